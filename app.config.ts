@@ -1,0 +1,56 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Deployment values are read from the environment at build time; every default
+// points at the local stand-ins of server/, so a plain checkout runs offline.
+const env = process.env;
+const port = (name: string, fallback: number) => Number(env[name] ?? fallback);
+const local = (p: number) => `http://127.0.0.1:${p}`;
+
+const stationPort = port('STATION_PORT', 8701);
+const memberPort = port('MEMBER_PORT', 8702);
+const pushPort = port('PUSH_PORT', 8703);
+const rtdbPort = port('RTDB_PORT', 9000);
+
+export const settings = {
+  appStatus: Number(env.APP_STATUS ?? 0),
+  baseURL: env.MEMBER_BASE_URL ?? `${local(memberPort)}/webservice/`,
+  stationURL: env.STATION_URL ?? local(stationPort),
+  playerURL: env.PLAYER_URL ?? local(stationPort),
+  channelId: env.CHANNEL_ID ?? 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+  onesignalAppId: env.ONESIGNAL_APP_ID ?? '00000000-0000-4000-8000-000000000000',
+  onesignalRestKey: env.ONESIGNAL_REST_KEY ?? 'orvandelLocalPushKey0000000000000000000000000000',
+  pushRestURL: env.PUSH_REST_URL ?? local(pushPort),
+  firebaseServerKey: env.FIREBASE_SERVER_KEY ?? '',
+  mapKey: env.MAP_KEY ?? '',
+  demoEmail: env.DEMO_EMAIL ?? '',
+  demoPassword: env.DEMO_PASSWORD ?? '',
+  basicAuthUser: env.BASIC_AUTH_USER ?? '',
+  basicAuthPassword: env.BASIC_AUTH_PASSWORD ?? '',
+  firebase: {
+    apiKey: env.FIREBASE_API_KEY ?? 'local-development-key',
+    authDomain: env.FIREBASE_AUTH_DOMAIN ?? 'localhost',
+    projectId: env.FIREBASE_PROJECT_ID ?? 'orvandel-local',
+    storageBucket: env.FIREBASE_STORAGE_BUCKET ?? 'orvandel-local.local',
+    messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID ?? '000000000000',
+    databaseURL: env.FIREBASE_DATABASE_URL ?? `${local(rtdbPort)}?ns=orvandel-local`,
+    appId: env.FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000000000',
+  },
+};
+
+export type AppSettings = typeof settings;
+
+const config: ExpoConfig = {
+  name: 'orvandel',
+  slug: 'orvandel',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './src/Icons/splash_logo.png',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.orvandel.app' },
+  ios: { bundleIdentifier: 'com.orvandel.app', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', name: 'orvandel' },
+  plugins: ['expo-font', 'expo-secure-store'],
+  extra: { settings },
+};
+
+export default config;
