@@ -1,0 +1,473 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+import type { ServerHandle } from '../types.mts';
+import { startStation } from './startStation.mts';
+
+const CHANNEL = '0123456789abcdef0123456789abcdef';
+const PLAYER_QUERY = '?autoplay=0&volume=1&random=0&controls=1&title=1&share=0';
+
+let dataDir: string;
+let station: ServerHandle;
+
+before(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
+  station = await startStation({ port: 0, dataDir });
+});
+after(async () => {
+  await station.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+const get = (p: string, init?: RequestInit) => fetch(station.url + p, init);
+const json = async (p: string) => {
+  const res = await get(p);
+  assert.equal(res.status, 200, p);
+  assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
+  return res.json();
+};
+
+/** The app's form: the three fields in order, as typed. */
+function contactForm(name: string, email: string, message: string): FormData {
+  const fd = new FormData();
+  fd.append('name', name);
+  fd.append('email', email);
+  fd.append('message', message);
+  return fd;
+}
+const postForm = (body: FormData) => get('/contact', { method: 'POST', body });
+
+/** A hand-written multipart body, for parts FormData cannot express. */
+function rawMultipart(parts: string[]): RequestInit {
+  const b = 'orvboundary';
+  const body = parts.map((p) => `--${b}\r\n${p}\r\n`).join('') + `--${b}--\r\n`;
+  return {
+    method: 'POST',
+    body,
+    headers: { 'content-type': `multipart/form-data; boundary=${b}` },
+  };
+}
+const textPart = (name: string, value: string) =>
+  `Content-Disposition: form-data; name="${name}"\r\n\r\n${value}`;
+
+async function expectJsonError(res: Response, status: number, code: string) {
+  assert.equal(res.status, status);
+  assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
+  const body = await res.json();
+  assert.equal(body.error.code, code);
+  assert.equal(typeof body.error.message, 'string');
+  assert.doesNotMatch(JSON.stringify(body), /at .*\.m?[jt]s:\d+/, 'no stack trace');
+}
+
+const messages = async () => (await json('/contact/messages')).data;
+
+describe('GET /schedule', () => {
+  it('answers a full day with exactly one programme on air', async () => {
+    const { data } = await json('/schedule');
+    assert.ok(Array.isArray(data) && data.length >= 16);
+    assert.equal(data.filter((p: { isLive: number }) => p.isLive === 1).length, 1);
+    for (const p of data) {
+      assert.deepEqual(
+        ['episode_title', 'id', 'isLive', 'thumbnail', 'time'].map((k) => typeof p[k]),
+        ['string', 'number', 'number', 'string', 'string'],
+      );
+      assert.ok(p.thumbnail.startsWith(`${station.url}/images/`));
+    }
+  });
+});
+
+describe('GET /blog', () => {
+  it('answers the posts, one with null content', async () => {
+    const { data } = await json('/blog');
+    assert.equal(data.length, 12);
+    assert.equal(data.filter((p: { content: unknown }) => p.content === null).length, 1);
+    for (const p of data) {
+      assert.equal(typeof p.title, 'string');
+      assert.ok(p.image_url.startsWith(`${station.url}/images/`));
+    }
+  });
+});
+
+describe('pictures', () => {
+  it('serves every programme and blog picture as a real image of its type', async () => {
+    const schedule = (await json('/schedule')).data.map((p: { thumbnail: string }) => p.thumbnail);
+    const blog = (await json('/blog')).data.map((p: { image_url: string }) => p.image_url);
+    const urls = [...new Set<string>([...schedule, ...blog])];
+    let total = 0;
+    for (const url of urls) {
+      const res = await fetch(url);
+      assert.equal(res.status, 200, url);
+      const type = res.headers.get('content-type');
+      const buf = Buffer.from(await res.arrayBuffer());
+      total += buf.length;
+      const meta = await sharp(buf).metadata();
+      assert.equal(type, meta.format === 'png' ? 'image/png' : 'image/jpeg', url);
+      assert.ok(url.endsWith(meta.format === 'png' ? '.png' : '.jpg'), url);
+      assert.ok(meta.width! >= 200 && meta.height! >= 150, url);
+    }
+    assert.ok(total < 1024 * 1024, 'pictures stay small');
+  });
+
+  it('does not serve files outside the pictures', async () => {
+    for (const p of [
+      '/images/../db.mts',
+      '/images/%2e%2e/db.mts',
+      '/images/',
+      '/images/nope.png',
+    ]) {
+      const res = await get(p);
+      assert.ok(res.status === 404 || res.status === 403, `${p}: ${res.status}`);
+      assert.match(res.headers.get('content-type') ?? '', /^application\/json/);
+      assert.doesNotMatch(await res.text(), /better-sqlite3|Database/);
+    }
+  });
+});
+
+describe('POST /contact', () => {
+  it('stores the three fields as sent, untrimmed and unvalidated', async () => {
+    const res = await postForm(contactForm('  Åse Lund ', 'not-an-address', 'Hello\nstation '));
+    assert.equal(res.status, 200);
+    const body = await res.json();
+    assert.equal(typeof body.data.id, 'number');
+    assert.equal(typeof body.message, 'string');
+    const stored = (await messages()).find((m: { id: number }) => m.id === body.data.id);
+    assert.equal(stored.name, '  Åse Lund ');
+    assert.equal(stored.email, 'not-an-address');
+    // Form bodies carry line breaks as CRLF; they are kept as they came.
+    assert.equal(stored.message, 'Hello\r\nstation ');
+  });
+
+  it('stores three empty parts as three empty texts', async () => {
+    const res = await postForm(contactForm('', '', ''));
+    assert.equal(res.status, 200);
+    const { data } = await res.json();
+    assert.deepEqual([data.name, data.email, data.message], ['', '', '']);
+    const [newest] = await messages();
+    assert.equal(newest.id, data.id);
+    assert.deepEqual([newest.name, newest.email, newest.message], ['', '', '']);
+  });
+
+  it('accepts fields at their longest, line breaks counted once', async () => {
+    const message = 'ø'.repeat(240) + '\n'.repeat(10);
+    const res = await postForm(contactForm('n'.repeat(25), `${'e'.repeat(140)}@orvandel`, message));
+    assert.equal(res.status, 200);
+    const [newest] = await messages();
+    assert.equal(newest.name.length, 25);
+    assert.equal(newest.message, 'ø'.repeat(240) + '\r\n'.repeat(10));
+  });
+
+  it('counts characters, not UTF-16 units', async () => {
+    const res = await postForm(contactForm('😀'.repeat(25), '', ''));
+    assert.equal(res.status, 200);
+  });
+
+  const refused: [string, () => Promise<Response>, number, string][] = [
+    [
+      'a 26-character name',
+      () => postForm(contactForm('x'.repeat(26), '', '')),
+      400,
+      'FIELD_TOO_LONG',
+    ],
+    [
+      'a 151-character email',
+      () => postForm(contactForm('', 'x'.repeat(151), '')),
+      400,
+      'FIELD_TOO_LONG',
+    ],
+    [
+      'a 251-character message',
+      () => postForm(contactForm('', '', 'x'.repeat(251))),
+      400,
+      'FIELD_TOO_LONG',
+    ],
+    [
+      'a message far beyond the field size',
+      () => postForm(contactForm('', '', 'x'.repeat(5000))),
+      400,
+      'FIELD_TOO_LONG',
+    ],
+    [
+      'an unknown field',
+      () =>
+        get(
+          '/contact',
+          rawMultipart([textPart('name', ''), textPart('phone', ''), textPart('message', '')]),
+        ),
+      400,
+      'UNKNOWN_FIELD',
+    ],
+    [
+      'a fourth field',
+      () => {
+        const fd = contactForm('', '', '');
+        fd.append('extra', '');
+        return postForm(fd);
+      },
+      400,
+      'TOO_MANY_FIELDS',
+    ],
+    [
+      'a field sent twice',
+      () =>
+        get(
+          '/contact',
+          rawMultipart([textPart('name', 'a'), textPart('name', 'b'), textPart('message', '')]),
+        ),
+      400,
+      'DUPLICATE_FIELD',
+    ],
+    [
+      'a missing field',
+      () => get('/contact', rawMultipart([textPart('name', ''), textPart('email', '')])),
+      400,
+      'MISSING_FIELD',
+    ],
+    [
+      'a file part',
+      () => {
+        const fd = new FormData();
+        fd.append('name', '');
+        fd.append('email', new Blob(['file body']), 'note.txt');
+        return postForm(fd);
+      },
+      400,
+      'FILE_NOT_ALLOWED',
+    ],
+    [
+      'a JSON-typed part',
+      () =>
+        get(
+          '/contact',
+          rawMultipart([
+            'Content-Disposition: form-data; name="name"\r\nContent-Type: application/json\r\n\r\n{"a":1}',
+            textPart('email', ''),
+            textPart('message', ''),
+          ]),
+        ),
+      400,
+      'BAD_FIELD',
+    ],
+    [
+      'a broken multipart body',
+      () =>
+        get('/contact', {
+          method: 'POST',
+          body: '--orvboundary\r\nno headers here',
+          headers: { 'content-type': 'multipart/form-data; boundary=orvboundary' },
+        }),
+      400,
+      'BAD_MULTIPART',
+    ],
+    [
+      'a JSON body',
+      () =>
+        get('/contact', {
+          method: 'POST',
+          body: JSON.stringify({ name: 'a', email: 'b', message: 'c' }),
+          headers: { 'content-type': 'application/json' },
+        }),
+      415,
+      'NOT_MULTIPART',
+    ],
+    [
+      'a URL-encoded body',
+      () =>
+        get('/contact', {
+          method: 'POST',
+          body: new URLSearchParams({ name: 'a', email: 'b', message: 'c' }),
+        }),
+      415,
+      'FST_ERR_CTP_INVALID_MEDIA_TYPE',
+    ],
+    [
+      'an oversized body',
+      () =>
+        get('/contact', {
+          method: 'POST',
+          body: 'x'.repeat(200 * 1024),
+          headers: { 'content-type': 'multipart/form-data; boundary=orvboundary' },
+        }),
+      413,
+      'BODY_TOO_LARGE',
+    ],
+    [
+      'an oversized JSON body',
+      () =>
+        get('/contact', {
+          method: 'POST',
+          body: JSON.stringify({ pad: 'x'.repeat(200 * 1024) }),
+          headers: { 'content-type': 'application/json' },
+        }),
+      413,
+      'FST_ERR_CTP_BODY_TOO_LARGE',
+    ],
+  ];
+
+  for (const [label, send, status, code] of refused) {
+    it(`refuses ${label} with a JSON error, storing nothing`, async () => {
+      const before = (await messages()).length;
+      await expectJsonError(await send(), status, code);
+      assert.equal((await messages()).length, before);
+      assert.deepEqual(await json('/health'), { ok: true, service: 'station' });
+    });
+  }
+});
+
+describe('GET /contact/messages', () => {
+  it('lists newest first and honours limit', async () => {
+    const a = (await (await postForm(contactForm('first', '', ''))).json()).data.id;
+    const b = (await (await postForm(contactForm('second', '', ''))).json()).data.id;
+    const { data, count } = await json('/contact/messages?limit=2');
+    assert.equal(count, 2);
+    assert.deepEqual(
+      data.map((m: { id: number; name: string }) => [m.id, m.name]),
+      [
+        [b, 'second'],
+        [a, 'first'],
+      ],
+    );
+    for (const m of data) assert.ok(!Number.isNaN(Date.parse(m.received_at)));
+  });
+
+  it('refuses a bad limit', async () => {
+    for (const limit of ['0', '-1', 'abc', '1.5', '5000']) {
+      await expectJsonError(await get(`/contact/messages?limit=${limit}`), 400, 'BAD_LIMIT');
+    }
+  });
+
+  it('keeps messages across a restart, and the command prints them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
+    try {
+      let s = await startStation({ port: 0, dataDir: dir });
+      const fd = contactForm('Kept', 'kept@example.org', 'still here');
+      assert.equal((await fetch(`${s.url}/contact`, { method: 'POST', body: fd })).status, 200);
+      await s.close();
+      s = await startStation({ port: 0, dataDir: dir });
+      const list = await (await fetch(`${s.url}/contact/messages`)).json();
+      await s.close();
+      assert.deepEqual(
+        list.data.map((m: { name: string }) => m.name),
+        ['Kept'],
+      );
+
+      const cli = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/station/messagesCli.mts'],
+        {
+          cwd: path.resolve(import.meta.dirname, '../..'),
+          env: { ...process.env, DATA_DIR: dir },
+          encoding: 'utf8',
+        },
+      );
+      assert.equal(cli.status, 0, cli.stderr);
+      assert.match(cli.stdout, /"Kept"/);
+      assert.match(cli.stdout, /"kept@example\.org"/);
+      assert.match(cli.stdout, /"still here"/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('cross-origin access', () => {
+  const loopback = ['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:8081'];
+  const foreign = ['http://example.org', 'http://127.0.0.1.example.org', 'null'];
+
+  it('allows loopback origins to read answers', async () => {
+    for (const origin of loopback) {
+      const res = await get('/schedule', { headers: { origin } });
+      assert.equal(res.headers.get('access-control-allow-origin'), origin);
+      const posted = await get('/contact', {
+        method: 'POST',
+        body: contactForm('', '', ''),
+        headers: { origin },
+      });
+      assert.equal(posted.headers.get('access-control-allow-origin'), origin);
+    }
+  });
+
+  it('answers preflights from loopback origins only', async () => {
+    const preflight = (origin: string) =>
+      get('/contact', {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    for (const origin of loopback) {
+      const res = await preflight(origin);
+      assert.equal(res.status, 204);
+      assert.equal(res.headers.get('access-control-allow-origin'), origin);
+      assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
+      assert.equal(res.headers.get('access-control-allow-headers'), 'content-type');
+    }
+    for (const origin of foreign) {
+      const res = await preflight(origin);
+      assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
+      await res.body?.cancel();
+    }
+  });
+});
+
+describe('GET /embed/channel/:id', () => {
+  it('shows a self-contained player page for the channel', async () => {
+    const res = await get(`/embed/channel/${CHANNEL}${PLAYER_QUERY}`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    const html = await res.text();
+    assert.match(html, /Orvandel Live/);
+    assert.ok(html.includes(CHANNEL));
+    assert.doesNotMatch(html, /(src|href)\s*=\s*["']?(https?:)?\/\//i, 'no outside resources');
+    assert.doesNotMatch(html, /<(link|img|iframe)\b/i);
+    // share=0: the share button is there but hidden; controls=1 and title=1 show their bars.
+    assert.match(html, /<button id="share" type="button" hidden>/);
+    assert.doesNotMatch(html, /class="(top|bottom)" hidden/);
+  });
+
+  it('follows the display switches', async () => {
+    const html = await (
+      await get(`/embed/channel/${CHANNEL}?autoplay=1&volume=0&controls=0&title=0&share=1`)
+    ).text();
+    assert.match(html, /class="top" hidden/);
+    assert.match(html, /class="bottom" hidden/);
+    assert.match(html, /<button id="share" type="button">/);
+    assert.match(html, /Muted/);
+    assert.match(html, /class="player playing"/);
+  });
+
+  it('ignores malformed switches and echoes none of them', async () => {
+    const evil = encodeURIComponent('"><script>alert(1)</script>');
+    const res = await get(
+      `/embed/channel/${CHANNEL}?autoplay=${evil}&volume=${evil}&title=${evil}`,
+    );
+    assert.equal(res.status, 200);
+    const html = await res.text();
+    assert.doesNotMatch(html, /alert\(1\)/);
+    assert.match(html, /data-volume="1"/);
+  });
+
+  it('refuses channel ids that are not 32 lower-case hex characters, without echoing them', async () => {
+    const bad = [
+      CHANNEL.toUpperCase(),
+      CHANNEL.slice(1),
+      `${CHANNEL}0`,
+      `${CHANNEL.slice(0, 31)}g`,
+      encodeURIComponent('<script>alert(1)</script>'),
+      encodeURIComponent(`${CHANNEL}"><b>`),
+    ];
+    for (const id of bad) {
+      const res = await get(`/embed/channel/${id}${PLAYER_QUERY}`);
+      assert.equal(res.status, 404, id);
+      const html = await res.text();
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+      assert.doesNotMatch(html, /alert|<b>|[0-9a-fA-F]{31}/, id);
+    }
+  });
+});
