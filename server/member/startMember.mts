@@ -1,11 +1,118 @@
-import Fastify from 'fastify';
+// The member web service: the app's endpoint files under /webservice/, answering the JSON
+// envelope, with its store in <dataDir>/member.sqlite and pictures in <dataDir>/images/.
+import path from 'node:path';
+import Fastify, { type FastifyError } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import type { ServerHandle, StartOptions } from '../types.mts';
+import { allowLoopbackOrigins } from '../station/cors.mts';
+import { accountRoutes } from './accountRoutes.mts';
+import { CODE_TTL_MS } from './codes.mts';
+import type { MemberContext } from './context.mts';
+import { openMemberDb } from './db.mts';
+import { devRoutes } from './devRoutes.mts';
+import { messages, type Texts } from './envelope.mts';
+import { LIMITS } from './form.mts';
+import { ensureImageDirs } from './images.mts';
+import { createOutbox } from './outbox.mts';
+import { pageRoutes } from './pageRoutes.mts';
+import { uploadRoutes } from './uploadRoutes.mts';
 
-export async function startMember(opts: StartOptions): Promise<ServerHandle> {
+export const BASE_PATH = '/webservice';
+
+export interface MemberOptions extends StartOptions {
+  /** Send codes in the answers as well (forgot_password `otp_auto_fill` 1). Off by default. */
+  otpAutoFill?: boolean;
+  codeTtlMs?: number;
+  /** Clock, for tests of expiry. */
+  now?: () => number;
+  /** Write each code to stdout; on by default outside tests. */
+  logCodes?: boolean;
+}
+
+const envFlag = (v: string | undefined) => v === '1' || v === 'true';
+
+export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
   const app = Fastify({ logger: opts.log ?? false });
+  const db = openMemberDb(opts.dataDir);
+  const imagesDir = path.join(opts.dataDir, 'images');
+  await ensureImageDirs(imagesDir);
+  const logCodes =
+    opts.logCodes ?? (process.env.MEMBER_LOG_CODES !== '0' && !process.env.NODE_TEST_CONTEXT);
+  const now = opts.now ?? Date.now;
+  const ctx: MemberContext = {
+    db,
+    now,
+    outbox: createOutbox(db, now, logCodes ? (line) => console.log(line) : null),
+    otpAutoFill: opts.otpAutoFill ?? envFlag(process.env.MEMBER_OTP_AUTO_FILL),
+    codeTtlMs: opts.codeTtlMs ?? CODE_TTL_MS,
+    imagesDir,
+  };
+
+  allowLoopbackOrigins(app);
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: LIMITS.fieldBytes,
+      fields: LIMITS.fields,
+      fileSize: LIMITS.fileBytes,
+      files: LIMITS.files,
+      parts: LIMITS.fields + LIMITS.files,
+      headerPairs: 100,
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: imagesDir,
+    prefix: `${BASE_PATH}/images/`,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+
+  // Whatever goes wrong outside a handler's own refusals still answers the envelope.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    let texts: Texts = messages.badRequest;
+    if (status >= 500) {
+      req.log.error(err);
+      texts = messages.serverError;
+    } else if (status === 413) texts = messages.tooLarge;
+    else if (status === 415 || status === 406) texts = messages.notMultipart;
+    const body: Record<string, unknown> = { success: 'false', msg: texts };
+    const flag = req.routeOptions?.config?.flag;
+    if (flag) body[flag] = 1;
+    return reply.status(status).send(body);
+  });
+  app.setNotFoundHandler((_req, reply) =>
+    reply.status(404).send({ success: 'false', msg: messages.notFound }),
+  );
+
   app.get('/health', async () => ({ ok: true, service: 'member' }));
+  await app.register(
+    async (scope) => {
+      accountRoutes(scope, ctx);
+      pageRoutes(scope, ctx);
+      uploadRoutes(scope, ctx);
+      devRoutes(scope, ctx);
+    },
+    { prefix: BASE_PATH },
+  );
+
   const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port, host });
+  try {
+    await app.listen({ port: opts.port, host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const port = (app.server.address() as { port: number }).port;
-  return { name: 'member', port, url: `http://${host}:${port}`, close: () => app.close() };
+  return {
+    name: 'member',
+    port,
+    url: `http://${host}:${port}`,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
 }
