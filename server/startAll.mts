@@ -16,7 +16,7 @@ export async function startAll(s: Settings = serverSettings(), log = false): Pro
     const base = { host: s.host, dataDir: s.dataDir, log };
     started.push(await startRtdb({ ...base, port: s.rtdbPort }));
     started.push(await startStation({ ...base, port: s.stationPort }));
-    started.push(await startPush({ ...base, port: s.pushPort }));
+    started.push(await startPush({ ...base, port: s.pushPort, restKey: s.pushRestKey }));
     started.push(await startMember({ ...base, port: s.memberPort }));
     return started;
   } catch (err) {
