@@ -1,0 +1,26 @@
+import './wsGlobal.mts';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getDatabase, type Database } from 'firebase/database';
+
+/** One simulated device: its own app instance and database client. */
+export interface TestClient {
+  app: FirebaseApp;
+  db: Database;
+  /** Deletes the app, which closes its connection. */
+  close(): Promise<void>;
+}
+
+let counter = 0;
+
+/** A database client for the local server, e.g. `connectTestApp(handle.databaseUrl())`. */
+export function connectTestApp(
+  databaseUrl: string,
+  name = `test-client-${process.pid}-${++counter}`,
+): TestClient {
+  const app = initializeApp(
+    { databaseURL: databaseUrl, projectId: 'orvandel-local', apiKey: 'local' },
+    name,
+  );
+  const db = getDatabase(app);
+  return { app, db, close: () => deleteApp(app) };
+}
