@@ -25,10 +25,6 @@ export interface MemberContext {
 
 export type Handler = (form: Form, req: FastifyRequest) => Promise<object> | object;
 
-export interface RouteConfig {
-  flag: FlagName | null;
-}
-
 declare module 'fastify' {
   interface FastifyContextConfig {
     flag?: FlagName | null;

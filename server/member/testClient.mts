@@ -16,14 +16,14 @@ export interface FilePart {
 
 export type Fields = Record<string, string | number | FilePart>;
 // Answers are loose JSON; tests read the fields they check.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Answer = Record<string, any>;
 
 /** A multipart body with the parts in the order given. */
 export function multipart(fields: Fields): FormData {
   const fd = new FormData();
   for (const [k, v] of Object.entries(fields)) {
-    if (typeof v === 'object') fd.append(k, new Blob([v.data], { type: v.type }), v.name);
+    if (typeof v === 'object')
+      fd.append(k, new Blob([new Uint8Array(v.data)], { type: v.type }), v.name);
     else fd.append(k, String(v));
   }
   return fd;
