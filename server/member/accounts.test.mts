@@ -144,6 +144,10 @@ describe('codes expire', () => {
       const r = await t.post('otp_verify.php', { user_id: id, otp: code });
       assertEnvelope(r.body, 'false');
       assert.match(r.body.msg[0], /expired/);
+      // Logging in while unverified leaves a fresh code waiting for the code screen.
+      const login = await t.post('login.php', loginFields('ann@example.com', 'secret12'));
+      assert.equal(login.body.user_details.otp_verify, 0);
+      assert.notEqual((await t.outbox('ann@example.com')).length, 1);
       await t.post('resend_otp.php', { user_id: id });
       const ok = await t.post('otp_verify.php', {
         user_id: id,
