@@ -147,7 +147,7 @@ describe('codes expire', () => {
       // Logging in while unverified leaves a fresh code waiting for the code screen.
       const login = await t.post('login.php', loginFields('ann@example.com', 'secret12'));
       assert.equal(login.body.user_details.otp_verify, 0);
-      assert.notEqual((await t.outbox('ann@example.com')).length, 1);
+      assert.equal((await t.outbox('ann@example.com')).length, 2);
       await t.post('resend_otp.php', { user_id: id });
       const ok = await t.post('otp_verify.php', {
         user_id: id,
