@@ -44,7 +44,10 @@ async function waitFor<T>(fn: () => T | undefined | false, what: string, ms = 80
 
 /** A bare protocol client, to see exactly what the server sends. */
 async function rawClient(port: number, ns = 'orvandel-local', host?: string) {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`, host ? { headers: { host } } : {});
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`,
+    host ? { headers: { host } } : {},
+  );
   const messages: any[] = [];
   ws.on('message', (m) => messages.push(JSON.parse(m.toString())));
   await new Promise((r) => ws.once('open', r));
@@ -57,7 +60,10 @@ async function rawClient(port: number, ns = 'orvandel-local', host?: string) {
     async request(a: string, b: object) {
       const id = ++r;
       ws.send(JSON.stringify({ t: 'd', d: { r: id, a, b } }));
-      return waitFor(() => messages.find((m) => m.t === 'd' && m.d.r === id)?.d.b, `answer to ${a}`);
+      return waitFor(
+        () => messages.find((m) => m.t === 'd' && m.d.r === id)?.d.b,
+        `answer to ${a}`,
+      );
     },
     pushes: () => messages.filter((m) => m.t === 'd' && m.d.a).map((m) => m.d),
     close: () => ws.close(),
@@ -108,7 +114,12 @@ describe('writes and reads', () => {
     await remove(ref(a.db, 'w/room'));
     assert.equal((await get(ref(b.db, 'w/room'))).exists(), false);
     // nulls delete, and a node left empty vanishes with its parent
-    await update(ref(a.db, 'w/users/u_1'), { name: null, user_id: null, onlineStatus: null, chat_room_id: null });
+    await update(ref(a.db, 'w/users/u_1'), {
+      name: null,
+      user_id: null,
+      onlineStatus: null,
+      chat_room_id: null,
+    });
     assert.equal(server.read('w'), null);
   });
 
@@ -170,7 +181,9 @@ describe('writes and reads', () => {
     await set(ref(a.db, 'tx/n'), 0);
     await get(ref(b.db, 'tx/n'));
     await Promise.all(
-      [a, b, a, b].map((c) => runTransaction(ref(c.db, 'tx/n'), (v) => (typeof v === 'number' ? v + 1 : 1))),
+      [a, b, a, b].map((c) =>
+        runTransaction(ref(c.db, 'tx/n'), (v) => (typeof v === 'number' ? v + 1 : 1)),
+      ),
     );
     assert.equal(server.read('tx/n'), 4);
   });
@@ -207,7 +220,11 @@ describe('child events and queries', () => {
   test("orderByChild('timestamp') reports children in timestamp order", async () => {
     const a = client();
     const b = client();
-    await set(ref(a.db, 'ord'), { k1: { timestamp: 30 }, k2: { timestamp: 10 }, k3: { timestamp: 20 } });
+    await set(ref(a.db, 'ord'), {
+      k1: { timestamp: 30 },
+      k2: { timestamp: 10 },
+      k3: { timestamp: 20 },
+    });
     const order: string[] = [];
     onChildAdded(query(ref(b.db, 'ord'), orderByChild('timestamp')), (s) => order.push(s.key!));
     await waitFor(() => order.length === 3, 'children');
@@ -221,7 +238,9 @@ describe('child events and queries', () => {
     const b = client();
     await set(ref(a.db, 'lim'), { a: 1, b: 2, c: 3 });
     const keys: string[] = [];
-    onValue(query(ref(b.db, 'lim'), limitToLast(2)), (s) => keys.splice(0, keys.length, ...Object.keys(s.val() ?? {})));
+    onValue(query(ref(b.db, 'lim'), limitToLast(2)), (s) =>
+      keys.splice(0, keys.length, ...Object.keys(s.val() ?? {})),
+    );
     await waitFor(() => keys.join() === 'b,c', 'window');
     await set(ref(a.db, 'lim/d'), 4);
     await waitFor(() => keys.join() === 'c,d', 'moved window');
@@ -232,7 +251,11 @@ describe('onDisconnect', () => {
   test('set, update and remove are performed when the client goes offline; cancel drops them', async () => {
     const a = client();
     const b = client();
-    await set(ref(a.db, 'od'), { u_1: { onlineStatus: 'true', keep: 1 }, gone: 1, cancelled: 'stays' });
+    await set(ref(a.db, 'od'), {
+      u_1: { onlineStatus: 'true', keep: 1 },
+      gone: 1,
+      cancelled: 'stays',
+    });
     await onDisconnect(ref(a.db, 'od/u_1/onlineStatus')).set('false');
     await onDisconnect(ref(a.db, 'od/u_1')).update({ player_id: 'no' });
     await onDisconnect(ref(a.db, 'od/gone')).remove();
@@ -241,8 +264,14 @@ describe('onDisconnect', () => {
     const seen: unknown[] = [];
     onValue(ref(b.db, 'od'), (s) => seen.push(s.val()));
     goOffline(a.db);
-    const last = await waitFor(() => seen.find((v: any) => v?.u_1?.onlineStatus === 'false'), 'disconnect writes');
-    assert.deepEqual(last, { u_1: { onlineStatus: 'false', keep: 1, player_id: 'no' }, cancelled: 'stays' });
+    const last = await waitFor(
+      () => seen.find((v: any) => v?.u_1?.onlineStatus === 'false'),
+      'disconnect writes',
+    );
+    assert.deepEqual(last, {
+      u_1: { onlineStatus: 'false', keep: 1, player_id: 'no' },
+      cancelled: 'stays',
+    });
   });
 
   test('performed when the app is deleted (socket closed)', async () => {
@@ -256,7 +285,12 @@ describe('onDisconnect', () => {
   test('performed when the client process is killed', async () => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(here, 'fixtures', 'disconnectClient.mts'), server.databaseUrl()],
+      [
+        '--import',
+        'tsx',
+        path.join(here, 'fixtures', 'disconnectClient.mts'),
+        server.databaseUrl(),
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     try {
@@ -265,7 +299,10 @@ describe('onDisconnect', () => {
       await waitFor(() => out.includes('ready'), 'child ready', 20000);
       assert.equal(server.read('users/u_77/onlineStatus'), 'true');
       child.kill('SIGKILL');
-      await waitFor(() => server.read('users/u_77/onlineStatus') === 'false', 'disconnect write after kill');
+      await waitFor(
+        () => server.read('users/u_77/onlineStatus') === 'false',
+        'disconnect write after kill',
+      );
       assert.equal(server.read('users/u_77/player_id'), 'no');
     } finally {
       child.kill('SIGKILL');
@@ -320,6 +357,37 @@ describe('connection', () => {
     await set(ref(a.db, 'http/v'), { ok: 1 });
     assert.deepEqual(await (await fetch(server.url)).json(), { ok: true, service: 'rtdb' });
     assert.deepEqual(await (await fetch(`${server.url}/http/v.json`)).json(), { ok: 1 });
+  });
+});
+
+describe('command line', () => {
+  test('cli.mts prints its port, serves clients and saves on SIGTERM', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, 'cli.mts'), '--port', '0', '--data-dir', dir],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    try {
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      const line = await waitFor(() => out.includes('\n') && out, 'port line', 20000);
+      const info = JSON.parse(line);
+      assert.match(info.databaseUrl, /^http:\/\/127\.0\.0\.1:\d+\?ns=orvandel-local$/);
+      const c = connectTestApp(info.databaseUrl);
+      await set(ref(c.db, 'cli/x'), 'saved');
+      await c.close();
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+      const saved = JSON.parse(fs.readFileSync(path.join(dir, 'rtdb-orvandel-local.json'), 'utf8'));
+      assert.equal(saved.cli.x, 'saved');
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

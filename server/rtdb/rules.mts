@@ -109,11 +109,13 @@ function newSnapshot(root: Maybe, writes: PathWrite[], parts: string[]): Snapsho
     const r = read(p);
     if ('value' in r) return r.value !== null;
     const below = new Set(writes.filter((w) => isPrefix(p, w.path)).map((w) => w.path[p.length]));
+    // A written child that exists settles it without looking at the siblings,
+    // which matters for nodes with many children (a busy room).
+    for (const k of below) if (exists([...p, k])) return true;
     const base = getAt(root, p);
     if (isObject(base)) {
       for (const k in base) if (!below.has(k)) return true;
     }
-    for (const k of below) if (exists([...p, k])) return true;
     return false;
   };
   const build = (p: string[]): Maybe => {

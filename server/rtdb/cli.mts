@@ -1,0 +1,39 @@
+// Runs the realtime database stand-in alone, e.g. for another test runner:
+//   npx tsx server/rtdb/cli.mts --port 0 --data-dir /tmp/x [--rules database.rules.json] [--ns name]
+// Prints one JSON line {"port","url","databaseUrl"} once it listens; stops on SIGTERM/SIGINT.
+import { parseArgs } from 'node:util';
+import { serverSettings } from '../settings.mts';
+import { startRtdb } from './startRtdb.mts';
+
+const settings = serverSettings();
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: String(settings.rtdbPort) },
+    'data-dir': { type: 'string', default: settings.dataDir },
+    rules: { type: 'string' },
+    ns: { type: 'string' },
+    log: { type: 'boolean', default: false },
+  },
+});
+
+const handle = await startRtdb({
+  port: Number(values.port),
+  host: settings.host,
+  dataDir: values['data-dir']!,
+  rulesFile: values.rules,
+  ns: values.ns,
+  log: values.log,
+});
+process.stdout.write(
+  JSON.stringify({ port: handle.port, url: handle.url, databaseUrl: handle.databaseUrl() }) + '\n',
+);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await handle.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
