@@ -120,6 +120,16 @@ export class Namespace {
     }
   }
 
+  /** How many listens are registered, over all clients. */
+  listenCount(): number {
+    const count = (n: TrieNode): number => {
+      let c = n.listens.size;
+      for (const child of n.children.values()) c += count(child);
+      return c;
+    };
+    return count(this.trie);
+  }
+
   /** The data a listen starts with, and is re-sent whole for a filtering query. */
   viewOf(parts: string[], query?: QueryObject): Maybe {
     const v = getAt(this.root, parts);

@@ -352,6 +352,25 @@ describe('connection', () => {
     raw.close();
   });
 
+  test('a closed socket leaves no listens behind', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
+    const s = await startRtdb({ port: 0, dataDir: dir });
+    try {
+      const raw = await rawClient(s.port);
+      await raw.request('q', { p: '/gone/a', h: '' });
+      await raw.request('q', { p: '/gone/b', h: '' });
+      await raw.request('q', { p: '/gone/c', h: '' });
+      await raw.request('n', { p: '/gone/c' });
+      assert.deepEqual(s.stats(), { connections: 1, listens: 2 });
+      raw.close();
+      await waitFor(() => s.stats().connections === 0, 'socket closed');
+      assert.equal(s.stats().listens, 0);
+    } finally {
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('plain HTTP: health and a JSON read', async () => {
     const a = client();
     await set(ref(a.db, 'http/v'), { ok: 1 });

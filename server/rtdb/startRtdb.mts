@@ -35,6 +35,8 @@ export interface RtdbHandle extends ServerHandle {
   databaseUrl(ns?: string): string;
   /** Current value at a path, for tests and tools. */
   read(pathText?: string, ns?: string): Maybe;
+  /** Open client connections and their registered listens, over all namespaces. */
+  stats(): { connections: number; listens: number };
   /** Closes every client socket (as a network drop would); the server keeps running. */
   dropConnections(): void;
 }
@@ -368,6 +370,10 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     url,
     databaseUrl: (ns = defaultNs) => `${url}?ns=${ns}`,
     read: (pathText = '', ns = defaultNs) => namespace(ns).viewOf(splitPath(pathText)),
+    stats: () => ({
+      connections: sessions.size,
+      listens: [...namespaces.values()].reduce((n, ns) => n + ns.listenCount(), 0),
+    }),
     dropConnections: () => {
       for (const s of sessions.values()) s.terminate();
     },
