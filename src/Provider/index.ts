@@ -1,0 +1,24 @@
+// The service index: the one place screens reach the common services from.
+export { config } from './config';
+export { Colors } from './Colors';
+export { Font } from './Font';
+export { localimag } from './localimag';
+export { mobileW, mobileH } from './windowSize';
+export { Lang_chg } from './Lang_chg';
+export { msgText } from './msgText';
+export { msgTitle } from './msgTitle';
+export { msgProvider } from './msgProvider';
+export { consolepro } from './consolepro';
+export { localStorage } from './localStorage';
+export { apifuntion } from './apifuntion';
+
+// Helpers shared by the screens.
+export { appGlobals } from './appGlobals';
+export { textAt } from './textAt';
+export { formBody } from './formBody';
+export { props } from './props';
+export type { LoaderOps } from './props';
+export { pushSdk } from './push/pushSdk';
+export { appRestart } from './appRestart';
+export { messageCenter } from './messageCenter';
+export type { Dialog, DialogButton, Toast } from './messageCenter';

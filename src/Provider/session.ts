@@ -1,0 +1,59 @@
+import { config } from './config';
+import { consolepro } from './consolepro';
+import { localStorage } from './localStorage';
+import { msgProvider } from './msgProvider';
+import { msgText } from './msgText';
+import { socialSdk } from './socialSdk';
+import { textAt } from './textAt';
+
+export interface Navigator {
+  navigate(route: string, params?: object): void;
+}
+
+export const DEACTIVATION_LOGOUT_DELAY_MS = 200;
+
+const LANGUAGE_KEYS = ['language', 'languagecathc', 'languagesetenglish'] as const;
+
+/** Ends the sign-in: clears the store, keeps what must survive a logout, opens Login. */
+export async function AppLogout(navigation: Navigator): Promise<void> {
+  if (config.app_status === 0) {
+    navigation.navigate('Login');
+    return;
+  }
+  const user = await localStorage.getItemObject<{ login_type?: unknown }>('user_arr');
+  const password = await localStorage.getItemString('password');
+  const email = await localStorage.getItemString('email');
+  const rememberMe = await localStorage.getItemString('remember_me');
+  const language: Record<string, unknown> = {};
+  for (const key of LANGUAGE_KEYS) language[key] = await localStorage.getItemObject(key);
+  if (!user) return;
+
+  const loginType = user.login_type;
+  if (loginType !== 'app' && loginType !== 'facebook' && loginType !== 'google') return;
+
+  if (loginType === 'facebook') {
+    await socialSdk.facebookLogOut().catch((err) => consolepro.consolelog('facebook logout', String(err)));
+  } else if (loginType === 'google') {
+    await socialSdk.googleRevokeAccess().catch((err) => consolepro.consolelog('google revoke', String(err)));
+    await socialSdk.googleSignOut().catch((err) => consolepro.consolelog('google sign out', String(err)));
+  }
+
+  // Issued without waiting: the store keeps the order, so the write-backs land after the clear.
+  void localStorage.clear();
+  if (loginType === 'app') {
+    if (password != null) localStorage.setItemString('password', password);
+    if (email != null) localStorage.setItemString('email', email);
+    if (rememberMe === 'yes') localStorage.setItemString('remember_me', 'yes');
+  }
+  for (const key of LANGUAGE_KEYS) {
+    if (language[key] != null) void localStorage.setItemObject(key, language[key]);
+  }
+  navigation.navigate('Login');
+}
+
+/** The deactivated-account path: a long toast, then the logout 200 ms later. */
+export function checkUserDeactivate(navigation: Navigator): false {
+  msgProvider.toast(textAt(msgText.accountDeactivated), 'long');
+  setTimeout(() => void AppLogout(navigation), DEACTIVATION_LOGOUT_DELAY_MS);
+  return false;
+}

@@ -1,0 +1,5 @@
+import type { ComponentType } from 'react';
+import type { RouteName } from '../shell/routes';
+
+// Screens of this folder by route name; routes missing here show a placeholder.
+export const screens: Partial<Record<RouteName, ComponentType<any>>> = {};

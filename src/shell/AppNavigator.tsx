@@ -1,0 +1,47 @@
+import type { ComponentType } from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import { screens as accountScreens } from '../accounts/screens';
+import { screens as chatScreens } from '../chat/screens';
+import { screens as memberScreens } from '../member/screens';
+import { screens as stationScreens } from '../station/screens';
+import { AnimatedDemo } from './AnimatedDemo';
+import { RoutePlaceholder } from './RoutePlaceholder';
+import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
+import { Splash } from './Splash';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const screenFor: Partial<Record<RouteName, ComponentType<any>>> = {
+  Splash,
+  Animated: AnimatedDemo,
+  ...stationScreens,
+  ...accountScreens,
+  ...memberScreens,
+  ...chatScreens,
+};
+
+export function AppNavigator({
+  initialRouteName = 'Splash',
+  initialParams,
+}: {
+  /** Tests open the navigator at the screen they are about. */
+  initialRouteName?: RouteName;
+  initialParams?: object;
+}) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+    >
+      {ROUTE_ORDER.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screenFor[name] ?? RoutePlaceholder}
+          options={NO_BACK_SWIPE.has(name) ? { gestureEnabled: false } : undefined}
+          initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

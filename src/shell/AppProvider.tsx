@@ -1,0 +1,78 @@
+import { createContext, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Colors, type LoaderOps } from '../Provider';
+import { BackOnlineStrip, OfflineBanner } from './ConnectivityBanner';
+import { Loader } from './Loader';
+import { MessageHost } from './MessageHost';
+
+export const CONNECTIVITY_POLL_MS = 800;
+
+const AppContext = createContext<LoaderOps>({
+  showLoader: () => undefined,
+  hideLoader: () => undefined,
+});
+
+/** Owns the loading overlay and the connectivity banner for the whole app. */
+export function AppProvider({ children }: { children: ReactNode }) {
+  const [loading, setLoading] = useState(false);
+  const [isConnected, setIsConnected] = useState(false);
+  const [backonline, setBackonline] = useState(false);
+  const polls = useRef(new Set<ReturnType<typeof setInterval>>());
+
+  // Each offline report starts its own poll; each stops at its first connected answer.
+  const startPoll = useCallback(() => {
+    const timer = setInterval(() => {
+      NetInfo.fetch().then((state) => {
+        if (!polls.current.has(timer) || state.isConnected !== true) return;
+        clearInterval(timer);
+        polls.current.delete(timer);
+        setBackonline(true);
+      });
+    }, CONNECTIVITY_POLL_MS);
+    polls.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const running = polls.current;
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      setIsConnected(state.isConnected === true);
+      if (state.isConnected === false) startPoll();
+    });
+    return () => {
+      unsubscribe();
+      running.forEach(clearInterval);
+      running.clear();
+    };
+  }, [startPoll]);
+
+  const value = useMemo<LoaderOps>(
+    () => ({ showLoader: () => setLoading(true), hideLoader: () => setLoading(false) }),
+    [],
+  );
+
+  return (
+    <AppContext.Provider value={value}>
+      <SafeAreaView style={styles.outside} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.inside}>
+          {children}
+          <Loader loading={loading} />
+          {isConnected !== true && <OfflineBanner />}
+          {backonline && <BackOnlineStrip />}
+          <MessageHost />
+        </View>
+      </SafeAreaView>
+    </AppContext.Provider>
+  );
+}
+
+/** The reading side: hands the loader operations to a drawing function. */
+export function AppConsumer({ children }: { children: (value: LoaderOps) => ReactNode }) {
+  return <AppContext.Consumer>{children}</AppContext.Consumer>;
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, backgroundColor: Colors.statusbarcolor },
+  inside: { flex: 1, backgroundColor: Colors.whiteColor, overflow: 'hidden' },
+});

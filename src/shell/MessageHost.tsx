@@ -1,0 +1,88 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors, Font, messageCenter, mobileW } from '../Provider';
+
+/** Draws the app's dialogs and toasts; dialogs close only through their buttons. */
+export function MessageHost() {
+  const dialogs = useSyncExternalStore(messageCenter.subscribe, messageCenter.dialogs);
+  const toasts = useSyncExternalStore(messageCenter.subscribe, messageCenter.toasts);
+  const dialog = dialogs[dialogs.length - 1];
+
+  return (
+    <>
+      {dialog && (
+        <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+          <View style={styles.backdrop}>
+            <View style={styles.card} accessibilityRole="alert" aria-modal>
+              {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
+              <Text style={styles.message}>{dialog.message}</Text>
+              <View style={styles.buttons}>
+                {dialog.buttons.map((b, i) => (
+                  <Pressable
+                    key={`${dialog.id}-${i}`}
+                    accessibilityRole="button"
+                    onPress={() => messageCenter.pressButton(dialog.id, i)}
+                    style={styles.button}
+                  >
+                    <Text style={styles.buttonText}>{b.text}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+          </View>
+        </Modal>
+      )}
+      {toasts.map((t) => (
+        <View key={t.id} pointerEvents="none" style={[styles.toastLayer, placeStyle[t.place]]}>
+          <View style={styles.toast} accessibilityLiveRegion="polite">
+            <Text style={styles.toastText}>{t.text}</Text>
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const placeStyle = StyleSheet.create({
+  center: { justifyContent: 'center' },
+  top: { justifyContent: 'flex-start', paddingTop: 60 },
+  bottom: { justifyContent: 'flex-end', paddingBottom: 90 },
+});
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#00000066',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: Math.min(mobileW * 0.85, 420),
+    backgroundColor: Colors.whiteColor,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontFamily: Font.FontBold, fontSize: 17, color: Colors.black_color, marginBottom: 8 },
+  message: { fontFamily: Font.FontRegular, fontSize: 15, color: Colors.text_color2 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  buttonText: { fontFamily: Font.FontSemiBold, fontSize: 15, color: Colors.statusbarcolor },
+  toastLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+  },
+  toast: {
+    maxWidth: mobileW * 0.85,
+    backgroundColor: '#323232',
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+  },
+  toastText: { color: '#FFFFFF', fontFamily: Font.FontRegular, fontSize: 14, textAlign: 'center' },
+});
