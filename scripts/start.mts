@@ -17,7 +17,9 @@ if (!process.argv.includes('--no-build')) {
 const handles: ServerHandle[] = await startAll(settings, process.env.SERVER_LOG === '1');
 handles.push(await startWeb({ port: settings.webPort, host: settings.host, root: 'dist' }));
 for (const h of handles) console.log(`  ${h.name.padEnd(8)} ${h.url}`);
-console.log(`\nOrvandel is running. Open http://${settings.host}:${settings.webPort}/ in a browser.`);
+console.log(
+  `\nOrvandel is running. Open http://${settings.host}:${settings.webPort}/ in a browser.`,
+);
 console.log('Press Ctrl+C to stop.');
 
 let stopping = false;

@@ -9,7 +9,10 @@ import { startRtdb } from './rtdb/startRtdb.mts';
 export type Settings = ReturnType<typeof serverSettings>;
 
 /** Starts the four stand-ins; a failure part way stops the ones already running. */
-export async function startAll(s: Settings = serverSettings(), log = false): Promise<ServerHandle[]> {
+export async function startAll(
+  s: Settings = serverSettings(),
+  log = false,
+): Promise<ServerHandle[]> {
   fs.mkdirSync(s.dataDir, { recursive: true });
   const started: ServerHandle[] = [];
   try {

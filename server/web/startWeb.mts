@@ -5,7 +5,12 @@ import fastifyStatic from '@fastify/static';
 import type { ServerHandle } from '../types.mts';
 
 /** Serves the exported web build; unknown paths get index.html so /Login and friends open. */
-export async function startWeb(opts: { port: number; host?: string; root: string; log?: boolean }): Promise<ServerHandle> {
+export async function startWeb(opts: {
+  port: number;
+  host?: string;
+  root: string;
+  log?: boolean;
+}): Promise<ServerHandle> {
   const root = path.resolve(opts.root);
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     throw new Error(`No web build in ${root}: run the web export first`);
@@ -16,7 +21,12 @@ export async function startWeb(opts: { port: number; host?: string; root: string
   app.get('/*', async (req, reply) => {
     const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
     const file = path.join(root, rel);
-    if (rel && file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+    if (
+      rel &&
+      file.startsWith(root + path.sep) &&
+      fs.existsSync(file) &&
+      fs.statSync(file).isFile()
+    ) {
       return reply.sendFile(rel);
     }
     return reply.type('text/html').sendFile('index.html');

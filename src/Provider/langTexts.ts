@@ -48,7 +48,7 @@ export const langTexts = {
   yes_txt: ['Yes', 'Yes'],
   create_password_txt: ['Create Password'],
   delete_acc_txt: ['Delete Account'],
-  faq_txt: ['FAQ\'s'],
+  faq_txt: ["FAQ's"],
   notifications_txt: ['Notifications'],
   clear_all: ['Clear All'],
   info: ['Information'],

@@ -53,7 +53,9 @@ export const localStorage = {
   async removeItem(key: string): Promise<void> {
     consolepro.consolelog('localStorage remove', key);
     try {
-      await enqueue(() => (SECRET_KEYS.has(key) ? secretStore.remove(key) : AsyncStorage.removeItem(key)));
+      await enqueue(() =>
+        SECRET_KEYS.has(key) ? secretStore.remove(key) : AsyncStorage.removeItem(key),
+      );
     } catch (err) {
       consolepro.consolelog(`localStorage remove ${key} failed`, String(err));
     }

@@ -2,13 +2,22 @@
 // Spaces inside the texts are deliberate and shown as they stand.
 export const msgText = {
   loginFirst: ['Please login first', 'التحقق من صحة'],
-  networkconnection: ['Unable to connect. Please check that you are connected to the Internet and try again.', 'Unable to connect. Please check that you are connected to the Internet and try again.'],
-  servermessage: ['An Unexpected error occured , Please try again .If the problem continues , Please do contact us', 'An Unexpected error occured , Please try again .If the problem continues , Please do contact us'],
+  networkconnection: [
+    'Unable to connect. Please check that you are connected to the Internet and try again.',
+    'Unable to connect. Please check that you are connected to the Internet and try again.',
+  ],
+  servermessage: [
+    'An Unexpected error occured , Please try again .If the problem continues , Please do contact us',
+    'An Unexpected error occured , Please try again .If the problem continues , Please do contact us',
+  ],
   accountDeactivated: ['Your account deactivated', 'Your account deactivated'],
   emptyEmail: ['Please enter email address', 'Please enter email address'],
   validEmail: ['Email address is not correct , please enter a valid email address', ''],
   emptyPassword: ['Please enter your password', ''],
-  passwordMinLength: ['Password cannot be less then 6 characters', 'Password cannot be less then 6 characters'],
+  passwordMinLength: [
+    'Password cannot be less then 6 characters',
+    'Password cannot be less then 6 characters',
+  ],
   emptyOtp: ['Please enter OTP'],
   otpMinLength: ['OTP should be atleast 4 digit'],
   emptyName: ['Please enter your name ', 'Please enter your name '],
@@ -34,6 +43,12 @@ export const msgText = {
   emptyDeleteReasonMessage: ['Please Enter Delete Reason'],
   enterMinimumThree: ['Please enter minimum 3 characters'],
   acceptTerms: ['Please Accept Terms & Conditions And Privacy Policy'],
-  passwordMaxLength: ['Password cannot be more than 15 characters', 'Password cannot be more than 15 characters'],
-  validPassword: ['Password cannot contain spaces and needs at least 3 characters', 'Password cannot contain spaces and needs at least 3 characters'],
+  passwordMaxLength: [
+    'Password cannot be more than 15 characters',
+    'Password cannot be more than 15 characters',
+  ],
+  validPassword: [
+    'Password cannot contain spaces and needs at least 3 characters',
+    'Password cannot contain spaces and needs at least 3 characters',
+  ],
 } satisfies Record<string, string[]>;

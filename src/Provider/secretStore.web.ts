@@ -29,8 +29,7 @@ function indexedDbHolder(): KeyHolder {
     async get() {
       const db = await open();
       return (await request(db.transaction(STORE).objectStore(STORE).get(KEY_ID))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
     },
     async put(key) {
       const db = await open();

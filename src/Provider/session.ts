@@ -32,10 +32,16 @@ export async function AppLogout(navigation: Navigator): Promise<void> {
   if (loginType !== 'app' && loginType !== 'facebook' && loginType !== 'google') return;
 
   if (loginType === 'facebook') {
-    await socialSdk.facebookLogOut().catch((err) => consolepro.consolelog('facebook logout', String(err)));
+    await socialSdk
+      .facebookLogOut()
+      .catch((err) => consolepro.consolelog('facebook logout', String(err)));
   } else if (loginType === 'google') {
-    await socialSdk.googleRevokeAccess().catch((err) => consolepro.consolelog('google revoke', String(err)));
-    await socialSdk.googleSignOut().catch((err) => consolepro.consolelog('google sign out', String(err)));
+    await socialSdk
+      .googleRevokeAccess()
+      .catch((err) => consolepro.consolelog('google revoke', String(err)));
+    await socialSdk
+      .googleSignOut()
+      .catch((err) => consolepro.consolelog('google sign out', String(err)));
   }
 
   // Issued without waiting: the store keeps the order, so the write-backs land after the clear.

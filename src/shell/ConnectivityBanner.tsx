@@ -7,7 +7,10 @@ const BACK_ONLINE_SHOWN_MS = 2000;
 /** "No Internet connection" while offline, over whatever lies at the bottom. */
 export function OfflineBanner() {
   return (
-    <View style={[styles.strip, { backgroundColor: Colors.internetbackcolor }]} pointerEvents="none">
+    <View
+      style={[styles.strip, { backgroundColor: Colors.internetbackcolor }]}
+      pointerEvents="none"
+    >
       <Text style={styles.text}>No Internet connection</Text>
     </View>
   );

@@ -13,6 +13,11 @@ export function RoutePlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.whiteColor },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.whiteColor,
+  },
   name: { fontFamily: Font.FontSemiBold, fontSize: 20, color: Colors.black_color },
 });

@@ -53,7 +53,11 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.page}>
-      <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} translucent={false} />
+      <StatusBar
+        barStyle="light-content"
+        backgroundColor={Colors.theme_color}
+        translucent={false}
+      />
       <Image
         source={localimag.splash_logo}
         style={styles.logo}

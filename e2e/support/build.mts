@@ -1,0 +1,27 @@
+// Exports the web build once per mode before the journeys run.
+import { spawnSync } from 'node:child_process';
+import { buildDir, E2E_PORTS } from './ports.mts';
+
+for (const appStatus of [0, 1] as const) {
+  const started = Date.now();
+  const res = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', buildDir(appStatus)],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        ...Object.fromEntries(Object.entries(E2E_PORTS).map(([k, v]) => [k, String(v)])),
+        APP_STATUS: String(appStatus),
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
+    },
+  );
+  if (res.status !== 0) {
+    console.error(`web export (APP_STATUS=${appStatus}) failed`);
+    process.exit(res.status ?? 1);
+  }
+  console.log(`web export APP_STATUS=${appStatus} ready in ${Date.now() - started} ms`);
+}

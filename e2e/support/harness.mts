@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startAll, stopAll } from '../../server/startAll.mts';
+import { serverSettings } from '../../server/settings.mts';
+import { startWeb } from '../../server/web/startWeb.mts';
+import type { ServerHandle } from '../../server/types.mts';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mts';
+import { buildDir, E2E_PORTS } from './ports.mts';
+
+export interface LaunchedApp {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  urls: { web: string; station: string; member: string; push: string; rtdb: string };
+  dataDir: string;
+  /** Opens a second browser profile against the same servers (a second member). */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+/**
+ * Starts the local stand-ins on fresh data, serves the exported web build of the given
+ * mode, and opens it in headless Chromium.
+ */
+export async function launchApp(
+  opts: { appStatus?: 0 | 1; path?: string } = {},
+): Promise<LaunchedApp> {
+  const appStatus = opts.appStatus ?? 1;
+  const root = buildDir(appStatus);
+  if (!fs.existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`No web build at ${root}: run \`npx tsx e2e/support/build.mts\` first`);
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
+  const settings = {
+    ...serverSettings({ ...process.env, ...stringify(E2E_PORTS), DATA_DIR: dataDir }),
+  };
+  const handles: ServerHandle[] = await startAll(settings);
+  let browser: Browser | undefined;
+  try {
+    handles.push(await startWeb({ port: 0, root }));
+    const byName = (n: string) => handles.find((h) => h.name === n)!.url;
+    const urls = {
+      web: byName('web'),
+      station: byName('station'),
+      member: byName('member'),
+      push: byName('push'),
+      rtdb: byName('rtdb'),
+    };
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const openPage = async () => {
+      const context = await browser!.newContext({ viewport: PHONE_VIEWPORT });
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('[page error]', err.message));
+      return { context, page };
+    };
+    const { context, page } = await openPage();
+    await page.goto(`${urls.web}${opts.path ?? '/'}`);
+    const b = browser;
+    return {
+      page,
+      context,
+      browser: b,
+      urls,
+      dataDir,
+      newPage: async () => (await openPage()).page,
+      async close() {
+        await b.close().catch(() => undefined);
+        await stopAll(handles);
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await browser?.close().catch(() => undefined);
+    await stopAll(handles);
+    throw err;
+  }
+}
+
+function stringify(record: Record<string, number>): Record<string, string> {
+  return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, String(v)]));
+}
