@@ -11,6 +11,7 @@ export { msgProvider } from './msgProvider';
 export { consolepro } from './consolepro';
 export { localStorage } from './localStorage';
 export { apifuntion } from './apifuntion';
+export { validation } from './validation';
 
 // Helpers shared by the screens.
 export { appGlobals } from './appGlobals';
