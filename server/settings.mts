@@ -11,6 +11,8 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env) {
     rtdbPort: num('RTDB_PORT', 9000),
     webPort: num('PORT', 8081),
     dataDir: path.resolve(env.DATA_DIR ?? '.data'),
+    // The layout rules a deployment would load; the local database enforces them too.
+    rtdbRules: path.resolve(env.RTDB_RULES ?? 'database.rules.json'),
     pushRestKey: env.ONESIGNAL_REST_KEY ?? 'orvandelLocalPushKey0000000000000000000000000000',
   };
 }
