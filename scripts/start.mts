@@ -7,10 +7,14 @@ import type { ServerHandle } from '../server/types.mts';
 
 const settings = serverSettings();
 if (!process.argv.includes('--no-build')) {
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
-  });
+  const res = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+    },
+  );
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 

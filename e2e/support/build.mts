@@ -1,4 +1,5 @@
-// Exports the web build once per mode before the journeys run.
+// Exports the web build once per mode before the journeys run. The settings are baked in
+// at build time, so the bundler's cache is cleared for each mode.
 import { spawnSync } from 'node:child_process';
 import { buildDir, E2E_PORTS } from './ports.mts';
 
@@ -6,7 +7,7 @@ for (const appStatus of [0, 1] as const) {
   const started = Date.now();
   const res = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', buildDir(appStatus)],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', buildDir(appStatus)],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
