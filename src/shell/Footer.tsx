@@ -1,0 +1,305 @@
+import { useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Entypo } from '@expo/vector-icons';
+import {
+  Colors,
+  Font,
+  localStorage,
+  localimag,
+  mobileH,
+  mobileW,
+  msgProvider,
+  msgTitle,
+} from '../Provider';
+import type { AppNavigation, RouteName } from './routes';
+
+export interface FooterItem {
+  name: RouteName;
+  title: string;
+  countshow: number | boolean;
+  image: ImageSourcePropType;
+  activeimage: ImageSourcePropType;
+}
+
+export interface FooterImageStyle {
+  width: number;
+  height: number;
+  countbackground?: string;
+  /** Accepted for callers that pass it; the bar keeps its own colours. */
+  countcolor?: string;
+  backgroundColor?: string;
+}
+
+export interface FooterProps {
+  footerpage: FooterItem[];
+  activepage: string;
+  usertype: number;
+  /** Absent means the host screen does not guard its tabs; 0 means nobody is signed in. */
+  user_id?: number | string;
+  imagestyle1: FooterImageStyle;
+  navigation: Pick<AppNavigation, 'navigate'>;
+}
+
+export interface StoredUser {
+  profile_complete?: unknown;
+  otp_verify?: unknown;
+}
+
+/** Percent of the window width per tab: the whole part of 95.5 / count. */
+export function tabWidthPercent(count: number): number {
+  return Math.floor(95.5 / count);
+}
+
+/** The tabs every station screen shows; the contact form titles its own tab differently. */
+export function stationTabs(contactTitle = 'CONTACT UP'): FooterItem[] {
+  return [
+    {
+      name: 'Home',
+      title: 'LIVE TV',
+      countshow: false,
+      image: localimag.dact_home,
+      activeimage: localimag.act_home,
+    },
+    {
+      name: 'SCHEDULE',
+      title: 'SCHEDULE',
+      countshow: false,
+      image: localimag.dact_watch,
+      activeimage: localimag.act_watch,
+    },
+    {
+      name: 'BLOGS',
+      title: 'BLOGS',
+      countshow: false,
+      image: localimag.dact_Bloods,
+      activeimage: localimag.act_Bloods,
+    },
+    {
+      name: 'ADVERTISING',
+      title: 'ADVERTISING',
+      countshow: false,
+      image: localimag.dact_caller,
+      activeimage: localimag.act_caller,
+    },
+    {
+      name: 'CONTACT_UP',
+      title: contactTitle,
+      countshow: false,
+      image: localimag.dact_call,
+      activeimage: localimag.act_call,
+    },
+  ];
+}
+
+/** Icon size and badge colours the station screens hand to the bar. */
+export const stationImageStyle: FooterImageStyle = {
+  width: (mobileW * 5) / 100,
+  height: (mobileW * 5) / 100,
+  countcolor: 'black',
+  countbackground: 'black',
+};
+
+// "0", "" and 0 all mean nobody is signed in; an absent id is not 0.
+// eslint-disable-next-line eqeqeq
+const isNoUser = (id: unknown) => id !== undefined && id !== null && id == 0;
+// eslint-disable-next-line eqeqeq
+const loose = (value: unknown, want: number) => value != null && value == want;
+
+/** What a tap on the tab `name` leads to once the stored record has been read. */
+export function tabOutcome(
+  record: StoredUser | null,
+  usertype: number,
+  footerpage: readonly FooterItem[],
+  name: string,
+): 'navigate' | 'prompt' | 'none' {
+  if (usertype === 1) return 'navigate';
+  if (record != null && loose(record.profile_complete, 0) && loose(record.otp_verify, 1)) {
+    return footerpage.some((item) => item.name === name) ? 'navigate' : 'none';
+  }
+  return 'prompt';
+}
+
+export function Footer({
+  footerpage,
+  activepage,
+  usertype,
+  user_id,
+  imagestyle1,
+  navigation,
+}: FooterProps) {
+  const [modalVisible1, setModalVisible1] = useState(false);
+  const go = (name: string) => navigation.navigate(name as never);
+
+  const usercheckbtn = (name: string) => {
+    localStorage.getItemObject<StoredUser>('user_arr').then(
+      (record) => {
+        const outcome = tabOutcome(record, usertype, footerpage, name);
+        if (outcome === 'navigate') go(name);
+        else if (outcome === 'prompt') setModalVisible1(true);
+      },
+      // An unreadable record leaves the tap without effect.
+      () => undefined,
+    );
+  };
+
+  const Checkuser = (name: string) => {
+    if (isNoUser(user_id)) {
+      // These buttons are always the English ones.
+      msgProvider.dialog('Confirm', 'Please Login First', [
+        { text: String(msgTitle.cancel[0]) },
+        { text: String(msgTitle.ok[0]), onPress: () => go('Login') },
+      ]);
+      return;
+    }
+    usercheckbtn(name);
+  };
+
+  const percent = tabWidthPercent(footerpage.length);
+  const tabStyle = { width: (mobileW * percent) / 100, height: (mobileH * 8) / 100 };
+  const iconStyle = { width: imagestyle1.width, height: imagestyle1.height };
+
+  return (
+    <View style={styles.bar}>
+      {footerpage.map((item) => {
+        const active = item.name === activepage;
+        return (
+          <Pressable
+            key={item.name}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={item.title}
+            onPress={() => Checkuser(item.name)}
+            style={[styles.tab, tabStyle]}
+            testID={`tab-${item.name}`}
+          >
+            <View>
+              <Image
+                source={active ? item.activeimage : item.image}
+                style={iconStyle}
+                resizeMode="contain"
+              />
+              {Number(item.countshow) > 0 && (
+                <View
+                  testID={`badge-${item.name}`}
+                  style={[
+                    styles.badge,
+                    { backgroundColor: imagestyle1.countbackground ?? Colors.buttoncolor },
+                  ]}
+                />
+              )}
+            </View>
+            <Text style={[styles.title, { color: active ? Colors.whiteColor : Colors.greyColor }]}>
+              {item.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+
+      <Modal
+        transparent
+        visible={modalVisible1}
+        animationType="slide"
+        onRequestClose={() => setModalVisible1(false)}
+      >
+        <Pressable
+          style={styles.sheetLayer}
+          onPress={() => setModalVisible1(false)}
+          accessibilityLabel="Close"
+          testID="login-prompt-layer"
+        >
+          {/* Taps on the card itself do not close the prompt. */}
+          <Pressable style={styles.card} onPress={() => undefined}>
+            <Pressable
+              style={styles.close}
+              onPress={() => setModalVisible1(false)}
+              accessibilityRole="button"
+              accessibilityLabel="Close prompt"
+            >
+              <Entypo name="circle-with-cross" size={25} color={Colors.buttoncolor} />
+            </Pressable>
+            <Text style={styles.promptTitle}>information</Text>
+            <Text style={styles.promptText}>Please login first</Text>
+            <Pressable
+              accessibilityRole="button"
+              style={styles.loginButton}
+              onPress={() => {
+                setModalVisible1(false);
+                go('Login');
+              }}
+            >
+              <Text style={styles.loginText}>Login</Text>
+            </Pressable>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: mobileW,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: Colors.theme_color,
+  },
+  tab: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 5,
+    left: 18,
+    width: (mobileW * 2.5) / 100,
+    height: (mobileW * 2.5) / 100,
+    borderRadius: (mobileW * 2.5) / 200,
+  },
+  title: {
+    fontFamily: Font.FontRegular,
+    fontSize: (mobileW * 2.3) / 100,
+    marginTop: (mobileH * 0.5) / 100,
+  },
+  sheetLayer: {
+    flex: 1,
+    backgroundColor: '#00000040',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: (mobileW * 80) / 100,
+    backgroundColor: Colors.whiteColor,
+    borderRadius: 10,
+    paddingVertical: 24,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+  },
+  close: { position: 'absolute', top: -12, left: -12 },
+  promptTitle: {
+    fontFamily: Font.FontBold,
+    fontWeight: 'bold',
+    fontSize: (mobileW * 4.5) / 100,
+    color: Colors.black_color,
+  },
+  promptText: {
+    fontFamily: Font.FontMedium,
+    fontSize: (mobileW * 3.8) / 100,
+    color: Colors.text_color,
+    marginTop: 10,
+  },
+  loginButton: {
+    marginTop: 20,
+    width: '90%',
+    paddingVertical: 12,
+    borderRadius: 25,
+    backgroundColor: Colors.buttoncolor,
+    alignItems: 'center',
+  },
+  loginText: { fontFamily: Font.FontSemiBold, fontSize: (mobileW * 4) / 100, color: '#FFFFFF' },
+});
