@@ -1,5 +1,18 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
+import { Advertising } from './Advertising';
+import { Blogs } from './Blogs';
+import { Detail } from './Detail';
+import { Home } from './Home';
+import { Schedule } from './Schedule';
+import { StationContact } from './StationContact';
 
-// Screens of this folder by route name; routes missing here show a placeholder.
-export const screens: Partial<Record<RouteName, ComponentType<any>>> = {};
+// Screens of this folder by route name.
+export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
+  Home,
+  SCHEDULE: Schedule,
+  BLOGS: Blogs,
+  ADVERTISING: Advertising,
+  CONTACT_UP: StationContact,
+  Detail,
+};

@@ -1,0 +1,1 @@
+export { Nodata_foundimage } from './Nodata_foundimage';

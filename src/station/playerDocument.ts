@@ -1,0 +1,41 @@
+// The live player is not a web address: the web view is handed this one-frame document.
+
+const PLAYER_QUERY = '?autoplay=0&volume=1&random=0&controls=1&title=1&share=0';
+
+const escapeAttribute = (value: string) =>
+  value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+export function playerAddress(playerURL: string, channelId: string): string {
+  return `${playerURL}/embed/channel/${channelId}${PLAYER_QUERY}`;
+}
+
+/** A single iframe, 960 wide and as high as the whole window, whatever the view's size. */
+export function playerDocument(playerURL: string, channelId: string, windowHeight: number): string {
+  const src = escapeAttribute(playerAddress(playerURL, channelId));
+  const height = escapeAttribute(String(Math.round(windowHeight)));
+  return `<iframe src="${src}" width="960" height="${height}" frameborder="0"></iframe>`;
+}
+
+/** The player service's origin, or '' when the address cannot be read. */
+export function playerOrigin(playerURL: string): string {
+  try {
+    return new URL(playerURL).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The web view may load its own document and the player service's pages, nothing else. */
+export function isPlayerLoad(url: string, playerURL: string): boolean {
+  if (url === 'about:blank' || url === 'about:srcdoc') return true;
+  const origin = playerOrigin(playerURL);
+  if (origin === '' || origin === 'null') return false;
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
