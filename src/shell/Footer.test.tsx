@@ -91,7 +91,8 @@ describe('Checkuser', () => {
     const navigate = renderFooter();
     await tap('SCHEDULE');
     await tap('LIVE TV');
-    expect(navigate.mock.calls).toEqual([['SCHEDULE'], ['Home']]);
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['SCHEDULE', 'Home']);
+    expect(navigate).toHaveBeenCalledWith('Home', undefined, { pop: true });
   });
 
   it.each([0, '0', ''])('user_id %p opens the "Confirm" dialog; "Ok" opens Login', async (id) => {
@@ -105,7 +106,7 @@ describe('Checkuser', () => {
 
     await tap('BLOGS');
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    expect(navigate.mock.calls).toEqual([['Login']]);
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['Login']);
   });
 
   it('usertype 2 without a stored user opens the login prompt, whose button opens Login', async () => {
@@ -114,7 +115,7 @@ describe('Checkuser', () => {
     expect(screen.getByText('Please login first')).toBeOnTheScreen();
     expect(navigate).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(navigate.mock.calls).toEqual([['Login']]);
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['Login']);
     expect(screen.queryByText('Please login first')).toBeNull();
   });
 
@@ -144,7 +145,7 @@ describe('Checkuser', () => {
     );
     const navigate = renderFooter({ usertype: 2 });
     await tap('LIVE TV');
-    expect(navigate.mock.calls).toEqual([['Home']]);
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['Home']);
     expect(screen.queryByText('Please login first')).toBeNull();
   });
 

@@ -136,7 +136,14 @@ export function Footer({
   navigation,
 }: FooterProps) {
   const [modalVisible1, setModalVisible1] = useState(false);
-  const go = (name: string) => navigation.navigate(name as never);
+  // A tab returns to its screen where it already is on the stack rather than piling up a
+  // second copy, so a screen keeps its state while it stays on the stack.
+  const go = (name: string) =>
+    (navigation.navigate as (n: string, p?: object, o?: { pop?: boolean }) => void)(
+      name,
+      undefined,
+      { pop: true },
+    );
 
   const usercheckbtn = (name: string) => {
     localStorage.getItemObject<StoredUser>('user_arr').then(
@@ -168,11 +175,11 @@ export function Footer({
 
   return (
     <View style={styles.bar}>
-      {footerpage.map((item) => {
+      {footerpage.map((item, index) => {
         const active = item.name === activepage;
         return (
           <Pressable
-            key={item.name}
+            key={`${index}:${item.name}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
             accessibilityLabel={item.title}

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRoute } from '../../test/renderRoute';
+import { flush } from '../../test/flush';
+import { config, mobileH } from '../Provider';
+import { playerDocument } from './playerDocument';
+import { mockBackHandler, mockFetch, setOnline } from './testSupport';
+
+let back: ReturnType<typeof mockBackHandler>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setOnline(true);
+  back = mockBackHandler();
+  mockFetch(() => ({ data: [] }));
+});
+
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+describe('Home', () => {
+  it('shows the player with the channel document on first arrival', async () => {
+    renderRoute('Home');
+    await flush();
+    expect(screen.getByText('Live TV')).toBeOnTheScreen();
+    expect(screen.getByText('Orvandel Live programs')).toBeOnTheScreen();
+    const player = screen.getByTestId('webview');
+    expect(player.props.source).toEqual({
+      html: playerDocument(config.playerURL, config.channel_id, mobileH),
+    });
+    expect(player.props).toMatchObject({
+      javaScriptEnabled: true,
+      allowsFullscreenVideo: true,
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: false,
+      originWhitelist: [new URL(config.playerURL).origin],
+    });
+    const shouldLoad = player.props.onShouldStartLoadWithRequest;
+    expect(shouldLoad({ url: `${config.playerURL}/embed/channel/${config.channel_id}` })).toBe(
+      true,
+    );
+    expect(shouldLoad({ url: 'https://elsewhere.test/' })).toBe(false);
+  });
+
+  it('removes the player 300 ms after leaving and builds a fresh one on return', async () => {
+    const { currentRoute } = renderRoute('Home');
+    await flush();
+    const first = screen.getByTestId('webview');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'SCHEDULE' }));
+    await flush();
+    expect(currentRoute()).toBe('SCHEDULE');
+    // The covered screen is hidden from the reader, but still drawn.
+    const player = () => screen.queryByTestId('webview', { includeHiddenElements: true });
+    await advance(290);
+    expect(player()).toBe(first);
+    await advance(10);
+    expect(player()).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('tab', { name: 'LIVE TV' })[0]);
+    await flush();
+    await advance(500);
+    expect(currentRoute()).toBe('Home');
+    const fresh = screen.getByTestId('webview');
+    expect(fresh).toBeOnTheScreen();
+    expect(fresh).not.toBe(first);
+  });
+
+  it('asks before exiting on the back button: "No" stays, "Yes" closes the app', async () => {
+    const { currentRoute } = renderRoute('Home');
+    await flush();
+
+    await act(async () => {
+      expect(back.press()).toBe(true);
+    });
+    expect(screen.getByText('Go back')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to exit app')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText('Do you want to exit app')).toBeNull();
+    expect(back.exitApp).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('Home');
+    expect(screen.getByTestId('webview')).toBeOnTheScreen();
+
+    await act(async () => {
+      back.press();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the back button up while another screen covers it', async () => {
+    renderRoute('Home');
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'ADVERTISING' }));
+    await flush();
+    await act(async () => {
+      back.press();
+    });
+    expect(screen.queryByText('Do you want to exit app')).toBeNull();
+  });
+});

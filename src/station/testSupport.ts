@@ -1,0 +1,62 @@
+// Shared pieces of the station screens' tests: a back button that can be pressed, a
+// station API stand-in behind the global fetch, and the connectivity switch.
+import { BackHandler } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+
+type Handler = () => boolean | null | undefined;
+
+/** The platform's back button: handlers run newest first until one reports it handled. */
+export function mockBackHandler() {
+  const handlers: Handler[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const at = handlers.indexOf(handler);
+        if (at >= 0) handlers.splice(at, 1);
+      },
+    };
+  });
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  return {
+    exitApp,
+    installed: () => handlers.length,
+    /** True when a screen's handler took the press. */
+    press: () => [...handlers].reverse().some((h) => h() === true),
+  };
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (err: unknown) => void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A fetch whose answers come from `answer(url, init)`; each answer's body is its JSON. */
+export function mockFetch(answer: (url: string, init?: RequestInit) => unknown) {
+  const fn = jest.fn(async (url: string, init?: RequestInit) => {
+    const body = await answer(url, init);
+    return { json: async () => body } as Response;
+  });
+  global.fetch = fn as unknown as typeof fetch;
+  return fn;
+}
+
+export function setOnline(online: boolean) {
+  (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: online });
+}
+
+/** The parts of a multipart body, in order. */
+export function formParts(body: unknown): [string, unknown][] {
+  return ((body as { _parts?: [string, unknown][] })?._parts ?? []).map(([k, v]) => [k, v]);
+}
