@@ -12,6 +12,7 @@ export { consolepro } from './consolepro';
 export { localStorage } from './localStorage';
 export { apifuntion } from './apifuntion';
 export { validation } from './validation';
+export { notification } from './notification';
 
 // Helpers shared by the screens.
 export { appGlobals } from './appGlobals';
@@ -23,3 +24,15 @@ export { pushSdk } from './push/pushSdk';
 export { appRestart } from './appRestart';
 export { messageCenter } from './messageCenter';
 export type { Dialog, DialogButton, Toast } from './messageCenter';
+export {
+  askService,
+  handleAnswer,
+  isSuccess,
+  leaveWithMessage,
+  messageOf,
+  requestFailed,
+  sameValue,
+  showRefusal,
+  SERVICE_MESSAGE_DELAY_MS,
+} from './serviceAnswer';
+export type { AnswerRules, DeactivationFlag, FailureShown, ServiceAnswer } from './serviceAnswer';
