@@ -4,8 +4,15 @@ module.exports = {
   preset: 'jest-expo',
   cacheDirectory: '<rootDir>/.cache/jest',
   roots: ['<rootDir>/src', '<rootDir>/test'],
-  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/jestSetup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
+  setupFiles: [
+    'react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/jestSetup.ts',
+    '<rootDir>/test/firebaseEnv.ts',
+  ],
+  setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts', '<rootDir>/test/firebaseAfterEnv.ts'],
+  // The local realtime database, shared by the run, one namespace per test file.
+  globalSetup: '<rootDir>/test/rtdbGlobalSetup.ts',
+  globalTeardown: '<rootDir>/test/rtdbGlobalTeardown.ts',
   transform: {
     ...expoPreset.transform,
     // firebase ships ESM (.mjs) for this environment

@@ -1,0 +1,527 @@
+import {
+  get,
+  off,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  serverTimestamp,
+  update,
+  type Database,
+  type DataSnapshot,
+} from 'firebase/database';
+import { memberKey, sameId } from './chatIds';
+import { createChatState, emptyList, listOf, type ChatRecord, type ChatState } from './chatState';
+import { convertTimeAllFormat } from './convertTimeAllFormat';
+import { getJsonSearch } from './getJsonSearch';
+import { UserDirectory } from './userDirectory';
+
+// The chat store over the realtime database. Every operation starts its work and returns
+// a promise that settles when that work is done; it never rejects, so callers may ignore
+// it as the screens do. Failures are dropped, logged or alerted as each operation says.
+
+export interface ChatStorage {
+  getItemObject<T = unknown>(key: string): Promise<T | null>;
+}
+
+export interface ChatStoreDeps {
+  database: Database;
+  /** Where `user_arr` is read from. */
+  storage: ChatStorage;
+  /** This device's push player id; "123456" while there is none. */
+  playerId: () => string | undefined;
+  /** A dialog with one OK button. */
+  alert: (title: string, message: string) => void;
+  log: (label: string, value?: unknown) => void;
+  state?: ChatState;
+}
+
+const INBOX_CHANGED_FIELDS = ['count', 'lastMsg', 'lastMsgTime', 'lastMessageType', 'block_status'];
+const BOOKING_CHANGED_FIELDS = [...INBOX_CHANGED_FIELDS, 'booking_id', 'booking_number'];
+const GROUP_CHANGED_FIELDS = [
+  'active_flag',
+  'count',
+  'lastMsgType',
+  'lastMsg',
+  'lastMsgTime',
+  'members',
+  'user_id',
+];
+const NO_PLAYER_ID = '123456';
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const hasBooking = (e: ChatRecord) =>
+  e.booking_id !== undefined && e.booking_id !== null && e.booking_id !== '';
+const toInt = (v: unknown) => {
+  const n = typeof v === 'number' ? Math.trunc(v) : parseInt(String(v), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+const asRecord = (s: DataSnapshot): ChatRecord | null => {
+  const v = s.val();
+  return v !== null && typeof v === 'object' ? (v as ChatRecord) : null;
+};
+/** The database refuses undefined values; a field the record lacks is simply not written. */
+const definedOnly = (record: ChatRecord) =>
+  Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
+
+function overwrite(target: ChatRecord, source: ChatRecord, fields: readonly string[]) {
+  for (const f of fields) {
+    if (source[f] === undefined) delete target[f];
+    else target[f] = source[f];
+  }
+}
+
+type InboxForm = 'plain' | 'booking' | 'new';
+
+export function createChatStore(deps: ChatStoreDeps) {
+  const db = deps.database;
+  const state = deps.state ?? createChatState();
+  const directory = new UserDirectory(state);
+  const log = deps.log;
+  let detachDirectory: (() => void)[] = [];
+  let inboxReady: Promise<void> = Promise.resolve();
+
+  const failed = (operation: string) => (err: unknown) =>
+    log(`${operation} failed`, errorText(err));
+  const alerted = (operation: string) => (err: unknown) => {
+    log(`${operation} failed`, errorText(err));
+    deps.alert(`Error ${operation}`, errorText(err));
+  };
+
+  /** The stored member record, or null (also when the stored text is unreadable). */
+  async function readMember(): Promise<ChatRecord | null> {
+    try {
+      const user = await deps.storage.getItemObject<ChatRecord>('user_arr');
+      return user !== null && typeof user === 'object' ? user : null;
+    } catch (err) {
+      log('user_arr unreadable', errorText(err));
+      return null;
+    }
+  }
+
+  /** Runs a write; a failure (thrown or refused) goes to `onFail` and the promise resolves. */
+  async function write(run: () => PromiseLike<unknown>, onFail: (err: unknown) => void) {
+    try {
+      await run();
+      return true;
+    } catch (err) {
+      onFail(err);
+      return false;
+    }
+  }
+
+  const inboxRef = (key: string) => ref(db, `users/${key}/myInbox`);
+
+  async function startInbox(form: InboxForm): Promise<void> {
+    if (form === 'new') emptyList(state, 'FirebaseInboxJson');
+    const user = await readMember();
+    state.userdata = user;
+    if (!user) return;
+    const inbox = inboxRef(memberKey(user.user_id));
+    const fields = form === 'booking' ? BOOKING_CHANGED_FIELDS : INBOX_CHANGED_FIELDS;
+    // An earlier start's added-listener goes; its changed-listener stays and makes the same copy.
+    off(inbox, 'child_added');
+    onChildAdded(
+      inbox,
+      (s) => {
+        const entry = asRecord(s);
+        if (entry) listOf(state, 'FirebaseInboxJson').push(entry);
+      },
+      failed('inbox listener'),
+    );
+    onChildChanged(
+      inbox,
+      (s) => {
+        const changed = asRecord(s);
+        if (!changed) return;
+        const booking = hasBooking(changed);
+        for (const e of listOf(state, 'FirebaseInboxJson')) {
+          const same = booking
+            ? hasBooking(e) && sameId(e.booking_id, changed.booking_id)
+            : !hasBooking(e) && sameId(e.user_id, changed.user_id);
+          if (same) overwrite(e, changed, fields);
+        }
+      },
+      failed('inbox listener'),
+    );
+    // The value event of the same location comes after its child events: once it has
+    // fired, every stored entry is in the mirror.
+    await new Promise<void>((resolve) =>
+      onValue(
+        inbox,
+        () => resolve(),
+        () => resolve(),
+        { onlyOnce: true },
+      ),
+    );
+  }
+
+  function mirrorStart(form: InboxForm): Promise<void> {
+    const started = startInbox(form).catch(failed('inbox mirror start'));
+    inboxReady = started;
+    return started;
+  }
+
+  const store = {
+    state,
+
+    // ---- user directory and the member's own node ----
+
+    /** Starts the user directory; it stays attached for the life of the process. */
+    async getAllUsers(): Promise<void> {
+      // A second call (a remounted root) replaces the listeners instead of doubling them.
+      for (const detach of detachDirectory) detach();
+      directory.reset();
+      const users = ref(db, 'users');
+      const fail = failed('user directory');
+      const each = (fn: (node: ChatRecord) => void) => (s: DataSnapshot) => {
+        const node = asRecord(s);
+        if (node) fn(node);
+      };
+      detachDirectory = [
+        onChildAdded(
+          users,
+          each((n) => directory.added(n)),
+          fail,
+        ),
+        onChildChanged(
+          users,
+          each((n) => directory.changed(n)),
+          fail,
+        ),
+        onChildRemoved(
+          users,
+          each((n) => directory.removed(n)),
+          fail,
+        ),
+      ];
+    },
+
+    /** First directory element whose user_id equals `id` by value (no scan). */
+    findUser(id: unknown): ChatRecord | undefined {
+      return directory.find(id);
+    },
+
+    /**
+     * Merges `fields` into users/<key>; once accepted, registers the server-side write of
+     * onlineStatus "false" for when this client's connection is lost, and runs the
+     * player-id check once per process. A refused write is dropped silently.
+     */
+    async CreateUser(key: string, fields: ChatRecord): Promise<void> {
+      const ok = await write(() => update(ref(db, `users/${key}`), fields), failed('CreateUser'));
+      if (!ok) return;
+      await write(
+        () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).set('false'),
+        failed('CreateUser presence'),
+      );
+      if (state.update_firebase_check <= 0) await store.firebaseUserCreateUpdatePlayerId();
+    },
+
+    /** Writes the signed-in member's node from `user_arr`; nothing without a stored member. */
+    async firebaseUserCreate(): Promise<void> {
+      const user = await readMember();
+      if (!user) return;
+      const record = definedOnly({
+        name: user.name,
+        email: user.email,
+        image: user.image,
+        user_type: user.user_type,
+        notification_status: user.notification_status,
+        login_type: user.login_type,
+        onlineStatus: 'true',
+        player_id: deps.playerId() ?? NO_PLAYER_ID,
+        user_id: parseInt(String(user.user_id), 10),
+        chat_room_id: 'no',
+      });
+      await store.CreateUser(memberKey(user.user_id), record);
+    },
+
+    /** Takes this device's player id away from the first other member node (key order) holding it. */
+    async firebaseUserCreateUpdatePlayerId(): Promise<void> {
+      const user = await readMember();
+      if (!user) return;
+      state.update_firebase_check = 1;
+      const playerId = deps.playerId() ?? NO_PLAYER_ID;
+      let users: DataSnapshot;
+      try {
+        users = await get(ref(db, 'users'));
+      } catch (err) {
+        return failed('player id check')(err);
+      }
+      let holder: string | null = null;
+      users.forEach((node) => {
+        const v = asRecord(node);
+        if (v && !sameId(v.user_id, user.user_id) && String(v.player_id) === String(playerId)) {
+          holder = node.key;
+          return true;
+        }
+        return false;
+      });
+      if (holder) await store.CreateUser(holder, { player_id: 'no' });
+    },
+
+    /** Removes the users and message nodes; groups stay. */
+    async DeleteAllFirebaseData(): Promise<void> {
+      await Promise.all([
+        write(() => remove(ref(db, 'users')), failed('DeleteAllFirebaseData')),
+        write(() => remove(ref(db, 'message')), failed('DeleteAllFirebaseData')),
+      ]);
+    },
+
+    // ---- inbox mirror and unread total ----
+
+    /** Starts the inbox mirror again (plain form); a further start appends every entry again. */
+    getMyInboxAllData: (): Promise<void> => mirrorStart('plain'),
+    /** As getMyInboxAllData, and a change also copies booking_id and booking_number. */
+    getMyInboxAllDataBooking: (): Promise<void> => mirrorStart('booking'),
+    /** Empties the mirror, then starts it in the plain form. */
+    getMyInboxAllDataNew: (): Promise<void> => mirrorStart('new'),
+
+    /**
+     * Settles once the latest mirror start has every stored entry in `FirebaseInboxJson`.
+     * Screens that decide "first contact" from the mirror await this first, so an entry
+     * that exists but has not arrived yet is never taken for a new one.
+     */
+    whenInboxMirrorReady(): Promise<void> {
+      return inboxReady;
+    },
+
+    /** Starts the unread listener: every inbox change recomputes `count_inbox`. */
+    async messagecountforfooter(): Promise<void> {
+      const user = await readMember();
+      state.userdata = user;
+      if (!user) return;
+      const key = memberKey(user.user_id);
+      try {
+        // With no room key this would name the inbox itself and drop the mirror's listener.
+        if (state.inboxoffcheck > 0 && state.userChatIdGlobal) {
+          off(ref(db, `users/${key}/myInbox/${state.userChatIdGlobal}`), 'child_changed');
+        }
+        onChildChanged(
+          inboxRef(key),
+          () => void store.firebaseUserGetInboxCount(),
+          failed('unread listener'),
+        );
+      } catch (err) {
+        failed('messagecountforfooter')(err);
+      }
+    },
+
+    /** Recomputes `count_inbox` from the stored inbox: the sum of counts, at most 10. */
+    async firebaseUserGetInboxCount(): Promise<void> {
+      const user = await readMember();
+      if (!user) return;
+      state.count_inbox = 0;
+      let inbox: DataSnapshot;
+      try {
+        inbox = await get(inboxRef(memberKey(user.user_id)));
+      } catch (err) {
+        return failed('firebaseUserGetInboxCount')(err);
+      }
+      let total = 0;
+      if (listOf(state, 'FirebaseInboxJson').length > 0) {
+        inbox.forEach((entry) => {
+          total += toInt(asRecord(entry)?.count ?? 0);
+        });
+      }
+      state.count_inbox = total >= 10 ? 10 : total > 0 ? total : 0;
+    },
+
+    // ---- entries and messages ----
+
+    /** Sets each given entry (entry key to entry) in users/<key>/myInbox; failures dropped. */
+    async CreateUserInbox(key: string, entries: ChatRecord): Promise<void> {
+      await write(() => update(inboxRef(key), entries), failed('CreateUserInbox'));
+    },
+
+    async CreateUserInboxOther(key: string, entries: ChatRecord): Promise<void> {
+      await write(() => update(inboxRef(key), entries), alerted('CreateUserInboxOther'));
+    },
+
+    /**
+     * Merges `fields` into one inbox entry (a missing entry is created with just them).
+     *
+     * First-contact writes (count 0, block_status "no") must only go to an entry that does
+     * not exist yet: decide that after `whenInboxMirrorReady()` — the mirror is started at
+     * app start for a member stored from an earlier run — or else they would reset an
+     * existing conversation's block_status and count.
+     */
+    async UpdateUserInboxMe(key: string, entryKey: string, fields: ChatRecord): Promise<void> {
+      await write(
+        () => update(ref(db, `users/${key}/myInbox/${entryKey}`), fields),
+        alerted('UpdateUserInboxMe'),
+      );
+    },
+
+    /** The same write as UpdateUserInboxMe, to any member's inbox; its own failure title. */
+    async UpdateUserInboxOther(key: string, entryKey: string, fields: ChatRecord): Promise<void> {
+      await write(
+        () => update(ref(db, `users/${key}/myInbox/${entryKey}`), fields),
+        alerted('UpdateUserInboxOther'),
+      );
+    },
+
+    /** Stores the message under a new generated key in message/<room key>. */
+    async SendUserMessage(room: string, message: ChatRecord): Promise<void> {
+      await write(() => push(ref(db, `message/${room}`), message), alerted('SendUserMessage'));
+    },
+
+    /** Sets the own plain entry's block_status, only when the mirror has an entry for `other`. */
+    async blockuserfunction(own: unknown, other: unknown, status: string): Promise<void> {
+      if (!listOf(state, 'FirebaseInboxJson').some((e) => sameId(e?.user_id, other))) return;
+      await store.UpdateUserInboxMe(memberKey(own), memberKey(other), { block_status: status });
+    },
+
+    // ---- groups ----
+
+    /** Merges the group, then gives the creator and each listed member a group inbox entry. */
+    async CreateGroup(
+      groupId: string,
+      group: ChatRecord,
+      members: ChatRecord[] | Record<string, ChatRecord>,
+      creatorKey: string,
+    ): Promise<void> {
+      const ok = await write(
+        () => update(ref(db, `groups/${groupId}`), group),
+        failed('CreateGroup'),
+      );
+      if (!ok) return;
+      const entry = () => ({
+        [groupId]: {
+          group_id: groupId,
+          count: 0,
+          group_joining_time: serverTimestamp(),
+          type: 'group',
+        },
+      });
+      const list = Array.isArray(members) ? members : Object.values(members ?? {});
+      await Promise.all([
+        store.CreateUserInbox(creatorKey, entry()),
+        ...list.map((m) => store.CreateUserInbox(memberKey(m?.user_id), entry())),
+      ]);
+    },
+
+    async CreateGroupMembers(groupId: string, members: ChatRecord): Promise<void> {
+      await write(
+        () => update(ref(db, `groups/${groupId}/members`), members),
+        failed('CreateGroupMembers'),
+      );
+    },
+
+    async UpdateGroupData(groupId: string, fields: ChatRecord): Promise<void> {
+      await write(() => update(ref(db, `groups/${groupId}`), fields), failed('UpdateGroupData'));
+    },
+
+    /** Note the order: fields before the member key. */
+    async UpdateGroupDataMember(groupId: string, fields: ChatRecord, key: string): Promise<void> {
+      await write(
+        () => update(ref(db, `groups/${groupId}/members/${key}`), fields),
+        failed('UpdateGroupDataMember'),
+      );
+    },
+
+    /** Starts the group mirror. */
+    async getAllGroups(): Promise<void> {
+      emptyList(state, 'FirebaseGroupJson');
+      const groups = ref(db, 'groups');
+      const fail = failed('group mirror');
+      off(groups, 'child_added');
+      onChildAdded(
+        groups,
+        (s) => {
+          const g = asRecord(s);
+          if (g) listOf(state, 'FirebaseGroupJson').push(g);
+        },
+        fail,
+      );
+      onChildChanged(
+        groups,
+        (s) => {
+          const g = asRecord(s);
+          if (!g) return;
+          for (const mirrored of listOf(state, 'FirebaseGroupJson')) {
+            if (sameId(mirrored.group_id, g.group_id)) overwrite(mirrored, g, GROUP_CHANGED_FIELDS);
+          }
+        },
+        fail,
+      );
+      onChildRemoved(
+        groups,
+        (s) => {
+          const g = asRecord(s);
+          const list = listOf(state, 'FirebaseGroupJson');
+          const at = g ? list.findIndex((m) => sameId(m.group_id, g.group_id)) : -1;
+          if (at >= 0) list.splice(at, 1);
+        },
+        fail,
+      );
+    },
+
+    // ---- what the conversation screens need besides the writes above ----
+
+    /**
+     * Attaches the one message listener: detaches the listeners of the room in
+     * `userChatIdGlobal`, records `room` there and reports each message of `room` (stored
+     * ones first, by timestamp) with its key.
+     */
+    listenRoomMessages(room: string, onMessage: (message: ChatRecord, key: string) => void): void {
+      try {
+        if (state.userChatIdGlobal === '') state.userChatIdGlobal = room;
+        const previous = ref(db, `message/${state.userChatIdGlobal}`);
+        off(previous, 'child_added');
+        off(previous, 'child_changed');
+        state.userChatIdGlobal = room;
+        onChildAdded(
+          query(ref(db, `message/${room}`), orderByChild('timestamp')),
+          (s) => {
+            const m = asRecord(s);
+            if (m && s.key) onMessage(m, s.key);
+          },
+          failed('message listener'),
+        );
+      } catch (err) {
+        failed('listenRoomMessages')(err);
+      }
+    },
+
+    /** Removes one member's copy of a conversation (a clear); failures logged. */
+    async removeRoomCopy(room: string): Promise<void> {
+      await write(() => remove(ref(db, `message/${room}`)), failed('removeRoomCopy'));
+    },
+
+    /**
+     * One read of a value, answered from this client's own copy (its own writes included)
+     * where a listener keeps the path in step; null when absent or unreadable.
+     */
+    readOnce(path: string): Promise<unknown> {
+      return new Promise((resolve) => {
+        try {
+          onValue(
+            ref(db, path),
+            (s) => resolve(s.val()),
+            (err) => {
+              failed('readOnce')(err);
+              resolve(null);
+            },
+            { onlyOnce: true },
+          );
+        } catch (err) {
+          failed('readOnce')(err);
+          resolve(null);
+        }
+      });
+    },
+
+    getJsonSearch,
+    convertTimeAllFormat,
+  };
+  return store;
+}
+
+export type ChatStore = ReturnType<typeof createChatStore>;
