@@ -15,10 +15,10 @@ describe('App', () => {
     await act(async () => {
       jest.advanceTimersByTime(1900);
     });
-    expect(screen.queryByText('Home')).toBeNull();
+    expect(screen.queryByText('Live TV')).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(100);
     });
-    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getByText('Live TV')).toBeOnTheScreen();
   });
 });

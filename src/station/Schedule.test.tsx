@@ -77,7 +77,7 @@ describe('Schedule', () => {
     fireEvent.press(screen.getAllByRole('tab', { name: 'SCHEDULE' })[0]);
     await flush();
     // The tab went back to the screen it had left, not to a fresh copy.
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['SCHEDULE']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['SCHEDULE']);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Morning News')).toBeOnTheScreen();
     expect(screen.getByText('Now Playing')).toBeOnTheScreen();

@@ -56,7 +56,12 @@ export function setOnline(online: boolean) {
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: online });
 }
 
-/** The parts of a multipart body, in order. */
+/** The parts of a multipart body, in order, whichever FormData the environment has. */
 export function formParts(body: unknown): [string, unknown][] {
-  return ((body as { _parts?: [string, unknown][] })?._parts ?? []).map(([k, v]) => [k, v]);
+  const form = body as {
+    entries?: () => Iterable<[string, unknown]>;
+    _parts?: [string, unknown][];
+  };
+  if (typeof form?.entries === 'function') return Array.from(form.entries());
+  return (form?._parts ?? []).map(([k, v]) => [k, v]);
 }
