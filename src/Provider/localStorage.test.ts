@@ -33,7 +33,7 @@ describe('localStorage', () => {
     expect(await localStorage.getItemObject('language')).toBe(1);
     expect(await localStorage.getItemObject('languagecathc')).toBe(0);
     expect(await localStorage.getItemObject('user_arr')).toBeNull();
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
       ['email', 'language', 'languagecathc'].sort(),
     );
   });

@@ -53,7 +53,7 @@ describe('msgProvider.toast', () => {
 });
 
 describe('msgProvider dialogs', () => {
-  it.each([[false], [undefined]])(
+  it.each<[false | undefined]>([[false], [undefined]])(
     'alert with %p shows one "Ok" button that only closes it',
     (action) => {
       msgProvider.alert('Information Message', 'Wrong password', action);

@@ -33,7 +33,8 @@ export const msgProvider = {
     ]);
   },
 
-  later(title: unknown, message: unknown): void {
+  /** Arguments after the message are accepted and ignored. */
+  later(title: unknown, message: unknown, ..._ignored: unknown[]): void {
     messageCenter.openDialog(String(title ?? ''), String(message ?? ''), [
       { text: 'Ask me later' },
       { text: 'Cancel' },

@@ -1,0 +1,178 @@
+import { act, render, screen } from '@testing-library/react-native';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { AppConsumer, AppProvider } from '../shell/AppProvider';
+import { apifuntion } from './apifuntion';
+import { formBody } from './formBody';
+import { props } from './props';
+
+const URL_ = 'http://127.0.0.1:8702/webservice/login.php';
+
+const online = (isConnected: boolean | null) =>
+  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected } as NetInfoState);
+const answer = (body: string, status = 200) => new Response(body, { status });
+
+let fetchMock: jest.Mock;
+let showLoader: jest.Mock;
+let hideLoader: jest.Mock;
+const realProps = { ...props };
+
+beforeEach(() => {
+  online(true);
+  fetchMock = jest.fn(async () => answer('{"success":"true","msg":["ok"]}'));
+  global.fetch = fetchMock;
+  showLoader = jest.fn();
+  hideLoader = jest.fn();
+  Object.assign(props, { showLoader, hideLoader });
+});
+afterEach(() => {
+  Object.assign(props, realProps);
+});
+
+const calls = {
+  getApi: (flag?: unknown) => apifuntion.getApi(URL_, flag),
+  postApi: (flag?: unknown) => apifuntion.postApi(URL_, formBody([['user_id', 12]]), flag),
+};
+const both = Object.entries(calls);
+
+describe('apifuntion', () => {
+  it.each(both)('%s offline: no request, the overlay is hidden, "noNetwork"', async (_n, call) => {
+    for (const state of [false, null]) {
+      online(state);
+      hideLoader.mockClear();
+      await expect(call(0)).rejects.toBe('noNetwork');
+      expect(hideLoader).toHaveBeenCalledTimes(1);
+    }
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(showLoader).not.toHaveBeenCalled();
+  });
+
+  it.each(
+    both.flatMap(([name, call]) =>
+      [
+        [0, true],
+        [undefined, true],
+        ['0', true],
+        [2, true],
+        [1, false],
+        ['1', false],
+      ].map(([flag, shows]) => [name, flag, shows, call] as const),
+    ),
+  )(
+    '%s with flag %p shows the overlay: %p; hides it in every case',
+    async (...[, flag, shows, call]) => {
+      await expect(call(flag)).resolves.toEqual({ success: 'true', msg: ['ok'] });
+      expect(showLoader).toHaveBeenCalledTimes(shows ? 1 : 0);
+      expect(hideLoader).toHaveBeenCalledTimes(1);
+      if (shows) {
+        expect(showLoader.mock.invocationCallOrder[0]).toBeLessThan(
+          hideLoader.mock.invocationCallOrder[0],
+        );
+      }
+    },
+  );
+
+  it.each(both)(
+    '%s gives an answer with status 500 and a JSON body to the caller',
+    async (_n, call) => {
+      fetchMock.mockResolvedValueOnce(answer('{"success":"false","msg":["broken"]}', 500));
+      await expect(call(0)).resolves.toEqual({ success: 'false', msg: ['broken'] });
+      expect(hideLoader).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(both)('%s hands a boolean success on untouched', async (_n, call) => {
+    fetchMock.mockResolvedValueOnce(answer('{"success":true}'));
+    await expect(call(0)).resolves.toEqual({ success: true });
+  });
+
+  it.each(both)('%s fails on a body that is not JSON and hides the overlay', async (_n, call) => {
+    fetchMock.mockResolvedValueOnce(answer('<html>Server error</html>', 502));
+    await expect(call(0)).rejects.toThrow(/JSON/);
+    expect(showLoader).toHaveBeenCalledTimes(1);
+    expect(hideLoader).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(both)('%s fails with the transport error and hides the overlay', async (_n, call) => {
+    const failure = new TypeError('Network request failed');
+    fetchMock.mockRejectedValueOnce(failure);
+    await expect(call(0)).rejects.toBe(failure);
+    expect(hideLoader).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a GET with the cache headers and a multipart content type', async () => {
+    await apifuntion.getApi(URL_, 1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(URL_);
+    expect(init.method).toBe('GET');
+    expect(init.body).toBeUndefined();
+    expect(init.headers).toEqual({
+      'Cache-Control': 'no-cache, no-store, must-revalidate',
+      Pragma: 'no-cache',
+      Expires: '0',
+      Accept: 'application/json',
+      'Content-Type': 'multipart/form-data',
+    });
+  });
+
+  it('sends a POST with the body and no content type of its own', async () => {
+    const body = formBody([
+      ['email', 'a@example.com'],
+      ['password', 'pw'],
+    ]);
+    await apifuntion.postApi(URL_, body, 0);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(URL_);
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe(body);
+    expect(init.headers).toEqual({
+      'Cache-Control': 'no-cache, no-store, must-revalidate',
+      Pragma: 'no-cache',
+      Expires: '0',
+      Accept: 'application/json',
+    });
+    const names = Object.keys(init.headers).map((h) => h.toLowerCase());
+    expect(names).not.toContain('content-type');
+    expect(names).not.toContain('authorization');
+  });
+
+  it('lets the first call to finish hide the overlay while the other still runs', async () => {
+    Object.assign(props, realProps);
+    render(
+      <AppProvider>
+        <AppConsumer>
+          {(value) => {
+            Object.assign(props, value);
+            return null;
+          }}
+        </AppConsumer>
+      </AppProvider>,
+    );
+    let finishSlow!: (r: Response) => void;
+    let finishFast!: (r: Response) => void;
+    fetchMock
+      .mockImplementationOnce(() => new Promise<Response>((r) => (finishSlow = r)))
+      .mockImplementationOnce(() => new Promise<Response>((r) => (finishFast = r)));
+
+    let slowDone = false;
+    let slow!: Promise<unknown>;
+    let fast!: Promise<unknown>;
+    await act(async () => {
+      slow = apifuntion.getApi(URL_, 0).finally(() => (slowDone = true));
+      fast = apifuntion.postApi(URL_, formBody([]), 0);
+    });
+    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+
+    await act(async () => {
+      finishFast(answer('{"n":2}'));
+      await fast;
+    });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(slowDone).toBe(false);
+
+    await act(async () => {
+      finishSlow(answer('{"n":1}'));
+      await expect(slow).resolves.toEqual({ n: 1 });
+    });
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+});
