@@ -1,0 +1,148 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secrets } from '../../test/mocks/secureStore';
+import { config } from './config';
+import { localStorage } from './localStorage';
+import { messageCenter } from './messageCenter';
+import { AppLogout, checkUserDeactivate } from './session';
+import { socialSdk } from './socialSdk';
+
+const plainStore = () =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__;
+
+// Waits for every store operation issued so far: the store runs them in order.
+const settled = () => localStorage.getItemString('settled');
+
+const navigation = () => ({ navigate: jest.fn() });
+
+async function signedIn(login_type: string, rememberMe: 'yes' | 'no' | null) {
+  await AsyncStorage.multiSet([
+    ['user_arr', JSON.stringify({ user_id: 12, login_type })],
+    ['user_id', '12'],
+    ['email', 'ana@example.com'],
+    ['language', '1'],
+    ['languagecathc', '0'],
+    ['notification_seen', 'x'],
+  ]);
+  if (rememberMe) await AsyncStorage.setItem('remember_me', rememberMe);
+  secrets.set('password', 'secret-1');
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secrets.clear();
+  socialSdk.calls = [];
+  socialSdk.failNext = {};
+  config.app_status = 1;
+});
+
+afterAll(() => {
+  config.app_status = 0;
+});
+
+describe('AppLogout', () => {
+  it('in prototype mode opens Login and leaves the store alone', async () => {
+    config.app_status = 0;
+    await signedIn('app', 'yes');
+    const nav = navigation();
+    await AppLogout(nav);
+    await settled();
+    expect(nav.navigate).toHaveBeenCalledWith('Login');
+    expect(Object.keys(plainStore())).toContain('user_arr');
+    expect(secrets.get('password')).toBe('secret-1');
+  });
+
+  it.each([
+    [
+      'an "app" member who ticked remember me',
+      'app',
+      'yes' as const,
+      { email: 'ana@example.com', remember_me: 'yes', language: '1', languagecathc: '0' },
+      'secret-1',
+    ],
+    [
+      'an "app" member who did not',
+      'app',
+      'no' as const,
+      { email: 'ana@example.com', language: '1', languagecathc: '0' },
+      'secret-1',
+    ],
+    [
+      'a "facebook" member',
+      'facebook',
+      'yes' as const,
+      { language: '1', languagecathc: '0' },
+      undefined,
+    ],
+    [
+      'a "google" member',
+      'google',
+      null,
+      { language: '1', languagecathc: '0' },
+      undefined,
+    ],
+  ])('%s keeps only what must survive and opens Login', async (_who, type, remember, kept, pw) => {
+    await signedIn(type, remember);
+    const nav = navigation();
+    await AppLogout(nav);
+    await settled();
+    // The clear and the write-backs were issued without waiting: the write-backs won.
+    expect(plainStore()).toEqual(kept);
+    expect(secrets.get('password')).toBe(pw);
+    expect(nav.navigate).toHaveBeenCalledWith('Login');
+  });
+
+  it('signs out of the social SDKs of the member, a failure only logged', async () => {
+    await signedIn('google', null);
+    socialSdk.failNext.googleRevokeAccess = new Error('revoked already');
+    await AppLogout(navigation());
+    expect(socialSdk.calls).toEqual(['googleRevokeAccess', 'googleSignOut']);
+
+    await signedIn('facebook', null);
+    socialSdk.calls = [];
+    await AppLogout(navigation());
+    expect(socialSdk.calls).toEqual(['facebookLogOut']);
+  });
+
+  it('does nothing for another login type', async () => {
+    await signedIn('apple', 'yes');
+    const before = { ...plainStore() };
+    const nav = navigation();
+    await AppLogout(nav);
+    await settled();
+    expect(plainStore()).toEqual(before);
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+
+  it('does nothing without a stored member', async () => {
+    await AsyncStorage.setItem('email', 'ana@example.com');
+    const nav = navigation();
+    await AppLogout(nav);
+    await settled();
+    expect(plainStore()).toEqual({ email: 'ana@example.com' });
+    expect(nav.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('checkUserDeactivate', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  it('shows the long toast, gives false at once and logs out 200 ms later', async () => {
+    await signedIn('app', 'no');
+    const nav = navigation();
+    expect(checkUserDeactivate(nav)).toBe(false);
+    const [toast] = messageCenter.toasts();
+    expect(toast).toMatchObject({ text: 'Your account deactivated', place: 'center' });
+    expect(toast.durationMs).toBeGreaterThan(2000);
+
+    jest.advanceTimersByTime(199);
+    await settled();
+    expect(plainStore()).toHaveProperty('user_arr');
+    jest.advanceTimersByTime(1);
+    // Let the logout's reads and writes run.
+    for (let i = 0; i < 20 && !nav.navigate.mock.calls.length; i++) await settled();
+    await settled();
+    expect(nav.navigate).toHaveBeenCalledWith('Login');
+    expect(plainStore()).not.toHaveProperty('user_arr');
+  });
+});
