@@ -13,6 +13,7 @@ export { localStorage } from './localStorage';
 export { apifuntion } from './apifuntion';
 export { validation } from './validation';
 export { notification } from './notification';
+export { firebaseprovider } from '../chat/firebaseprovider';
 
 // Helpers shared by the screens.
 export { appGlobals } from './appGlobals';
