@@ -133,7 +133,7 @@ describe('Splash', () => {
     expect(currentRoute()).toBe('Splash');
     await tick(1);
     expect(currentRoute()).toBe('Home');
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Splash', 'Home']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash', 'Home']);
     expect(screen.getByText('No Internet connection')).toBeOnTheScreen();
   });
 
