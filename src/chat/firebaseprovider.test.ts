@@ -359,6 +359,36 @@ describe('groups', () => {
   });
 });
 
+describe('conversation support', () => {
+  it('keeps one message listener, reads own writes back at once and clears a copy', async () => {
+    const member = simulatedMember({ user_id: 5 });
+    const msg = (text: string) => ({
+      message: text,
+      messageType: 'text',
+      senderId: 5,
+      timestamp: 1,
+    });
+    await member.store.SendUserMessage('u_5__u_7', msg('old'));
+    const seen: string[] = [];
+    member.store.listenRoomMessages('u_5__u_7', (m) => seen.push(`7:${m.message}`));
+    await waitFor(() => seen.length === 1, 'the stored message');
+    member.store.listenRoomMessages('u_5__u_8', (m) => seen.push(`8:${m.message}`));
+    expect(member.state.userChatIdGlobal).toBe('u_5__u_8');
+    await member.store.SendUserMessage('u_5__u_7', msg('after'));
+    await member.store.SendUserMessage('u_5__u_8', msg('new'));
+    await waitFor(() => seen.includes('8:new'), 'the new room');
+    expect(seen).toEqual(['7:old', '8:new']);
+
+    await member.store.getAllUsers();
+    void member.store.UpdateUserInboxMe('u_5', 'u_7', { count: 3 });
+    expect(await member.store.readOnce('users/u_5/myInbox/u_7/count')).toBe(3);
+
+    await member.store.removeRoomCopy('u_5__u_7');
+    expect(await admin.read('message/u_5__u_7')).toBeNull();
+    expect(await admin.read('message/u_5__u_8')).not.toBeNull();
+  });
+});
+
 describe('presence', () => {
   it('CreateUser leaves onlineStatus "false" behind when the connection closes', async () => {
     const watcher = simulatedMember(null);
