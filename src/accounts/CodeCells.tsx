@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Colors, Font, mobileW } from '../Provider';
+
+export const CODE_LENGTH = 4;
+
+const split = (code: string) => Array.from({ length: CODE_LENGTH }, (_, i) => code.charAt(i));
+
+/**
+ * Four one-character cells. `onChange` gets the whole text of the cells after every edit.
+ * The cells keep what was typed; a new `fill` (a fresh object) writes a code into them.
+ */
+export function CodeCells({
+  onChange,
+  fill,
+}: {
+  onChange: (code: string) => void;
+  fill?: { code: string };
+}) {
+  const [cells, setCells] = useState<string[]>(() => split(fill?.code ?? ''));
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  useEffect(() => {
+    if (fill) setCells(split(fill.code));
+  }, [fill]);
+
+  const edit = (index: number, text: string) => {
+    const next = [...cells];
+    if (text.length <= 1) {
+      next[index] = text;
+    } else {
+      // A pasted code, or a digit typed over a filled cell: spread it from this cell on.
+      const typed = text.startsWith(cells[index]) ? text.slice(cells[index].length) : text;
+      [...typed].slice(0, CODE_LENGTH - index).forEach((ch, k) => (next[index + k] = ch));
+    }
+    setCells(next);
+    onChange(next.join(''));
+    if (text.length > 0 && index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();
+  };
+
+  return (
+    <View style={styles.row}>
+      {cells.map((value, i) => (
+        <TextInput
+          key={i}
+          ref={(el) => {
+            inputs.current[i] = el;
+          }}
+          value={value}
+          onChangeText={(text) => edit(i, text)}
+          onKeyPress={({ nativeEvent }) => {
+            if (nativeEvent.key === 'Backspace' && cells[i] === '' && i > 0) {
+              inputs.current[i - 1]?.focus();
+            }
+          }}
+          accessibilityLabel={`Code digit ${i + 1}`}
+          keyboardType="number-pad"
+          returnKeyType="done"
+          textContentType="oneTimeCode"
+          autoComplete={i === 0 ? 'sms-otp' : 'off'}
+          selectTextOnFocus
+          textAlign="center"
+          style={styles.cell}
+        />
+      ))}
+    </View>
+  );
+}
+
+const cellSize = (mobileW * 14) / 100;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    width: (mobileW * 72) / 100,
+    alignSelf: 'center',
+  },
+  cell: {
+    width: cellSize,
+    height: cellSize,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.whiteColor,
+    color: Colors.whiteColor,
+    fontFamily: Font.FontSemiBold,
+    fontSize: (mobileW * 6) / 100,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,278 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { secrets } from '../../test/mocks/secureStore';
+import { flush } from '../../test/flush';
+import { renderRoute } from '../../test/renderRoute';
+import { appGlobals, config, firebaseprovider, messageCenter } from '../Provider';
+import { mockBackHandler, setOnline } from '../station/testSupport';
+import {
+  dialogTexts,
+  freshAccountTest,
+  memberService,
+  plainStore,
+  refusal,
+  toastTexts,
+} from './testSupport';
+
+jest.mock('../chat/firebaseprovider', () => ({
+  ...jest.requireActual('../chat/firebaseprovider'),
+  firebaseprovider: {
+    firebaseUserCreate: jest.fn(async () => undefined),
+    getMyInboxAllDataBooking: jest.fn(async () => undefined),
+  },
+}));
+
+const member = (extra: object = {}) => ({
+  user_id: 12,
+  name: 'Ana Lima',
+  email: 'ana@example.com',
+  login_type: 'app',
+  otp_verify: 1,
+  ...extra,
+});
+const accepted = (extra: object = {}) => ({
+  success: 'true',
+  msg: ['Login successfully'],
+  user_details: member(extra),
+  email_arr: 'NA',
+});
+
+let back: ReturnType<typeof mockBackHandler>;
+
+beforeEach(async () => {
+  await freshAccountTest();
+  back = mockBackHandler();
+  appGlobals.player_id_me1 = 'player-7';
+  jest.mocked(firebaseprovider.firebaseUserCreate).mockClear();
+  jest.mocked(firebaseprovider.getMyInboxAllDataBooking).mockClear();
+});
+
+const fill = (email: string, password: string) => {
+  fireEvent.changeText(screen.getByPlaceholderText('Enter Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), password);
+};
+const pressLogin = async () => {
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await flush(12);
+};
+
+describe('Login', () => {
+  it.each([
+    ['', '', 'Please enter email address'],
+    ['ana', 'secret1', 'Email address is not correct , please enter a valid email address'],
+    [
+      ' ana@example.com',
+      'secret1',
+      'Email address is not correct , please enter a valid email address',
+    ],
+    ['ana@example.com ', '', 'Email address is not correct , please enter a valid email address'],
+    ['ana@example.com', '', 'Please enter your password'],
+    ['ana@example.com', '12345', 'Password cannot be less then 6 characters'],
+  ])('refuses e-mail %p with password %p: %s', async (email, password, text) => {
+    const { fetchMock } = memberService({});
+    renderRoute('Login');
+    await flush();
+    fill(email, password);
+    await pressLogin();
+    expect(toastTexts()).toEqual([text]);
+    expect(messageCenter.toasts()[0].place).toBe('center');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('in prototype mode opens Home with empty fields and sends nothing', async () => {
+    config.app_status = 0;
+    const { fetchMock } = memberService({});
+    const { currentRoute } = renderRoute('Login');
+    await flush();
+    await pressLogin();
+    expect(currentRoute()).toBe('Home');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('signs in: sends the fields in order, stores the member, starts the chat, opens Home', async () => {
+    const service = memberService({ 'login.php': accepted({ otp_verify: '1' }) });
+    const { currentRoute } = renderRoute('Login');
+    await flush();
+    fill('ana@example.com', 'secret');
+    await pressLogin();
+
+    expect(service.sent.map((r) => r.endpoint)).toEqual(['login.php']);
+    expect(service.sent[0].fields).toEqual([
+      ['email', 'ana@example.com'],
+      ['password', 'secret'],
+      ['login_type', 'app'],
+      ['device_type', config.device_type],
+      ['player_id', 'player-7'],
+    ]);
+    expect(plainStore()).toEqual({
+      remember_me: 'no',
+      user_id: '12',
+      user_arr: JSON.stringify(member({ otp_verify: '1' })),
+      email: 'ana@example.com',
+    });
+    expect(secrets.get('password')).toBe('secret');
+    const create = jest.mocked(firebaseprovider.firebaseUserCreate);
+    const inbox = jest.mocked(firebaseprovider.getMyInboxAllDataBooking);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(inbox).toHaveBeenCalledTimes(1);
+    expect(create.mock.invocationCallOrder[0]).toBeLessThan(inbox.mock.invocationCallOrder[0]);
+    expect(currentRoute()).toBe('Home');
+  });
+
+  it('opens the code screen for an account not yet verified, remembering the choice', async () => {
+    memberService({ 'login.php': accepted({ otp_verify: 0 }) });
+    const { currentRoute, currentParams } = renderRoute('Login');
+    await flush();
+    fill('ana@example.com', 'secret');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
+    await pressLogin();
+    expect(currentRoute()).toBe('OtpVerification');
+    expect(currentParams()).toBeUndefined();
+    expect(plainStore().remember_me).toBe('yes');
+  });
+
+  it('shows a refusal 300 ms after the answer and stores nothing', async () => {
+    memberService({ 'login.php': refusal('Wrong password', { active_status: 1 }) });
+    const { currentRoute } = renderRoute('Login');
+    await flush();
+    fill('ana@example.com', 'secret');
+    await pressLogin();
+    expect(dialogTexts()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(dialogTexts()).toEqual([['Information Message', 'Wrong password']]);
+    expect(plainStore()).toEqual({});
+    expect(currentRoute()).toBe('Login');
+    expect(firebaseprovider.firebaseUserCreate).not.toHaveBeenCalled();
+  });
+
+  it('takes a deactivated account to the deactivation path, with no alert', async () => {
+    memberService({ 'login.php': refusal('Deactivated', { active_status: 0 }) });
+    const deactivate = jest.spyOn(config, 'checkUserDeactivate');
+    renderRoute('Login');
+    await flush();
+    fill('ana@example.com', 'secret');
+    await pressLogin();
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(deactivate).toHaveBeenCalledTimes(1);
+    expect(toastTexts()).toEqual(['Your account deactivated']);
+    expect(dialogTexts()).toEqual([]);
+    deactivate.mockRestore();
+  });
+
+  it('offline, leaves the screen as it was with no message', async () => {
+    setOnline(false);
+    const { fetchMock } = memberService({});
+    const { currentRoute } = renderRoute('Login');
+    await flush();
+    fill('ana@example.com', 'secret');
+    await pressLogin();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(dialogTexts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
+    expect(currentRoute()).toBe('Login');
+  });
+});
+
+describe('Login remembered credentials', () => {
+  beforeEach(async () => {
+    await AsyncStorage.multiSet([
+      ['email', 'ana@example.com'],
+      ['remember_me', 'yes'],
+    ]);
+    secrets.set('password', 'stored-pass');
+  });
+
+  it('fills the e-mail, ticks the box and sends the stored password while the field looks empty', async () => {
+    const service = memberService({ 'login.php': accepted() });
+    renderRoute('Login');
+    await flush(6);
+    expect(screen.getByPlaceholderText('Enter Email').props.value).toBe('ana@example.com');
+    expect(screen.getByPlaceholderText('Enter Password').props.value).toBeUndefined();
+    expect(screen.getByRole('checkbox', { name: 'Remember me' })).toBeChecked();
+    await pressLogin();
+    expect(service.fieldsOf(0)).toMatchObject({
+      email: 'ana@example.com',
+      password: 'stored-pass',
+    });
+  });
+
+  it('sends what the member types once the password field is edited', async () => {
+    const service = memberService({ 'login.php': accepted() });
+    renderRoute('Login');
+    await flush(6);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), 'typed-pass');
+    await pressLogin();
+    expect(service.fieldsOf(0).password).toBe('typed-pass');
+  });
+
+  it('shows an empty form when remember me is not "yes", though the credentials are stored', async () => {
+    await AsyncStorage.setItem('remember_me', 'no');
+    renderRoute('Login');
+    await flush(6);
+    expect(screen.getByPlaceholderText('Enter Email').props.value).toBe('');
+    expect(screen.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
+    await pressLogin();
+    expect(toastTexts()).toEqual(['Please enter email address']);
+  });
+});
+
+describe('Login controls', () => {
+  it('flips the password mask with show / hide', async () => {
+    renderRoute('Login');
+    await flush();
+    const field = () => screen.getByPlaceholderText('Enter Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(field().props.maxLength).toBe(16);
+    fireEvent.press(screen.getByRole('button', { name: 'show' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'hide' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ['Forgot Password?', 'Forgotpassword'],
+    ['Create Account', 'Signup'],
+  ])('"%s" opens %s', async (link, route) => {
+    const { currentRoute } = renderRoute('Login');
+    await flush();
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    await flush();
+    expect(currentRoute()).toBe(route);
+  });
+
+  it('asks before exiting on the back button, only while Login is on top', async () => {
+    const { currentRoute } = renderRoute('Login');
+    await flush();
+    await act(async () => {
+      expect(back.press()).toBe(true);
+    });
+    expect(dialogTexts()).toEqual([['Go back', 'Do you want to exit app']]);
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(dialogTexts()).toEqual([]);
+    expect(back.exitApp).not.toHaveBeenCalled();
+
+    await act(async () => {
+      back.press();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('link', { name: 'Create Account' }));
+    await flush();
+    expect(currentRoute()).toBe('Signup');
+    // Signup keeps the navigator's ordinary back: no question, just back to Login.
+    await act(async () => {
+      back.press();
+    });
+    await flush();
+    expect(dialogTexts()).toEqual([]);
+    expect(currentRoute()).toBe('Login');
+  });
+});

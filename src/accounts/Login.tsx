@@ -1,0 +1,228 @@
+import { useEffect, useState } from 'react';
+import {
+  BackHandler,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import {
+  Colors,
+  Font,
+  Lang_chg,
+  apifuntion,
+  appGlobals,
+  askService,
+  config,
+  consolepro,
+  firebaseprovider,
+  formBody,
+  localStorage,
+  localimag,
+  mobileH,
+  mobileW,
+  msgProvider,
+  msgText,
+  sameValue,
+  textAt,
+} from '../Provider';
+import type { ScreenProps } from '../shell/routes';
+import { useFocusBackHandler } from '../station/useFocusBackHandler';
+import { prototypeMode } from './appMode';
+import { CheckBox } from './CheckBox';
+import { failsRules } from './failsRules';
+import { FormField } from './FormField';
+import { PrimaryButton } from './PrimaryButton';
+
+export function Login({ navigation }: ScreenProps<'Login'>) {
+  const [email, setEmail] = useState('');
+  // Typed, or the remembered one: the field itself is never filled, so it looks empty.
+  const [password, setPassword] = useState('');
+  const [rememberMe, setRememberMe] = useState(false);
+  const [securetext, setSecuretext] = useState(true);
+
+  // Loaded once, when the screen is created.
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const remembered = await localStorage.getItemString('remember_me');
+      if (!live) return;
+      if (remembered === 'yes') {
+        const storedEmail = await localStorage.getItemString('email');
+        const storedPassword = await localStorage.getItemString('password');
+        if (!live) return;
+        setEmail(storedEmail ?? '');
+        setPassword(storedPassword ?? '');
+        setRememberMe(true);
+      } else {
+        setEmail('');
+        setPassword('');
+      }
+    })().catch((err) => consolepro.consolelog('remember me read failed', String(err)));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useFocusBackHandler(navigation, () =>
+    msgProvider.dialog(textAt(Lang_chg.go_back_txt), textAt(Lang_chg.do_you_want_exit_txt), [
+      { text: textAt(Lang_chg.no_txt) },
+      { text: textAt(Lang_chg.yes_txt), onPress: () => BackHandler.exitApp() },
+    ]),
+  );
+
+  const loginBtn = async () => {
+    Keyboard.dismiss();
+    if (prototypeMode()) {
+      navigation.navigate('Home');
+      return;
+    }
+    if (
+      failsRules([
+        [email.length === 0, msgText.emptyEmail],
+        [!config.emailvalidation.test(email), msgText.validEmail],
+        [password.length === 0, msgText.emptyPassword],
+        [password.length < 6, msgText.passwordMinLength],
+      ])
+    ) {
+      return;
+    }
+    const answer = await askService(
+      apifuntion.postApi(
+        `${config.baseURL}login.php`,
+        formBody([
+          ['email', email],
+          ['password', password],
+          ['login_type', config.login_type],
+          ['device_type', config.device_type],
+          ['player_id', appGlobals.player_id_me1],
+        ]),
+      ),
+      { navigation, flag: 'active_status', refusal: 'later', label: 'login' },
+    );
+    if (!answer) return;
+    const user = (answer.user_details ?? {}) as { user_id?: unknown; otp_verify?: unknown };
+    // Issued one after another without waiting; the chat store reads user_arr back after them.
+    localStorage.setItemString('remember_me', rememberMe ? 'yes' : 'no');
+    localStorage.setItemString('user_id', JSON.stringify(user.user_id));
+    void localStorage.setItemObject('user_arr', answer.user_details);
+    localStorage.setItemString('password', password);
+    localStorage.setItemString('email', email);
+    firebaseprovider
+      .firebaseUserCreate()
+      .catch((err: unknown) => consolepro.consolelog('chat user write failed', String(err)));
+    firebaseprovider
+      .getMyInboxAllDataBooking()
+      .catch((err: unknown) => consolepro.consolelog('inbox start failed', String(err)));
+    navigation.navigate(sameValue(user.otp_verify, 1) ? 'Home' : 'OtpVerification');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.band}>
+            <Image source={localimag.Home_logo} style={styles.logo} resizeMode="contain" />
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            Login
+          </Text>
+          <FormField
+            icon={localimag.email}
+            placeholder="Enter Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            maxLength={100}
+          />
+          <FormField
+            icon={localimag.password}
+            placeholder="Enter Password"
+            onChangeText={setPassword}
+            secureTextEntry={securetext}
+            autoCapitalize="none"
+            maxLength={16}
+            toggle={{
+              label: securetext ? 'show' : 'hide',
+              onPress: () => setSecuretext((s) => !s),
+            }}
+          />
+          <View style={styles.optionsRow}>
+            <CheckBox
+              checked={rememberMe}
+              label="Remember me"
+              onPress={() => setRememberMe((r) => !r)}
+            />
+            <Pressable
+              onPress={() => navigation.navigate('Forgotpassword')}
+              accessibilityRole="link"
+              hitSlop={8}
+            >
+              <Text style={styles.link}>Forgot Password?</Text>
+            </Pressable>
+          </View>
+          <PrimaryButton title="Login" onPress={() => void loginBtn()} />
+          <Pressable
+            onPress={() => navigation.navigate('Signup')}
+            accessibilityRole="link"
+            style={styles.create}
+          >
+            <Text style={styles.createText}>Create Account</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.whiteColor },
+  content: { flexGrow: 1, paddingBottom: (mobileH * 5) / 100 },
+  band: {
+    height: (mobileH * 25) / 100,
+    backgroundColor: Colors.theme_color,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: (mobileW * 45) / 100, height: (mobileH * 15) / 100 },
+  title: {
+    width: (mobileW * 85) / 100,
+    alignSelf: 'center',
+    marginTop: (mobileH * 4) / 100,
+    marginBottom: (mobileH * 1) / 100,
+    fontFamily: Font.FontBold,
+    fontSize: (mobileW * 6) / 100,
+    color: Colors.black_color,
+  },
+  optionsRow: {
+    width: (mobileW * 85) / 100,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: (mobileH * 2.5) / 100,
+  },
+  link: {
+    fontFamily: Font.FontMedium,
+    fontSize: (mobileW * 3.5) / 100,
+    color: Colors.statusbarcolor,
+  },
+  create: { alignSelf: 'center', marginTop: (mobileH * 5) / 100, padding: 8 },
+  createText: {
+    fontFamily: Font.FontSemiBold,
+    fontSize: (mobileW * 4) / 100,
+    color: Colors.black_color,
+    textDecorationLine: 'underline',
+  },
+});

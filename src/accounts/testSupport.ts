@@ -1,0 +1,53 @@
+// Shared pieces of the account screens' tests: a member web service behind the global
+// fetch, and what the message host shows.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secrets } from '../../test/mocks/secureStore';
+import { config, messageCenter } from '../Provider';
+import { formParts, mockFetch, setOnline } from '../station/testSupport';
+
+export interface SentRequest {
+  endpoint: string;
+  fields: [string, unknown][];
+}
+
+type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
+
+/**
+ * A member service answering by endpoint name ("login.php"); each answer is a value or
+ * a function of the sent fields. `sent` lists the requests in order.
+ */
+export function memberService(answers: Record<string, Answer>) {
+  const sent: SentRequest[] = [];
+  const fetchMock = mockFetch((url, init) => {
+    const endpoint = url.slice(config.baseURL.length);
+    const fields = formParts(init?.body);
+    sent.push({ endpoint, fields });
+    const answer = answers[endpoint];
+    if (answer === undefined) throw new Error(`no answer for ${endpoint}`);
+    return typeof answer === 'function' ? answer(Object.fromEntries(fields)) : answer;
+  });
+  return { sent, fetchMock, fieldsOf: (i = 0) => Object.fromEntries(sent[i]?.fields ?? []) };
+}
+
+/** Starts each account test online, in live mode, with an empty store. */
+export async function freshAccountTest() {
+  jest.useFakeTimers();
+  setOnline(true);
+  config.app_status = 1;
+  config.language = 0;
+  await AsyncStorage.clear();
+  secrets.clear();
+}
+
+export const toastTexts = () => messageCenter.toasts().map((t) => t.text);
+export const dialogTexts = () => messageCenter.dialogs().map((d) => [d.title, d.message]);
+
+export const plainStore = () =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__;
+
+export const refusal = (text: string, extra: object = {}) => ({
+  success: 'false',
+  msg: [text, `ar: ${text}`],
+  ...extra,
+});
