@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Font, mobileW } from '../Provider';
 
@@ -20,9 +20,12 @@ export function CodeCells({
   const [cells, setCells] = useState<string[]>(() => split(fill?.code ?? ''));
   const inputs = useRef<(TextInput | null)[]>([]);
 
-  useEffect(() => {
+  // A new fill replaces the cells' text while drawing, before anything is shown.
+  const [shownFill, setShownFill] = useState(fill);
+  if (fill !== shownFill) {
+    setShownFill(fill);
     if (fill) setCells(split(fill.code));
-  }, [fill]);
+  }
 
   const edit = (index: number, text: string) => {
     const next = [...cells];
