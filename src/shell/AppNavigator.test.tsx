@@ -62,7 +62,9 @@ describe('AppNavigator', () => {
         headerShown: false,
         animation: 'slide_from_right',
       });
-      expect(navigation.getCurrentOptions()?.gestureEnabled).toBe(gesture);
+      expect((navigation.getCurrentOptions() as { gestureEnabled?: boolean }).gestureEnabled).toBe(
+        gesture,
+      );
     },
   );
 
