@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { advance } from '../../test/flush';
+import { appRestart } from '../Provider';
 import { App } from './App';
 
 describe('App', () => {
@@ -20,5 +22,18 @@ describe('App', () => {
       jest.advanceTimersByTime(100);
     });
     expect(screen.getByText('Live TV')).toBeOnTheScreen();
+  });
+
+  it('rebuilds from the splash screen on a restart', async () => {
+    render(<App />);
+    await advance(2100);
+    // Covered by Home, the splash screen is hidden from the user.
+    expect(screen.queryByLabelText('Orvandel')).toBeNull();
+    await act(async () => appRestart.restart());
+    expect(screen.getByLabelText('Orvandel')).toBeOnTheScreen();
+    await advance(1900);
+    expect(screen.getByLabelText('Orvandel')).toBeOnTheScreen();
+    await advance(200);
+    expect(screen.queryByLabelText('Orvandel')).toBeNull();
   });
 });
