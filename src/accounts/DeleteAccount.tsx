@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import {
+  Colors,
+  Font,
+  Lang_chg,
+  apifuntion,
+  askService,
+  config,
+  formBody,
+  leaveWithMessage,
+  localStorage,
+  localimag,
+  mobileH,
+  mobileW,
+  msgText,
+  textAt,
+} from '../Provider';
+import type { ScreenProps } from '../shell/routes';
+import { AccountHeader } from './AccountHeader';
+import { prototypeMode } from './appMode';
+import { failsRules } from './failsRules';
+import { PrimaryButton } from './PrimaryButton';
+
+/**
+ * The record of the signed-in member, dropped once the account is gone so the phone no
+ * longer counts as signed in. The e-mail, remember-me and language stay for the login
+ * form; the password of a deleted account has nothing left to open and goes too.
+ */
+export const DELETED_ACCOUNT_KEYS = ['user_arr', 'user_id', 'password'] as const;
+
+export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
+  const [message, setMessage] = useState('');
+
+  const submit_btn = async () => {
+    if (prototypeMode()) {
+      navigation.navigate('Login');
+      return;
+    }
+    Keyboard.dismiss();
+    const userId = (await localStorage.getItemString('user_id')) ?? '';
+    const reason = message.trim();
+    if (
+      failsRules([
+        [reason.length === 0, msgText.emptyDeleteReasonMessage],
+        [reason.length < 3, msgText.enterMinimumThree],
+      ])
+    ) {
+      return;
+    }
+    const answer = await askService(
+      apifuntion.postApi(
+        `${config.baseURL}delete_account.php`,
+        formBody([
+          ['user_id', userId],
+          ['comment', reason],
+        ]),
+      ),
+      { navigation, flag: 'active_status', refusal: 'now', label: 'delete account' },
+    );
+    if (!answer) return;
+    for (const key of DELETED_ACCOUNT_KEYS) void localStorage.removeItem(key);
+    leaveWithMessage(answer, () => navigation.navigate('Login'));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
+      <AccountHeader title={textAt(Lang_chg.delete_acc_txt)} onBack={() => navigation.goBack()} />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.box}>
+            <Image source={localimag.pen} style={styles.pen} resizeMode="contain" />
+            <TextInput
+              accessibilityLabel="Delete reason"
+              value={message}
+              onChangeText={setMessage}
+              multiline
+              textAlignVertical="top"
+              maxLength={250}
+              style={styles.reason}
+            />
+          </View>
+          <PrimaryButton title={textAt(Lang_chg.submit_txt)} onPress={() => void submit_btn()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.whiteColor },
+  content: { paddingTop: (mobileH * 3) / 100, paddingBottom: (mobileH * 5) / 100 },
+  box: {
+    width: (mobileW * 90) / 100,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: Colors.edit_border_color,
+    borderRadius: 6,
+    padding: 10,
+  },
+  pen: { width: (mobileW * 5) / 100, height: (mobileW * 5) / 100, marginRight: 8, marginTop: 4 },
+  reason: {
+    flex: 1,
+    height: 175,
+    fontFamily: Font.FontRegular,
+    fontSize: (mobileW * 3.8) / 100,
+    color: Colors.black_color,
+  },
+});

@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import {
+  apifuntion,
+  askService,
+  config,
+  formBody,
+  localStorage,
+  msgText,
+  notification,
+  sameValue,
+} from '../Provider';
+import type { ScreenProps } from '../shell/routes';
+import { prototypeMode } from './appMode';
+import { CodeScreen } from './CodeScreen';
+import { failsRules } from './failsRules';
+
+// Both requests go without the loading overlay.
+const NO_OVERLAY = 1;
+
+export function OtpVerification({ navigation }: ScreenProps<'OtpVerification'>) {
+  const [otp, setOtp] = useState('');
+  // The member as the last request or answer named them; each request reads the store anew.
+  const held = useRef<{ user_id: unknown; email?: unknown }>({ user_id: 0 });
+  const [showbtn, setShowbtn] = useState(false);
+
+  const storedUserId = async () => {
+    const id = (await localStorage.getItemString('user_id')) ?? 0;
+    held.current.user_id = id;
+    return id;
+  };
+
+  const Otpveryfication = async () => {
+    if (prototypeMode()) {
+      navigation.navigate('Home');
+      return;
+    }
+    Keyboard.dismiss();
+    const userId = await storedUserId();
+    if (
+      failsRules([
+        [otp.length === 0, msgText.emptyOtp],
+        [otp.length < 4, msgText.otpMinLength],
+      ])
+    ) {
+      return;
+    }
+    const answer = await askService(
+      apifuntion.postApi(
+        `${config.baseURL}otp_verify.php`,
+        formBody([
+          ['user_id', userId as string],
+          ['otp', otp],
+        ]),
+        NO_OVERLAY,
+      ),
+      { navigation, refusal: 'later', label: 'code check' },
+    );
+    if (!answer) return;
+    const user = (answer.user_details ?? {}) as {
+      user_id?: unknown;
+      email?: unknown;
+      otp_verify?: unknown;
+    };
+    if (sameValue(user.otp_verify, 0)) {
+      held.current = { user_id: user.user_id, email: user.email };
+      setShowbtn(false);
+    } else if (sameValue(user.otp_verify, 1)) {
+      if (answer.notification_arr !== 'NA') notification.notification_arr(answer.notification_arr);
+      localStorage.setItemString('user_id', JSON.stringify(user.user_id));
+      void localStorage.setItemObject('user_arr', answer.user_details);
+      if (user.email != null) localStorage.setItemString('email', String(user.email));
+      navigation.navigate('Home');
+    }
+  };
+
+  const Resendotpbtn = async () => {
+    if (prototypeMode()) {
+      setShowbtn(false);
+      return;
+    }
+    Keyboard.dismiss();
+    const userId = await storedUserId();
+    const answer = await askService(
+      apifuntion.postApi(
+        `${config.baseURL}resend_otp.php`,
+        formBody([['user_id', userId as string]]),
+        NO_OVERLAY,
+      ),
+      { navigation, refusal: 'now', label: 'code resend' },
+    );
+    // The new code is not shown: it went to the member's e-mail.
+    if (answer) setShowbtn(false);
+  };
+
+  return (
+    <CodeScreen
+      onBack={() => navigation.goBack()}
+      onChange={setOtp}
+      onVerify={() => void Otpveryfication()}
+      showResend={showbtn}
+      onCountdownDone={() => setShowbtn(true)}
+      onResend={() => void Resendotpbtn()}
+    />
+  );
+}
