@@ -34,10 +34,13 @@ describe('msgProvider.toast', () => {
     expect(messageCenter.toasts()).toHaveLength(0);
   });
 
-  it.each([['middle'], ['Center'], [''], [undefined]])('%p shows nothing', (word) => {
-    msgProvider.toast('hidden', word);
-    expect(messageCenter.toasts()).toEqual([]);
-  });
+  it.each([['middle'], ['Center'], [''], ['constructor'], ['toString'], [undefined]])(
+    '%p shows nothing',
+    (word) => {
+      msgProvider.toast('hidden', word);
+      expect(messageCenter.toasts()).toEqual([]);
+    },
+  );
 
   it('lasts longer with "long" than with the short words', () => {
     expect(TOAST_LONG_MS).toBeGreaterThan(TOAST_SHORT_MS);

@@ -14,7 +14,11 @@ type Action = (() => void) | false | undefined;
 export const msgProvider = {
   /** Unknown position words show nothing. */
   toast(text: unknown, position?: string): void {
-    const where = position ? POSITIONS[position] : undefined;
+    // Own keys only: a word such as "constructor" is not a position.
+    const where =
+      typeof position === 'string' && Object.hasOwn(POSITIONS, position)
+        ? POSITIONS[position]
+        : undefined;
     if (!where) return;
     messageCenter.showToast(text == null ? '' : String(text), where.place, where.durationMs);
   },
