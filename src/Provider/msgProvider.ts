@@ -16,7 +16,7 @@ export const msgProvider = {
   toast(text: unknown, position?: string): void {
     // Own keys only: a word such as "constructor" is not a position.
     const where =
-      typeof position === 'string' && Object.hasOwn(POSITIONS, position)
+      typeof position === 'string' && Object.prototype.hasOwnProperty.call(POSITIONS, position)
         ? POSITIONS[position]
         : undefined;
     if (!where) return;
