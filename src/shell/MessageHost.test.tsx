@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { msgProvider } from '../Provider';
+import { TOAST_LONG_MS, TOAST_SHORT_MS } from '../Provider/messageCenter';
+import { MessageHost } from './MessageHost';
+
+beforeEach(() => jest.useFakeTimers());
+
+describe('MessageHost', () => {
+  it('keeps an alert open on the back button and closes it with its button', async () => {
+    render(<MessageHost />);
+    await act(async () => msgProvider.alert('Information Message', 'Wrong password', false));
+    expect(screen.getByText('Information Message')).toBeOnTheScreen();
+    expect(screen.getByText('Wrong password')).toBeOnTheScreen();
+
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose?.());
+    expect(screen.getByText('Wrong password')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByText('Wrong password')).toBeNull();
+  });
+
+  it('shows stacked dialogs one after another, the newest on top', async () => {
+    render(<MessageHost />);
+    const cancel = jest.fn();
+    await act(async () => {
+      msgProvider.alert('First', 'one');
+      msgProvider.confirm('Second', 'two', false, cancel);
+    });
+    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('one')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['center', TOAST_SHORT_MS],
+    ['long', TOAST_LONG_MS],
+  ])('draws a "%s" toast until its time is up', async (word, ms) => {
+    render(<MessageHost />);
+    await act(async () => msgProvider.toast('Please enter OTP', word));
+    expect(screen.getByText('Please enter OTP')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(ms - 1);
+    });
+    expect(screen.getByText('Please enter OTP')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('Please enter OTP')).toBeNull();
+  });
+});
