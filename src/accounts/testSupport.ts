@@ -13,12 +13,18 @@ export interface SentRequest {
 type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
 
 /**
- * A member service answering by endpoint name ("login.php"); each answer is a value or
- * a function of the sent fields. `sent` lists the requests in order.
+ * A member service (and push service) answering by endpoint name ("login.php"); each answer is a value or
+ * a function of the sent fields. `sent` lists the requests in order,
+ * `pushes` the push notice bodies.
  */
 export function memberService(answers: Record<string, Answer>) {
   const sent: SentRequest[] = [];
+  const pushes: Record<string, unknown>[] = [];
   const fetchMock = mockFetch((url, init) => {
+    if (url.startsWith(config.pushRestURL)) {
+      pushes.push(JSON.parse(String(init?.body)));
+      return { id: `notice-${pushes.length}` };
+    }
     const endpoint = url.slice(config.baseURL.length);
     const fields = formParts(init?.body);
     sent.push({ endpoint, fields });
@@ -26,7 +32,12 @@ export function memberService(answers: Record<string, Answer>) {
     if (answer === undefined) throw new Error(`no answer for ${endpoint}`);
     return typeof answer === 'function' ? answer(Object.fromEntries(fields)) : answer;
   });
-  return { sent, fetchMock, fieldsOf: (i = 0) => Object.fromEntries(sent[i]?.fields ?? []) };
+  return {
+    sent,
+    pushes,
+    fetchMock,
+    fieldsOf: (i = 0) => Object.fromEntries(sent[i]?.fields ?? []),
+  };
 }
 
 /** Starts each account test online, in live mode, with an empty store. */
