@@ -4,6 +4,7 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
 import { useFocusBackHandler } from './useFocusBackHandler';
+import { screenStyle } from './screenStyle';
 
 const TABS = stationTabs();
 
@@ -78,8 +79,9 @@ export function Advertising({ navigation }: ScreenProps<'ADVERTISING'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.whiteColor },
-  scroll: { flex: 1 },
+  screen: screenStyle,
+  // minHeight 0: a flexible area may shrink below its content, as on the phone.
+  scroll: { flex: 1, minHeight: 0 },
   content: { alignItems: 'center', paddingBottom: (mobileH * 10) / 100 },
   column: { width: (mobileW * 95) / 100, marginTop: (mobileH * 2.5) / 100 },
   opening: {

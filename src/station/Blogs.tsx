@@ -15,6 +15,7 @@ import type { BlogItem, ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
 import { answerList, asText, rowKey } from './stationApi';
 import { useFocusBackHandler } from './useFocusBackHandler';
+import { screenStyle } from './screenStyle';
 
 /** The pull shows its indicator for this long before the request goes out. */
 export const REFRESH_DELAY_MS = 300;
@@ -115,8 +116,9 @@ function BlogEntry({ item, onPress }: { item: BlogItem; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.whiteColor },
-  list: { flex: 1 },
+  screen: screenStyle,
+  // minHeight 0: a flexible area may shrink below its content, as on the phone.
+  list: { flex: 1, minHeight: 0 },
   content: { alignItems: 'center', paddingBottom: (mobileH * 10) / 100 },
   entry: { width: (mobileW * 95) / 100, marginBottom: (mobileH * 1) / 100 },
   picture: {

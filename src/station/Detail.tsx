@@ -2,6 +2,7 @@ import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 
 import { Colors, Font, localimag, mobileH, mobileW } from '../Provider';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { asText } from './stationApi';
+import { screenStyle } from './screenStyle';
 
 // Opened from an address (a browser reload) the route carries no post, or a text: show an
 // empty page rather than fail.
@@ -48,7 +49,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.whiteColor, alignItems: 'center' },
+  screen: { ...screenStyle, alignItems: 'center' },
   header: {
     width: mobileW,
     height: (mobileH * 13) / 100,
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 4.5) / 100,
     color: Colors.whiteColor,
   },
-  scroll: { width: (mobileW * 95) / 100 },
+  scroll: { width: (mobileW * 95) / 100, minHeight: 0 },
   content: { paddingBottom: (mobileH * 10) / 100 },
   picture: {
     width: (mobileW * 95) / 100,

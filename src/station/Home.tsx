@@ -15,6 +15,7 @@ import type { ScreenProps } from '../shell/routes';
 import { LivePlayer } from './LivePlayer';
 import { dotSize } from './StationHeader';
 import { useFocusBackHandler } from './useFocusBackHandler';
+import { screenStyle } from './screenStyle';
 
 /** How long the player outlives a blur. */
 export const PLAYER_HIDE_MS = 300;
@@ -84,9 +85,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.whiteColor },
+  screen: screenStyle,
   page: {
     flex: 1,
+    minHeight: 0,
     width: mobileW,
     alignItems: 'center',
     paddingBottom: (mobileH * 10) / 100,

@@ -17,6 +17,7 @@ import { dateLine } from './dateLine';
 import { StationHeader } from './StationHeader';
 import { answerList, asText, rowKey } from './stationApi';
 import { useFocusBackHandler } from './useFocusBackHandler';
+import { screenStyle } from './screenStyle';
 
 export interface ScheduleItem {
   id?: number | string;
@@ -117,8 +118,9 @@ function ScheduleRow({ item }: { item: ScheduleItem }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.whiteColor },
-  list: { flex: 1 },
+  screen: screenStyle,
+  // minHeight 0: a flexible area may shrink below its content, as on the phone.
+  list: { flex: 1, minHeight: 0 },
   content: { alignItems: 'center', paddingBottom: (mobileH * 10) / 100 },
   dateRow: {
     width: (mobileW * 95) / 100,

@@ -26,6 +26,7 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
 import { useFocusBackHandler } from './useFocusBackHandler';
+import { screenStyle } from './screenStyle';
 
 // On its own bar the contact tab reads "CONTACT US".
 const TABS = stationTabs('CONTACT US');
@@ -140,8 +141,9 @@ function Field({ label, style, ...input }: TextInputProps & { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.whiteColor },
-  flex: { flex: 1 },
+  screen: screenStyle,
+  // minHeight 0: a flexible area may shrink below its content, as on the phone.
+  flex: { flex: 1, minHeight: 0 },
   content: { alignItems: 'center', paddingBottom: (mobileH * 10) / 100 },
   column: { width: (mobileW * 95) / 100, marginTop: (mobileH * 2) / 100 },
   intro: {
