@@ -74,13 +74,7 @@ describe('AppLogout', () => {
       { language: '1', languagecathc: '0' },
       undefined,
     ],
-    [
-      'a "google" member',
-      'google',
-      null,
-      { language: '1', languagecathc: '0' },
-      undefined,
-    ],
+    ['a "google" member', 'google', null, { language: '1', languagecathc: '0' }, undefined],
   ])('%s keeps only what must survive and opens Login', async (_who, type, remember, kept, pw) => {
     await signedIn(type, remember);
     const nav = navigation();
