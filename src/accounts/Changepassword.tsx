@@ -16,6 +16,7 @@ import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
 import { failsRules } from './failsRules';
 import { PasswordForm } from './PasswordForm';
+import { goBack } from '../shell/goBack';
 
 export function Changepassword({ navigation }: ScreenProps<'Changepassword'>) {
   const [userId, setUserId] = useState<string | number>(0);
@@ -38,7 +39,7 @@ export function Changepassword({ navigation }: ScreenProps<'Changepassword'>) {
 
   const submit_btn = async () => {
     if (prototypeMode()) {
-      navigation.goBack();
+      goBack(navigation);
       return;
     }
     Keyboard.dismiss();
@@ -69,13 +70,13 @@ export function Changepassword({ navigation }: ScreenProps<'Changepassword'>) {
     if (!answer) return;
     // The remembered login reads it.
     localStorage.setItemString('password', newpassword);
-    leaveWithMessage(answer, () => navigation.goBack());
+    leaveWithMessage(answer, () => goBack(navigation));
   };
 
   return (
     <PasswordForm
       title={textAt(Lang_chg.changepassword_txt)}
-      onBack={() => navigation.goBack()}
+      onBack={() => goBack(navigation)}
       fields={[
         {
           placeholder: 'Old Password',

@@ -31,6 +31,7 @@ import { AccountHeader } from './AccountHeader';
 import { prototypeMode } from './appMode';
 import { failsRules } from './failsRules';
 import { PrimaryButton } from './PrimaryButton';
+import { goBack } from '../shell/goBack';
 
 /**
  * The record of the signed-in member, dropped once the account is gone so the phone no
@@ -76,7 +77,7 @@ export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <AccountHeader title={textAt(Lang_chg.delete_acc_txt)} onBack={() => navigation.goBack()} />
+      <AccountHeader title={textAt(Lang_chg.delete_acc_txt)} onBack={() => goBack(navigation)} />
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
 import { CodeScreen } from './CodeScreen';
 import { failsRules } from './failsRules';
+import { goBack } from '../shell/goBack';
 
 const autoFills = (flag: unknown) => flag === true || sameValue(flag, 1);
 
@@ -82,7 +83,7 @@ export function ForgotOTPVerify({ navigation, route }: ScreenProps<'ForgotOTPVer
 
   return (
     <CodeScreen
-      onBack={() => navigation.goBack()}
+      onBack={() => goBack(navigation, 'Login')}
       onChange={setOtp}
       fill={fill}
       onVerify={() => void Otpveryfication()}

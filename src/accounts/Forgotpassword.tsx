@@ -28,6 +28,7 @@ import { prototypeMode } from './appMode';
 import { failsRules } from './failsRules';
 import { FormField } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
+import { goBack } from '../shell/goBack';
 
 // A reset by e-mail, the only kind offered.
 const RESET_BY_EMAIL = 1;
@@ -85,7 +86,7 @@ export function Forgotpassword({ navigation }: ScreenProps<'Forgotpassword'>) {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <AccountHeader onBack={() => navigation.goBack()} />
+      <AccountHeader onBack={() => goBack(navigation, 'Login')} />
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -14,6 +14,7 @@ import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
 import { CodeScreen } from './CodeScreen';
 import { failsRules } from './failsRules';
+import { goBack } from '../shell/goBack';
 
 // Both requests go without the loading overlay.
 const NO_OVERLAY = 1;
@@ -95,7 +96,7 @@ export function OtpVerification({ navigation }: ScreenProps<'OtpVerification'>) 
 
   return (
     <CodeScreen
-      onBack={() => navigation.goBack()}
+      onBack={() => goBack(navigation, 'Login')}
       onChange={setOtp}
       onVerify={() => void Otpveryfication()}
       showResend={showbtn}

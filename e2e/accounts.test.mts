@@ -1,0 +1,145 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { launchApp, type LaunchedApp } from './support/harness.mts';
+import { latestCode, onRoute, openRoute, setActive, typeCode, WAIT } from './support/member.mts';
+
+// Screens below the top one stay mounted in the stack: only the visible ones count.
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
+async function logIn(page: Page, email: string, password: string, remember = false) {
+  await field(page, 'Enter Email').fill(email);
+  await field(page, 'Enter Password').fill(password);
+  if (remember)
+    await page.getByRole('checkbox', { name: 'Remember me' }).filter({ visible: true }).click();
+  await button(page, 'Login').click();
+}
+
+describe('member accounts in live mode', () => {
+  let app: LaunchedApp;
+  const email = `viewer${Date.now()}@orvandel.test`;
+  const passwords = ['first-pass1', 'second-pass2', 'third-pass3'];
+
+  before(async () => {
+    app = await launchApp({ appStatus: 1, path: '/Signup' });
+  });
+  after(() => app?.close());
+
+  it('signs up, verifies the code from the outbox and lands on Home', async () => {
+    const { page } = app;
+    await field(page, 'Full Name').fill('Ada Viewer');
+    await field(page, 'Mobile Number').fill('5551234567');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(passwords[0]);
+    await field(page, 'Confirm Password').fill(passwords[0]);
+    await page.getByRole('checkbox', { name: 'I Accept all' }).filter({ visible: true }).click();
+    await button(page, 'Signup').click();
+    await onRoute(page, 'OtpVerification');
+
+    await typeCode(page, await latestCode(app, email));
+    await button(page, 'Verify').click();
+    await onRoute(page, 'Home');
+  });
+
+  it('logs out through the deactivation path and logs in again with the remembered details', async () => {
+    const { page } = app;
+    await openRoute(page, 'Login');
+    await logIn(page, email, passwords[0], true);
+    await onRoute(page, 'Home');
+
+    // A refused request for a deactivated account signs the member out to Login.
+    setActive(app, email, false);
+    await openRoute(page, 'Changepassword');
+    await field(page, 'Old Password').fill(passwords[0]);
+    await field(page, 'New Password').fill(passwords[1]);
+    await field(page, 'Confirm new Password').fill(passwords[1]);
+    await button(page, 'Change Password').click();
+    await page.getByText('Your account deactivated').waitFor(WAIT);
+    await onRoute(page, 'Login');
+    setActive(app, email, true);
+
+    // Remembered: the e-mail is filled in, the password field looks empty but is sent.
+    assert.equal(await field(page, 'Enter Email').inputValue(), email);
+    assert.equal(await field(page, 'Enter Password').inputValue(), '');
+    await button(page, 'Login').click();
+    await onRoute(page, 'Home');
+  });
+
+  it('resets a forgotten password with an e-mailed code', async () => {
+    const { page } = app;
+    await openRoute(page, 'Forgotpassword');
+    await field(page, 'Enter Email').fill(email);
+    await button(page, 'Reset Password').click();
+    await onRoute(page, 'ForgotOTPVerify');
+    await typeCode(page, await latestCode(app, email));
+    await button(page, 'Verify').click();
+    await onRoute(page, 'CreatePassword');
+    await field(page, 'New Password').fill(passwords[1]);
+    await field(page, 'Confirm New Password').fill(passwords[1]);
+    await button(page, 'Create Password').click();
+    await onRoute(page, 'Login');
+
+    await field(page, 'Enter Email').fill('');
+    await logIn(page, email, passwords[1]);
+    await onRoute(page, 'Home');
+  });
+
+  it('changes the password, and the new one logs in', async () => {
+    const { page } = app;
+    await openRoute(page, 'Changepassword');
+    await field(page, 'Old Password').fill(passwords[1]);
+    await field(page, 'New Password').fill(passwords[2]);
+    await field(page, 'Confirm new Password').fill(passwords[2]);
+    await button(page, 'Change Password').click();
+    await onRoute(page, 'Home');
+
+    await openRoute(page, 'Login');
+    await field(page, 'Enter Email').fill('');
+    await logIn(page, email, passwords[2]);
+    await onRoute(page, 'Home');
+  });
+
+  it('deletes the account, after which the login is refused', async () => {
+    const { page } = app;
+    await openRoute(page, 'DeleteAccount');
+    await page.getByLabel('Delete reason').fill('Moving away from the area');
+    await button(page, 'Submit').click();
+    await onRoute(page, 'Login');
+
+    await field(page, 'Enter Email').fill('');
+    await logIn(page, email, passwords[2]);
+    await page.getByRole('alert').getByText('Information Message').waitFor(WAIT);
+    assert.match(new URL(page.url()).pathname, /\/Login$/);
+  });
+});
+
+describe('member screens in prototype mode', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ appStatus: 0, path: '/Login' });
+  });
+  after(() => app?.close());
+
+  it('moves straight on without the service', async () => {
+    const { page } = app;
+    await button(page, 'Login').click();
+    await onRoute(page, 'Home');
+    await openRoute(page, 'Forgotpassword');
+    await button(page, 'Reset Password').click();
+    await onRoute(page, 'ForgotOTPVerify');
+    await button(page, 'Verify').click();
+    await onRoute(page, 'CreatePassword');
+    await button(page, 'Create Password').click();
+    await onRoute(page, 'Login');
+  });
+
+  it('still validates sign-up, which ignores the mode', async () => {
+    const { page } = app;
+    await openRoute(page, 'Signup');
+    await button(page, 'Signup').click();
+    await page.getByText('Please enter your name').waitFor(WAIT);
+  });
+});

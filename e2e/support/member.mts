@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { runMemberCli } from '../../server/member/cli.mts';
+import type { LaunchedApp } from './harness.mts';
+
+export const WAIT = { timeout: 15000 };
+
+/** The newest code the member service "sent" to this address. */
+export async function latestCode(app: LaunchedApp, email: string): Promise<string> {
+  const res = await fetch(
+    `${app.urls.member}/webservice/dev/outbox?email=${encodeURIComponent(email)}`,
+  );
+  const list = (await res.json()) as { code?: string | null }[];
+  const code = list.find((m) => m.code)?.code;
+  assert.ok(code, `no code in the outbox for ${email}`);
+  return code;
+}
+
+export function setActive(app: LaunchedApp, email: string, active: boolean): void {
+  const out: string[] = [];
+  const rc = runMemberCli([active ? 'activate' : 'deactivate', email], app.dataDir, (l) =>
+    out.push(l),
+  );
+  assert.equal(rc, 0, out.join('\n'));
+}
+
+/**
+ * Moves to a route inside the running app, the way a link would, so the screens below
+ * stay on the stack (a fresh page load would open the route alone).
+ */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((path) => {
+    window.history.pushState({}, '', path);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/${route}`);
+  await page.waitForURL(new RegExp(`/${route}$`), WAIT);
+}
+
+export async function onRoute(page: Page, route: string): Promise<void> {
+  await page.waitForURL(new RegExp(`/${route}(\\?.*)?$`), WAIT);
+}
+
+/** Types a code into the four single-character cells. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  for (let i = 0; i < code.length; i++) {
+    await page
+      .getByLabel(`Code digit ${i + 1}`)
+      .filter({ visible: true })
+      .fill(code[i]);
+  }
+}
