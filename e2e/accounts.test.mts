@@ -18,6 +18,17 @@ async function logIn(page: Page, email: string, password: string, remember = fal
   await button(page, 'Login').click();
 }
 
+async function waitForMember(app: LaunchedApp, email: string) {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${app.urls.rtdb}/users.json?ns=orvandel-local`);
+    const users = ((await res.json()) ?? {}) as Record<string, Record<string, unknown>>;
+    const node = Object.values(users).find((u) => u.email === email);
+    if (node) return node;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no member node for ${email}`);
+}
+
 describe('member accounts in live mode', () => {
   let app: LaunchedApp;
   const email = `viewer${Date.now()}@orvandel.test`;
@@ -48,6 +59,21 @@ describe('member accounts in live mode', () => {
     const { page } = app;
     await openRoute(page, 'Login');
     await logIn(page, email, passwords[0], true);
+    await onRoute(page, 'Home');
+    // The login wrote the member's node in the realtime database, online.
+    const node = await waitForMember(app, email);
+    assert.equal(node.onlineStatus, 'true');
+    assert.equal(node.chat_room_id, 'no');
+
+    // What the app stored survives a reload of the page: the remembered e-mail is back.
+    await page.goto(`${app.urls.web}/Login`);
+    await field(page, 'Enter Email').waitFor(WAIT);
+    await page.waitForFunction(
+      (value) => Array.from(document.querySelectorAll('input')).some((i) => i.value === value),
+      email,
+      WAIT,
+    );
+    await button(page, 'Login').click();
     await onRoute(page, 'Home');
 
     // A refused request for a deactivated account signs the member out to Login.

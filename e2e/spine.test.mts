@@ -27,12 +27,4 @@ describe('app start', () => {
     await page.getByText('Back online').waitFor({ timeout: 10000 });
     await page.getByText('No Internet connection').waitFor({ state: 'detached', timeout: 10000 });
   });
-
-  it('keeps a stored value across a reload of the page', async () => {
-    const { page } = app;
-    await page.evaluate(() => window.localStorage.setItem('language', '0'));
-    await page.goto(app.urls.web);
-    await page.getByRole('img', { name: 'Orvandel' }).first().waitFor({ timeout: 15000 });
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('language')), '0');
-  });
 });
