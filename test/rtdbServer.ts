@@ -21,7 +21,10 @@ export function startRtdbServer(): Promise<RtdbServer> {
     [
       '--import',
       'tsx',
-      path.join(root, 'test/rtdbProcess.mts'),
+      path.join(root, 'server/rtdb/cli.mts'),
+      '--port',
+      '0',
+      '--with-parent',
       '--data-dir',
       dataDir,
       '--rules',

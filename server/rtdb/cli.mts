@@ -1,6 +1,7 @@
 // Runs the realtime database stand-in alone, e.g. for another test runner:
 //   npx tsx server/rtdb/cli.mts --port 0 --data-dir /tmp/x [--rules database.rules.json] [--ns name]
-// Prints one JSON line {"port","url","databaseUrl"} once it listens; stops on SIGTERM/SIGINT.
+// Prints one JSON line {"port","url","databaseUrl"} once it listens; stops on SIGTERM/SIGINT,
+// and with --with-parent also when its standard input closes, so a killed test run leaves no server.
 import { parseArgs } from 'node:util';
 import { serverSettings } from '../settings.mts';
 import { startRtdb } from './startRtdb.mts';
@@ -13,6 +14,7 @@ const { values } = parseArgs({
     rules: { type: 'string' },
     ns: { type: 'string' },
     log: { type: 'boolean', default: false },
+    'with-parent': { type: 'boolean', default: false },
   },
 });
 
@@ -37,3 +39,8 @@ const stop = async () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+if (values['with-parent']) {
+  process.stdin.on('end', stop);
+  process.stdin.on('close', stop);
+  process.stdin.resume();
+}
