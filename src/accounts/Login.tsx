@@ -132,7 +132,12 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.band}>
-            <Image source={localimag.Home_logo} style={styles.logo} resizeMode="contain" />
+            <Image
+              source={localimag.splash_logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Orvandel"
+            />
           </View>
           <Text accessibilityRole="header" style={styles.title}>
             Login
