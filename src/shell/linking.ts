@@ -1,5 +1,7 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { ROUTE_ORDER, type RootStackParamList } from './routes';
+
+type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
 
 // In the browser every route has an address of its own name (/Login, /SCHEDULE);
 // the bare address opens at Splash. An address opens only its own screen, so a member
@@ -9,10 +11,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     screens: Object.fromEntries(
       ROUTE_ORDER.map((name) => [name, name === 'Splash' ? '' : name]),
-    ) as LinkingOptions<RootStackParamList>['config'] extends infer C
-      ? C extends { screens: infer S }
-        ? S
-        : never
-      : never,
+    ) as Screens,
+  },
+  // Route params are records (a blog post, a conversation): they stay out of the address.
+  getPathFromState(state, options) {
+    return getPathFromState(state, options).split('?')[0];
   },
 };
