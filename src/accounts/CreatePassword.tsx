@@ -12,7 +12,7 @@ import {
   textAt,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
-import { useFocusBackHandler } from '../station/useFocusBackHandler';
+import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { prototypeMode } from './appMode';
 import { failsRules } from './failsRules';
 import { PasswordForm } from './PasswordForm';

@@ -33,7 +33,7 @@ import {
   textAt,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
-import { useFocusBackHandler } from '../station/useFocusBackHandler';
+import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { prototypeMode } from './appMode';
 import { CheckBox } from './CheckBox';
 import { failsRules } from './failsRules';

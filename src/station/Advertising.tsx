@@ -3,7 +3,7 @@ import { Colors, Font, mobileH, mobileW } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
-import { useFocusBackHandler } from './useFocusBackHandler';
+import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
 const TABS = stationTabs();

@@ -14,7 +14,7 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
 import { answerList, asText, rowKey } from './stationApi';
-import { useFocusBackHandler } from './useFocusBackHandler';
+import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
 /** The pull shows its indicator for this long before the request goes out. */

@@ -14,7 +14,7 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { LivePlayer } from './LivePlayer';
 import { dotSize } from './StationHeader';
-import { useFocusBackHandler } from './useFocusBackHandler';
+import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
 /** How long the player outlives a blur. */

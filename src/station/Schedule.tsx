@@ -16,7 +16,7 @@ import type { ScreenProps } from '../shell/routes';
 import { dateLine } from './dateLine';
 import { StationHeader } from './StationHeader';
 import { answerList, asText, rowKey } from './stationApi';
-import { useFocusBackHandler } from './useFocusBackHandler';
+import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
 export interface ScheduleItem {

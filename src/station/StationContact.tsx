@@ -25,7 +25,7 @@ import {
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
-import { useFocusBackHandler } from './useFocusBackHandler';
+import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
 // On its own bar the contact tab reads "CONTACT US".
