@@ -117,13 +117,22 @@ export function createChatStore(deps: ChatStoreDeps) {
   }
 
   const inboxRef = (key: string) => ref(db, `users/${key}/myInbox`);
+  // Whose inbox the mirror holds: another member signing in on this device must not
+  // find, or keep receiving, the previous member's conversations.
+  let mirroredKey: string | undefined;
 
   async function startInbox(form: InboxForm): Promise<void> {
     if (form === 'new') emptyList(state, 'FirebaseInboxJson');
     const user = await readMember();
     state.userdata = user;
     if (!user) return;
-    const inbox = inboxRef(memberKey(user.user_id));
+    const key = memberKey(user.user_id);
+    if (mirroredKey !== undefined && mirroredKey !== key) {
+      off(inboxRef(mirroredKey));
+      emptyList(state, 'FirebaseInboxJson');
+    }
+    mirroredKey = key;
+    const inbox = inboxRef(key);
     const fields = form === 'booking' ? BOOKING_CHANGED_FIELDS : INBOX_CHANGED_FIELDS;
     // An earlier start's added-listener goes; its changed-listener stays and makes the same copy.
     off(inbox, 'child_added');

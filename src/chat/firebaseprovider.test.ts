@@ -227,6 +227,25 @@ describe('inbox mirror', () => {
     expect(mirror).toHaveLength(5);
   });
 
+  it('another member signing in on the device gets a mirror of their own inbox only', async () => {
+    await seedInbox();
+    await update(ref(admin.db, 'users/u_6/myInbox'), { u_9: inboxEntry(9) });
+    const device = simulatedMember(me);
+    await device.store.getMyInboxAllDataBooking();
+    expect(device.state.FirebaseInboxJson).toHaveLength(4);
+
+    device.storage.values.user_arr = { ...me, user_id: 6 };
+    await device.store.getMyInboxAllDataBooking();
+    const mirror = device.state.FirebaseInboxJson;
+    expect(mirror.map((e) => e.user_id)).toEqual([9]);
+
+    // The first member's inbox no longer flows in.
+    await update(ref(admin.db, 'users/u_5/myInbox'), { u_11: inboxEntry(11) });
+    await update(ref(admin.db, 'users/u_6/myInbox'), { u_12: inboxEntry(12) });
+    await waitFor(() => entryOf(mirror, 12).length > 0, "the second member's new entry");
+    expect(entryOf(mirror, 11)).toHaveLength(0);
+  });
+
   it('without a stored member nothing is listened to', async () => {
     const nobody = simulatedMember(null);
     await nobody.store.getMyInboxAllDataBooking();
