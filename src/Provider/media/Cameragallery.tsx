@@ -1,0 +1,62 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../Colors';
+import { Font } from '../Font';
+import { Lang_chg } from '../Lang_chg';
+import { textAt } from '../textAt';
+import { mobileH, mobileW } from '../windowSize';
+
+export type CameragalleryProps = {
+  mediamodal: boolean;
+  Camerapopen: () => void;
+  Galleryopen: () => void;
+  Canclemedia: () => void;
+};
+
+// The back button is swallowed: only the caller hides the sheet, by clearing `mediamodal`.
+const ignoreBack = () => {};
+
+/** Bottom sheet offering the camera, the gallery or cancel; each button runs its action. */
+export function Cameragallery({
+  mediamodal,
+  Camerapopen,
+  Galleryopen,
+  Canclemedia,
+}: CameragalleryProps) {
+  return (
+    <Modal animationType="slide" transparent visible={mediamodal} onRequestClose={ignoreBack}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={Camerapopen}>
+            <Text style={styles.label}>{textAt(Lang_chg.MediaCamera)}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={Galleryopen}>
+            <Text style={styles.label}>{textAt(Lang_chg.Mediagallery)}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.button, styles.cancel]}
+            onPress={Canclemedia}
+          >
+            <Text style={[styles.label, styles.cancelLabel]}>{textAt(Lang_chg.cancelmedia)}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { paddingHorizontal: mobileW * 0.04, paddingBottom: mobileH * 0.03 },
+  button: {
+    width: '100%',
+    paddingVertical: mobileH * 0.018,
+    marginTop: mobileH * 0.01,
+    borderRadius: 15,
+    alignItems: 'center',
+    backgroundColor: Colors.mediabackground,
+  },
+  cancel: { marginTop: mobileH * 0.025, backgroundColor: Colors.redColor },
+  label: { fontFamily: Font.FontMedium, fontSize: mobileW * 0.045, color: Colors.mediatextcolor },
+  cancelLabel: { color: Colors.whiteColor },
+});

@@ -1,0 +1,113 @@
+import * as ImagePicker from 'expo-image-picker';
+import { readBase64, shareImage } from './mediaFiles';
+
+/** What a pick gives back, one per picture or video. */
+export type PickedMedia = {
+  /** Local file address (the same as `uri`). */
+  path: string;
+  uri: string;
+  mime: string;
+  width: number;
+  height: number;
+  /** Bytes; 0 when the platform does not say. */
+  size: number;
+  /** Base64 text of the content. */
+  data: string | null;
+  exif: Record<string, unknown> | null;
+  /** Milliseconds, videos only. */
+  duration?: number | null;
+};
+
+export const MEDIA_SELECTION_LIMIT = 10;
+export const VIDEO_MAX_SECONDS = 3;
+
+// The pictures are meant to come out 300 by 400. The picker has no output size, so the crop
+// frame keeps that 3:4 shape; without cropping the picture keeps the camera's own size.
+const pictureOptions = {
+  aspect: [3, 4] as [number, number],
+  quality: 0.4,
+  base64: true,
+  exif: true,
+};
+
+function options(crop: boolean | null | undefined): ImagePicker.ImagePickerOptions {
+  return { ...pictureOptions, mediaTypes: 'images', allowsEditing: crop === true };
+}
+
+function toRecord(asset: ImagePicker.ImagePickerAsset): PickedMedia {
+  const mime =
+    asset.mimeType ?? (asset.type === 'video' ? 'video/mp4' : asset.type ? 'image/jpeg' : '');
+  return {
+    path: asset.uri,
+    uri: asset.uri,
+    mime,
+    width: asset.width,
+    height: asset.height,
+    size: asset.fileSize ?? 0,
+    data: asset.base64 ?? null,
+    exif: asset.exif ?? null,
+    ...(asset.duration != null ? { duration: asset.duration } : {}),
+  };
+}
+
+/** The picked assets, or a failure when the member backed out. */
+function assetsOf(result: ImagePicker.ImagePickerResult | null | undefined) {
+  if (!result || result.canceled || !result.assets || result.assets.length === 0) {
+    throw new Error('cancelled');
+  }
+  return result.assets;
+}
+
+async function ensureCamera(): Promise<void> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission?.granted) throw new Error('Camera permission not granted');
+}
+
+export const mediaprovider = {
+  /** One picture from the camera; cropping only when asked for. */
+  async launchCamera(crop?: boolean | null): Promise<PickedMedia> {
+    await ensureCamera();
+    const result = await ImagePicker.launchCameraAsync(options(crop));
+    return toRecord(assetsOf(result)[0]);
+  },
+
+  /** One picture from the gallery; cropping only when asked for. */
+  async launchGellery(crop?: boolean | null): Promise<PickedMedia> {
+    const result = await ImagePicker.launchImageLibraryAsync(options(crop));
+    return toRecord(assetsOf(result)[0]);
+  },
+
+  /**
+   * Up to ten pictures from the gallery, the picker counting the selection. The platform
+   * pickers cannot crop several pictures, so the crop argument has no effect here.
+   */
+  async MultipleselectGellery(crop?: boolean | null): Promise<PickedMedia[]> {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      ...options(crop),
+      allowsEditing: false,
+      allowsMultipleSelection: true,
+      selectionLimit: MEDIA_SELECTION_LIMIT,
+      orderedSelection: true,
+    });
+    return assetsOf(result).slice(0, MEDIA_SELECTION_LIMIT).map(toRecord);
+  },
+
+  /** A video of at most three seconds from the camera, its content included as Base64. */
+  async vedioRecorder(crop?: boolean | null): Promise<PickedMedia> {
+    await ensureCamera();
+    const result = await ImagePicker.launchCameraAsync({
+      ...options(crop),
+      mediaTypes: 'videos',
+      videoMaxDuration: VIDEO_MAX_SECONDS,
+    });
+    const record = toRecord(assetsOf(result)[0]);
+    // The phone's picker gives Base64 for pictures only.
+    if (record.data == null) record.data = await readBase64(record.uri);
+    return record;
+  },
+
+  /** Shares a picture from the web through the share sheet; failures are only logged. */
+  ShareImage(address: string, title: string, subject: string): Promise<void> {
+    return shareImage(address, title, subject);
+  },
+};
