@@ -13,6 +13,9 @@ export { localStorage } from './localStorage';
 export { apifuntion } from './apifuntion';
 export { validation } from './validation';
 export { notification } from './notification';
+export { mediaprovider } from './media/mediaprovider';
+export { Cameragallery } from './media/Cameragallery';
+export { Otpprovider } from './Otpprovider';
 export { firebaseprovider } from '../chat/firebaseprovider';
 
 // Helpers shared by the screens.
