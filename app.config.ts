@@ -22,6 +22,18 @@ export const settings = {
   pushRestURL: env.PUSH_REST_URL ?? local(pushPort),
   firebaseServerKey: env.FIREBASE_SERVER_KEY ?? '',
   mapKey: env.MAP_KEY ?? '',
+  // Hosts of the Google Geocoding and Places web services used by the map picker.
+  geocodingURL: env.GEOCODING_URL ?? 'https://maps.googleapis.com',
+  placesURL: env.PLACES_URL ?? 'https://maps.googleapis.com',
+  // The fixed profile of social sign-in's test mode: harmless local values.
+  socialTestProfile: {
+    id: env.SOCIAL_TEST_ID ?? 'local-social-0001',
+    name: env.SOCIAL_TEST_NAME ?? 'Test Member',
+    firstName: env.SOCIAL_TEST_FIRST_NAME ?? 'Test',
+    lastName: env.SOCIAL_TEST_LAST_NAME ?? 'Member',
+    email: env.SOCIAL_TEST_EMAIL ?? 'test.member@example.com',
+    image: env.SOCIAL_TEST_IMAGE ?? `${local(memberPort)}/webservice/images/test-member.png`,
+  },
   demoEmail: env.DEMO_EMAIL ?? '',
   demoPassword: env.DEMO_PASSWORD ?? '',
   basicAuthUser: env.BASIC_AUTH_USER ?? '',
