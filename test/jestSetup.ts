@@ -11,6 +11,7 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-webview', () => require('./mocks/webview'));
+jest.mock('react-native-maps', () => require('./mocks/maps'));
 jest.mock('react-native-onesignal', () => ({}));
 jest.mock('expo-secure-store', () => require('./mocks/secureStore'));
 // The push layer of the app's own stands in for the SDK in tests.

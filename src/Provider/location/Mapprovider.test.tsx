@@ -12,22 +12,6 @@ jest.mock('expo-location', () => ({
   watchPositionAsync: jest.fn(),
 }));
 
-// The native map stands in as a view that can report a settled region.
-jest.mock('react-native-maps', () => {
-  const { View } = jest.requireActual('react-native');
-  const MapView = (p: {
-    testID?: string;
-    onRegionChangeComplete?: unknown;
-    children?: unknown;
-  }) => (
-    <View testID={p.testID} onRegionChangeComplete={p.onRegionChangeComplete}>
-      {p.children as never}
-    </View>
-  );
-  const Marker = (p: { children?: unknown }) => <View>{p.children as never}</View>;
-  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
-});
-
 const mocked = Location as jest.Mocked<typeof Location>;
 const region = (latitude: number, longitude: number) => ({
   latitude,
