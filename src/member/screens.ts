@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
+import { Contentpage } from './Contentpage';
 import { Setting } from './Setting';
 
 // Screens of this folder by route name; routes missing here show a placeholder.
 export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Setting,
+  Contentpage,
 };

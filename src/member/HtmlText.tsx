@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Font } from '../Provider';
+import { htmlParagraphs } from './htmlText';
+
+/** A page text in HTML drawn as native paragraphs. */
+export function HtmlText({ html }: { html: unknown }) {
+  return (
+    <View>
+      {htmlParagraphs(html).map((paragraph, i) => (
+        <Text key={i} style={styles.p}>
+          {paragraph}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The pages' paragraph style; the negative margin pulls paragraphs together as designed.
+  p: {
+    fontFamily: Font.FontLight,
+    fontWeight: '300',
+    color: '#000000',
+    lineHeight: 24,
+    letterSpacing: 0.8,
+    marginBottom: -50,
+  },
+});
