@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
+import { Inbox } from './Inbox';
 
 // Screens of this folder by route name; routes missing here show a placeholder.
-export const screens: Partial<Record<RouteName, ComponentType<any>>> = {};
+export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
+  Inbox,
+};

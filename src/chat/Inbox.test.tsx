@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ref, update } from 'firebase/database';
+import { adminClient, closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
+import { renderRoute } from '../../test/renderRoute';
+import { config } from '../Provider';
+import { chatState, convertTimeAllFormat, firebaseprovider } from './firebaseprovider';
+
+jest.setTimeout(20_000);
+
+let admin: ReturnType<typeof adminClient>;
+const recent = Date.now() - 60_000;
+const older = Date.now() - 25 * 3600_000;
+
+async function seed(users: Record<string, object>) {
+  await admin.clear();
+  await update(ref(admin.db, 'users'), users);
+  await AsyncStorage.setItem('user_arr', JSON.stringify({ user_id: 5, name: 'Me' }));
+  void firebaseprovider.getAllUsers();
+  const expected = Object.keys(users).length;
+  await waitFor(() => expect(chatState.FirebaseUserJson).toHaveLength(expected), {
+    timeout: 5000,
+  });
+}
+
+const rowNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+const found = { timeout: 5000 };
+
+beforeEach(() => {
+  config.language = 0;
+  admin = adminClient();
+});
+afterEach(() => closeAllApps());
+
+describe('Inbox', () => {
+  it('lists conversations newest first with last message, time and unread badge', async () => {
+    await seed({
+      u_5: memberNode(5, {
+        name: 'Me',
+        myInbox: {
+          u_5: inboxEntry(5, { lastMsgTime: recent + 10 }),
+          u_7: inboxEntry(7, {
+            lastMsg: 'see you',
+            lastMessageType: 'text',
+            lastMsgTime: older,
+            count: 12,
+          }),
+          u_8: inboxEntry(8, { lastMsg: 'pic.jpg', lastMessageType: 'image', lastMsgTime: recent }),
+          u_9: inboxEntry(9, {
+            lastMsg: 'ghost',
+            lastMessageType: 'text',
+            lastMsgTime: recent + 5,
+          }),
+          u_10: inboxEntry(10, { lastMsgTime: '', lastMsg: '' }),
+          u_11: inboxEntry(11, {
+            lastMsg: 'here',
+            lastMessageType: 'location',
+            lastMsgTime: recent - 5,
+          }),
+        },
+      }),
+      u_7: memberNode(7, { name: 'Lina', onlineStatus: 'false' }),
+      u_8: memberNode(8, { name: 'Omar' }),
+      u_10: memberNode(10, { name: 'Cleared' }),
+      u_11: memberNode(11, {
+        name: 'Walker',
+        myInbox: { u_5: inboxEntry(5, { block_status: 'yes' }) },
+      }),
+    });
+    renderRoute('Inbox');
+    expect(await screen.findByText('Chats', {}, found)).toBeTruthy();
+    await screen.findByText('Photo', {}, found);
+    // Own and unknown members give no row; the cleared one comes last.
+    expect(rowNames().filter((n) => n && !/search/i.test(n))).toEqual([
+      'Omar',
+      'Walker',
+      'Lina',
+      'Cleared',
+    ]);
+    expect(screen.getByText('see you')).toBeTruthy();
+    // Omar and Walker: clock times; Lina, a day old: the date; Cleared: none.
+    expect(screen.getAllByText(convertTimeAllFormat(recent, 'date_time')).length).toBe(2);
+    expect(convertTimeAllFormat(older, 'date_time')).toMatch(/^\d+\/\d+\/\d\d$/);
+    expect(screen.getByText(convertTimeAllFormat(older, 'date_time'))).toBeTruthy();
+    expect(screen.queryByText('here')).toBeNull();
+    // One badge only: Lina's 12.
+    expect(screen.getAllByTestId('unread-badge')).toHaveLength(1);
+    expect(screen.getByText('12')).toBeTruthy();
+    // Walker blocks the member: no presence dot for him; Omar green, Lina red.
+    expect(screen.getAllByTestId('presence-online')).toHaveLength(2); // Omar, Cleared
+    expect(screen.getAllByTestId('presence-offline')).toHaveLength(1);
+    expect(chatState.inboxoffcheck).toBe(1);
+  });
+
+  it('searches by any part of the name whatever the case, and clears back', async () => {
+    await seed({
+      u_5: memberNode(5, {
+        myInbox: { u_7: inboxEntry(7), u_8: inboxEntry(8), u_12: inboxEntry(12) },
+      }),
+      u_7: memberNode(7, { name: 'Lina' }),
+      u_8: memberNode(8, { name: 'ALINE' }),
+      u_12: memberNode(12, { name: 'Omar' }),
+    });
+    renderRoute('Inbox');
+    await screen.findByText('Omar', {}, found);
+    fireEvent.changeText(screen.getByPlaceholderText('Search here'), 'li');
+    expect(screen.getByText('Lina')).toBeTruthy();
+    expect(screen.getByText('ALINE')).toBeTruthy();
+    expect(screen.queryByText('Omar')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Search here'), 'zz');
+    expect(screen.getByTestId('inbox-empty')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByPlaceholderText('Search here').props.value).toBe('');
+    expect(screen.getByText('Omar')).toBeTruthy();
+    expect(screen.getByText('Lina')).toBeTruthy();
+  });
+
+  it('rebuilds after an inbox change and opens the conversation with its record', async () => {
+    await seed({
+      u_5: memberNode(5, { myInbox: { u_7: inboxEntry(7, { block_status: 'yes' }) } }),
+      u_7: memberNode(7, { name: 'Lina', image: 'lina.jpg' }),
+    });
+    const { currentRoute, currentParams } = renderRoute('Inbox');
+    await screen.findByText('Lina', {}, found);
+    await update(ref(admin.db, 'users/u_5/myInbox/u_7'), {
+      lastMsg: 'new one',
+      lastMessageType: 'text',
+      count: 3,
+    });
+    await screen.findByText('new one', {}, found);
+    expect(screen.getByText('3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Lina' }));
+    expect(currentRoute()).toBe('Chat');
+    expect(currentParams()).toEqual({
+      chatdata: {
+        other_user_id: 7,
+        other_user_name: 'Lina',
+        image: `${config.img_url}lina.jpg`,
+        blockstatus: 'yes',
+      },
+    });
+  });
+
+  it('shows the empty picture without conversations', async () => {
+    await seed({ u_5: memberNode(5) });
+    renderRoute('Inbox');
+    expect(await screen.findByTestId('inbox-empty', {}, found)).toBeTruthy();
+  });
+});
