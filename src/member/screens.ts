@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
+import { Contactus } from './Contactus';
 import { Contentpage } from './Contentpage';
 import { Setting } from './Setting';
 
@@ -7,4 +8,5 @@ import { Setting } from './Setting';
 export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Setting,
   Contentpage,
+  Contactus,
 };

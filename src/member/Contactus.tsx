@@ -1,0 +1,152 @@
+import { useEffect, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Colors,
+  Font,
+  Lang_chg,
+  apifuntion,
+  askService,
+  config,
+  consolepro,
+  formBody,
+  leaveWithMessage,
+  localStorage,
+  localimag,
+  mobileH,
+  mobileW,
+  msgText,
+  textAt,
+} from '../Provider';
+import { AccountHeader } from '../accounts/AccountHeader';
+import { FormField } from '../accounts/FormField';
+import { PrimaryButton } from '../accounts/PrimaryButton';
+import { failsRules } from '../accounts/failsRules';
+import { goBack } from '../shell/goBack';
+import type { ScreenProps } from '../shell/routes';
+import { prototypeMode } from './memberMode';
+
+interface StoredMember {
+  user_id?: string | number;
+  name?: unknown;
+  email?: unknown;
+}
+
+const asText = (value: unknown) => (value == null ? '' : String(value));
+
+export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+  const [userId, setUserId] = useState<string | number>(0);
+
+  useEffect(() => {
+    localStorage.getItemObject<StoredMember>('user_arr').then(
+      (user) => {
+        if (!user) return;
+        setName(asText(user.name));
+        setEmail(asText(user.email));
+        setUserId(user.user_id ?? 0);
+      },
+      (err) => consolepro.consolelog('member read failed', String(err)),
+    );
+  }, []);
+
+  const submit = async () => {
+    if (prototypeMode()) {
+      goBack(navigation);
+      return;
+    }
+    Keyboard.dismiss();
+    const trimmedName = name.trim();
+    const trimmedMessage = message.trim();
+    if (
+      failsRules([
+        [trimmedName.length === 0, msgText.emptyName],
+        [trimmedName.length <= 2, msgText.nameMinLength],
+        [email.length === 0, msgText.emptyEmail],
+        [!config.emailvalidation.test(email), msgText.validEmail],
+        [trimmedMessage.length === 0, msgText.emptyContactMessage],
+        [trimmedMessage.length <= 2, msgText.messageMinLength],
+      ])
+    ) {
+      return;
+    }
+    const answer = await askService(
+      apifuntion.postApi(
+        `${config.baseURL}contact_us.php`,
+        formBody([
+          ['user_id', userId],
+          ['name', trimmedName],
+          ['email', email],
+          ['message', trimmedMessage],
+        ]),
+      ),
+      { navigation, flag: 'active_status', refusal: 'now', label: 'contact us' },
+    );
+    if (!answer) return;
+    leaveWithMessage(answer, () => goBack(navigation));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AccountHeader title={textAt(Lang_chg.Contactus)} onBack={() => goBack(navigation)} />
+      <ScrollView keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <FormField
+          icon={localimag.user}
+          placeholder="Full Name"
+          value={name}
+          onChangeText={setName}
+          maxLength={100}
+        />
+        <FormField
+          icon={localimag.email}
+          placeholder="Enter Email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={email}
+          onChangeText={setEmail}
+          maxLength={100}
+        />
+        <View style={styles.messageRow}>
+          <Image source={localimag.user} style={styles.icon} resizeMode="contain" />
+          <TextInput
+            accessibilityLabel="Messages"
+            placeholder="Messages"
+            placeholderTextColor={Colors.greyColor}
+            multiline
+            textAlignVertical="top"
+            value={message}
+            onChangeText={setMessage}
+            maxLength={250}
+            style={styles.message}
+          />
+        </View>
+        <PrimaryButton title="Submit" onPress={() => void submit()} />
+        <View style={styles.foot} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.whiteColor },
+  messageRow: {
+    width: (mobileW * 85) / 100,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: (mobileH * 2) / 100,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.edit_border_color,
+  },
+  icon: { width: (mobileW * 5) / 100, height: (mobileW * 5) / 100, marginRight: 10, marginTop: 10 },
+  message: {
+    flex: 1,
+    height: 150,
+    paddingTop: 8,
+    fontFamily: Font.FontRegular,
+    fontSize: (mobileW * 3.8) / 100,
+    color: Colors.black_color,
+  },
+  foot: { height: (mobileH * 6) / 100 },
+});
