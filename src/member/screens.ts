@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
 import { Contactus } from './Contactus';
 import { Contentpage } from './Contentpage';
+import { Faq } from './Faq';
 import { Setting } from './Setting';
 
 // Screens of this folder by route name; routes missing here show a placeholder.
@@ -9,4 +10,5 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Setting,
   Contentpage,
   Contactus,
+  Faq,
 };
