@@ -3,6 +3,7 @@ import type { RouteName } from '../shell/routes';
 import { Contactus } from './Contactus';
 import { Contentpage } from './Contentpage';
 import { Faq } from './Faq';
+import { Notification } from './Notification';
 import { Setting } from './Setting';
 
 // Screens of this folder by route name; routes missing here show a placeholder.
@@ -11,4 +12,5 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Contentpage,
   Contactus,
   Faq,
+  Notification,
 };
