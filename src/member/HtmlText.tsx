@@ -16,13 +16,14 @@ export function HtmlText({ html }: { html: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  // The pages' paragraph style; the negative margin pulls paragraphs together as designed.
+  // The pages' paragraph style. Each paragraph is its own native view here, so a negative
+  // bottom margin would draw the next paragraph over this one: a small gap instead.
   p: {
     fontFamily: Font.FontLight,
     fontWeight: '300',
     color: '#000000',
     lineHeight: 24,
     letterSpacing: 0.8,
-    marginBottom: -50,
+    marginBottom: 12,
   },
 });
