@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
+import { Chat } from './Chat';
 import { Inbox } from './Inbox';
 
 // Screens of this folder by route name; routes missing here show a placeholder.
 export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Inbox,
+  Chat,
 };

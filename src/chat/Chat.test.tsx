@@ -1,0 +1,321 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { push, ref, serverTimestamp } from 'firebase/database';
+import { closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
+import { renderRoute } from '../../test/renderRoute';
+import { config, mediaprovider, messageCenter } from '../Provider';
+import { appendImagePart } from './chatUpload';
+import { ME, answerDialog, eventually, settle, startChat } from './chatScreenTest';
+import { chatState } from './firebaseprovider';
+
+jest.setTimeout(30_000);
+afterEach(() => closeAllApps());
+
+const chatdata = { other_user_id: 7, other_user_name: 'Lina', image: '', blockstatus: 'no' };
+const me = (extra: object = {}) => memberNode(5, { name: ME.name, image: ME.image, ...extra });
+const lina = (extra: object = {}) => memberNode(7, { name: 'Lina', ...extra });
+const typeAndSend = (text: string) => {
+  fireEvent.changeText(screen.getByLabelText('Message'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+};
+const openChat = async () => {
+  const utils = renderRoute('Chat', { chatdata });
+  await screen.findByText('Lina');
+  await settle(200);
+  return utils;
+};
+const messagesOf = (value: unknown) =>
+  Object.values((value ?? {}) as Record<string, { message: string }>).map((m) => m.message);
+
+describe('Chat: sending', () => {
+  it('a first message creates both entries, writes both copies, counts 1 after 500 ms, sends the notice', async () => {
+    const { admin, service } = await startChat({ u_5: me(), u_7: lina() });
+    await openChat();
+    expect(screen.getByText('Online')).toBeTruthy();
+    typeAndSend(' hello ');
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    await eventually(() => expect(screen.getByTestId('own-message')).toBeTruthy());
+    expect(screen.getByText(' hello ')).toBeTruthy();
+    await settle(300);
+    // The other's count is raised only after the delay; the first-contact entry is in place.
+    expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
+      user_id: 5,
+      count: 0,
+      block_status: 'no',
+      typing_status: 'no',
+    });
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
+        count: 1,
+        lastMsg: ' hello ',
+        lastMessageType: 'text',
+      }),
+    );
+    expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({
+      user_id: 7,
+      count: 0,
+      lastMsg: ' hello ',
+      block_status: 'no',
+    });
+    expect(messagesOf(await admin.read('message/u_5__u_7'))).toEqual([' hello ']);
+    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual([' hello ']);
+    expect(await admin.read('users/u_5/chat_room_id')).toBe(7);
+    expect(service.pushes).toHaveLength(1);
+    expect(service.pushes[0]).toMatchObject({
+      contents: { en: 'Ana  hello ' },
+      headings: { en: config.appname },
+      include_player_ids: ['player-7'],
+      collapse_id: 0,
+      data: {
+        action_json: {
+          user_id: 5,
+          other_user_id: 7,
+          chat_type: 'Item_chat',
+          image: 'ana.jpg',
+          action_id: 0,
+          action: 'chat_single',
+          SenderName: 'Ana',
+        },
+      },
+    });
+  });
+
+  it('three sends to a member who keeps away count 3; an existing entry keeps its block state', async () => {
+    const { admin } = await startChat({
+      u_5: me(),
+      u_7: lina({ myInbox: { u_5: inboxEntry(5, { count: 2, typing_status: 'no' }) } }),
+    });
+    await openChat();
+    typeAndSend('one');
+    typeAndSend('two');
+    typeAndSend('three');
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
+        count: 5,
+        lastMsg: 'three',
+      }),
+    );
+    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['one', 'two', 'three']);
+  });
+
+  it('a text of spaces only shows the toast and writes nothing', async () => {
+    const { admin, service } = await startChat({ u_5: me(), u_7: lina() });
+    await openChat();
+    typeAndSend('   ');
+    expect(messageCenter.toasts().map((t) => t.text)).toEqual(['Please enter message']);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    await settle(700);
+    expect(await admin.read('message')).toBeNull();
+    expect(await admin.read('users/u_5/myInbox')).toBeNull();
+    expect(service.pushes).toHaveLength(0);
+  });
+
+  it.each([
+    ['notices off', { notification_status: 0 }],
+    ['a player id taken away', { player_id: 'no' }],
+    ['no player id yet', { player_id: '123456' }],
+  ])('sends no notice with %s, and writes as usual', async (_what, extra) => {
+    const { admin, service } = await startChat({ u_5: me(), u_7: lina(extra) });
+    await openChat();
+    typeAndSend('hi');
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({ count: 1 }),
+    );
+    expect(service.pushes).toHaveLength(0);
+  });
+
+  it('when the other member blocks the sender: own copy and entry only, no count, no notice', async () => {
+    const { admin, service } = await startChat({
+      u_5: me({}),
+      u_7: lina({
+        myInbox: { u_5: inboxEntry(5, { block_status: 'yes', count: 1, lastMsg: 'old' }) },
+      }),
+    });
+    await openChat();
+    typeAndSend('anyone?');
+    await eventually(() => expect(screen.getByText('anyone?')).toBeTruthy());
+    await settle(800);
+    expect(messagesOf(await admin.read('message/u_5__u_7'))).toEqual(['anyone?']);
+    expect(await admin.read('message/u_7__u_5')).toBeNull();
+    expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({ count: 1, lastMsg: 'old' });
+    expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({ lastMsg: 'anyone?' });
+    expect(service.pushes).toHaveLength(0);
+    expect(chatState.blockinbox).toBe('yes');
+  });
+});
+
+describe('Chat: load, block and clear', () => {
+  it('resets the own count at load, shows stored and arriving messages on their sides', async () => {
+    const { admin } = await startChat({
+      u_5: me({ myInbox: { u_7: inboxEntry(7, { count: 4 }) } }),
+      u_7: lina({ onlineStatus: 'false' }),
+    });
+    await push(ref(admin.db, 'message/u_5__u_7'), {
+      message: 'from Lina',
+      messageType: 'text',
+      senderId: 7,
+      timestamp: serverTimestamp(),
+    });
+    await push(ref(admin.db, 'message/u_5__u_7'), {
+      message: 'pin',
+      messageType: 'location',
+      senderId: 7,
+      timestamp: serverTimestamp(),
+    });
+    const { currentRoute, currentParams } = await openChat();
+    expect(screen.queryByText('Online')).toBeNull();
+    await eventually(() => expect(screen.getAllByTestId('other-message')).toHaveLength(2));
+    await eventually(async () => expect(await admin.read('users/u_5/myInbox/u_7/count')).toBe(0));
+    await push(ref(admin.db, 'message/u_5__u_7'), {
+      message: 'lina.jpg',
+      messageType: 'image',
+      senderId: 7,
+      timestamp: serverTimestamp(),
+    });
+    const picture = await screen.findByTestId('message-image', {}, { timeout: 5000 });
+    expect(picture.props.source).toEqual({ uri: `${config.img_url1}lina.jpg` });
+    fireEvent.press(screen.getByRole('imagebutton', { name: 'lina.jpg' }));
+    expect(currentRoute()).toBe('ViewImage');
+    expect(currentParams()).toEqual({ image: 'lina.jpg' });
+    expect(chatState.userChatIdGlobal).toBe('u_5__u_7');
+  });
+
+  it('blocks through the options sheet, shows "You Block this person", and unblocks', async () => {
+    const { admin } = await startChat({
+      u_5: me({ myInbox: { u_7: inboxEntry(7) } }),
+      u_7: lina(),
+    });
+    await openChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Options' }));
+    expect(screen.getByText('Select Option')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Block' }));
+    answerDialog('Are you sure? you want to block this user', 'Yes');
+    expect(await screen.findByText('You Block this person')).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7/block_status')).toBe('yes'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Options' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Unblock' }));
+    answerDialog('Are you sure? you want to unblock this user', 'Yes');
+    expect(await screen.findByLabelText('Message')).toBeTruthy();
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7/block_status')).toBe('no'),
+    );
+  });
+
+  it('opens blocked when the own entry blocks, and the blocked member gets nothing', async () => {
+    const { admin } = await startChat({
+      u_5: me({ myInbox: { u_7: inboxEntry(7, { block_status: 'yes' }) } }),
+      u_7: lina(),
+    });
+    await openChat();
+    expect(await screen.findByText('You Block this person')).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(await admin.read('users/u_5/myInbox/u_7/block_status')).toBe('yes');
+  });
+
+  it('clear removes only the own copy and resets the own entry', async () => {
+    const { admin } = await startChat({
+      u_5: me({ myInbox: { u_7: inboxEntry(7, { lastMsg: 'x', lastMessageType: 'text' }) } }),
+      u_7: lina({ myInbox: { u_5: inboxEntry(5, { lastMsg: 'x', lastMessageType: 'text' }) } }),
+    });
+    await openChat();
+    typeAndSend('keep me');
+    await eventually(() => expect(screen.getByText('keep me')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Options' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Chat' }));
+    answerDialog('Are your sure you to ? clear chat', 'Yes');
+    await eventually(() => expect(screen.queryByText('keep me')).toBeNull());
+    await eventually(async () => expect(await admin.read('message/u_5__u_7')).toBeNull());
+    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['keep me']);
+    expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({
+      count: 0,
+      lastMsg: '',
+      lastMessageType: '',
+      lastMsgTime: '',
+      user_id: 7,
+    });
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({ lastMsg: 'keep me' }),
+    );
+  });
+});
+
+describe('Chat: image messages', () => {
+  const picked = {
+    path: 'file:///pic.jpg',
+    uri: 'file:///pic.jpg',
+    mime: 'image/jpeg',
+    width: 10,
+    height: 10,
+    size: 1,
+    data: 'AAAA',
+    exif: null,
+  };
+
+  it('uploads the picture, sends its stored name, and the notice says "sent: image"', async () => {
+    jest.spyOn(mediaprovider, 'launchGellery').mockResolvedValue(picked);
+    const { admin, service } = await startChat(
+      { u_5: me(), u_7: lina() },
+      { 'chat_file_upload.php': { success: 'true', file: 'up1.jpg', msg: ['ok'] } },
+    );
+    await openChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Send a picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery' }));
+    const image = await screen.findByTestId('message-image', {}, { timeout: 5000 });
+    expect(image.props.source).toEqual({ uri: `${config.img_url}up1.jpg` });
+    const fields = service.sent[0].fields;
+    expect(service.sent[0].endpoint).toBe('chat_file_upload.php');
+    expect(fields.map(([k]) => k)).toEqual(['user_id', 'file_type', 'image']);
+    expect(fields[0][1]).toBe('5');
+    expect(fields[1][1]).toBe('image');
+    expect(fields[2][1]).toBeTruthy();
+    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['up1.jpg']);
+    await eventually(() => expect(service.pushes).toHaveLength(1));
+    expect(service.pushes[0]).toMatchObject({ contents: { en: 'Ana sent: image' } });
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
+        lastMessageType: 'image',
+        lastMsg: 'up1.jpg',
+        count: 1,
+      }),
+    );
+  });
+
+  it('sends the picture as a file part named image.jpg of type image/jpg', () => {
+    const form = { append: jest.fn() };
+    appendImagePart(form as unknown as FormData, picked);
+    expect(form.append).toHaveBeenCalledWith('image', {
+      uri: picked.uri,
+      type: 'image/jpg',
+      name: 'image.jpg',
+    });
+  });
+
+  it.each([
+    ['a refusal', { success: 'false', msg: ['Too big'] }, ['Information Message', 'Too big']],
+    [
+      'no answer',
+      () => {
+        throw new Error('down');
+      },
+      [
+        'Connection Error',
+        'An Unexpected error occured , Please try again .If the problem continues , Please do contact us',
+      ],
+    ],
+  ])('on %s alerts and writes no message', async (_what, answer, dialog) => {
+    jest.spyOn(mediaprovider, 'launchCamera').mockResolvedValue(picked);
+    const { admin } = await startChat(
+      { u_5: me(), u_7: lina() },
+      { 'chat_file_upload.php': answer },
+    );
+    await openChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Send a picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Camera' }));
+    await eventually(() =>
+      expect(messageCenter.dialogs().map((d) => [d.title, d.message])).toEqual([dialog]),
+    );
+    expect(await admin.read('message')).toBeNull();
+  });
+});
