@@ -49,3 +49,30 @@ export async function typeCode(page: Page, code: string): Promise<void> {
       .fill(code[i]);
   }
 }
+
+/** A verified member made straight through the member service, as the sign-up would. */
+export async function createMember(
+  app: LaunchedApp,
+  who: { name: string; email: string; password: string },
+): Promise<number> {
+  const post = async (file: string, fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    const res = await fetch(`${app.urls.member}/webservice/${file}`, { method: 'POST', body });
+    const answer = (await res.json()) as { success: string; user_details?: { user_id: number } };
+    assert.equal(answer.success, 'true', `${file}: ${JSON.stringify(answer)}`);
+    return answer;
+  };
+  const signup = await post('signup.php', {
+    name: who.name,
+    email: who.email,
+    mobile: '5550001111',
+    password: who.password,
+    login_type: 'app',
+    device_type: 'android',
+    player_id: '123456',
+  });
+  const userId = signup.user_details!.user_id;
+  await post('otp_verify.php', { user_id: String(userId), otp: await latestCode(app, who.email) });
+  return userId;
+}
