@@ -1,10 +1,14 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../shell/routes';
 import { Chat } from './Chat';
+import { ChatBooking } from './ChatBooking';
 import { Inbox } from './Inbox';
+import { InboxBooking } from './InboxBooking';
 
 // Screens of this folder by route name; routes missing here show a placeholder.
 export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   Inbox,
   Chat,
+  InboxBooking,
+  ChatBooking,
 };
