@@ -52,6 +52,11 @@ describe('Inbox', () => {
             lastMsgTime: recent + 5,
           }),
           u_10: inboxEntry(10, { lastMsgTime: '', lastMsg: '' }),
+          u_8_b_31: inboxEntry(8, {
+            booking_id: 31,
+            booking_number: 'BK-31',
+            lastMsgTime: recent + 20,
+          }),
           u_11: inboxEntry(11, {
             lastMsg: 'here',
             lastMessageType: 'location',
@@ -70,7 +75,7 @@ describe('Inbox', () => {
     renderRoute('Inbox');
     expect(await screen.findByText('Chats', {}, found)).toBeTruthy();
     await screen.findByText('Photo', {}, found);
-    // Own and unknown members give no row; the cleared one comes last.
+    // Own and unknown members and booking entries give no row; the cleared one comes last.
     expect(rowNames().filter((n) => n && !/search/i.test(n))).toEqual([
       'Omar',
       'Walker',

@@ -20,7 +20,8 @@ export interface InboxRow {
   booking_number?: unknown;
 }
 
-const noTime = (t: unknown) => t === undefined || t === null || t === '';
+const absent = (v: unknown) => v === undefined || v === null || v === '';
+const noTime = absent;
 
 /** Entries by last message time, newest first; cleared ones (no time) last; ties keep order. */
 export function sortEntries(entries: ChatRecord[]): ChatRecord[] {
@@ -60,6 +61,8 @@ export function buildInboxRows(
       : [];
   const rows: InboxRow[] = [];
   for (const entry of sortEntries(entries)) {
+    // The plain inbox lists plain conversations only; the booking one lists both kinds.
+    if (!booking && !absent(entry.booking_id)) continue;
     const other = findUser(entry.user_id);
     if (!other || sameId(entry.user_id, me)) continue;
     const row: InboxRow = {
