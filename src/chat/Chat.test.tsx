@@ -97,6 +97,24 @@ describe('Chat: sending', () => {
     expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['one', 'two', 'three']);
   });
 
+  it('without a mirrored entry, a stored one is not taken for a new conversation', async () => {
+    const { admin } = await startChat({
+      u_5: me({ myInbox: { u_7: inboxEntry(7, { block_status: 'yes', typing_status: 'kept' }) } }),
+      u_7: lina(),
+    });
+    // As for a member whose inbox mirror never started in this process.
+    chatState.FirebaseInboxJson.length = 0;
+    await openChat();
+    typeAndSend('still blocked?');
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({
+        lastMsg: 'still blocked?',
+        block_status: 'yes',
+        typing_status: 'kept',
+      }),
+    );
+  });
+
   it('a text of spaces only shows the toast and writes nothing', async () => {
     const { admin, service } = await startChat({ u_5: me(), u_7: lina() });
     await openChat();
