@@ -1,5 +1,5 @@
 // The station's blog posts: fixed texts, with header pictures served by this server.
-import { blogHeader, PICTURE_PREFIX, type PictureSpec } from './pictures.mts';
+import { blogHeader, PICTURE_PREFIX, type PictureDesign } from './pictures.mts';
 
 export interface BlogItem {
   id: number;
@@ -16,7 +16,7 @@ interface BlogSeed {
   author: string;
   published_at: string;
   paragraphs: string[] | null;
-  picture: PictureSpec;
+  picture: PictureDesign;
 }
 
 const SEEDS: BlogSeed[] = [
@@ -219,7 +219,7 @@ const SEEDS: BlogSeed[] = [
 ];
 
 /** Every blog header picture, for the picture generator. */
-export const BLOG_PICTURES: PictureSpec[] = SEEDS.map((s) => s.picture);
+export const BLOG_PICTURES: PictureDesign[] = SEEDS.map((s) => s.picture);
 
 /** The blog list, newest first, with picture addresses on `baseUrl`. */
 export function buildBlog(baseUrl: string): BlogItem[] {

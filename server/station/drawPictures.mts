@@ -4,25 +4,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { BLOG_PICTURES } from './blog.mts';
-import { ASSETS_DIR, pictureSvg, THUMBNAILS, type PictureSpec } from './pictures.mts';
+import { ASSETS_DIR, pictureSvg, THUMBNAILS, type PictureDesign } from './pictures.mts';
 
-export async function drawPicture(spec: PictureSpec): Promise<Buffer> {
-  const img = sharp(Buffer.from(pictureSvg(spec)));
-  return spec.file.endsWith('.png')
+export async function drawPicture(picture: PictureDesign): Promise<Buffer> {
+  const img = sharp(Buffer.from(pictureSvg(picture)));
+  return picture.file.endsWith('.png')
     ? img.png({ palette: true, quality: 90, compressionLevel: 9 }).toBuffer()
     : img.jpeg({ quality: 78, mozjpeg: true }).toBuffer();
 }
 
-export const ALL_PICTURES: PictureSpec[] = [...Object.values(THUMBNAILS), ...BLOG_PICTURES];
+export const ALL_PICTURES: PictureDesign[] = [...Object.values(THUMBNAILS), ...BLOG_PICTURES];
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   fs.mkdirSync(ASSETS_DIR, { recursive: true });
   let total = 0;
-  for (const spec of ALL_PICTURES) {
-    const buf = await drawPicture(spec);
-    fs.writeFileSync(path.join(ASSETS_DIR, spec.file), buf);
+  for (const picture of ALL_PICTURES) {
+    const buf = await drawPicture(picture);
+    fs.writeFileSync(path.join(ASSETS_DIR, picture.file), buf);
     total += buf.length;
-    console.log(`${spec.file.padEnd(20)} ${buf.length} bytes`);
+    console.log(`${picture.file.padEnd(20)} ${buf.length} bytes`);
   }
   console.log(`${ALL_PICTURES.length} pictures, ${total} bytes`);
 }

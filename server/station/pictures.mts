@@ -7,7 +7,7 @@ export const ASSETS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url))
 /** URL prefix the pictures are served under. */
 export const PICTURE_PREFIX = '/images/';
 
-export interface PictureSpec {
+export interface PictureDesign {
   /** File name under assets/, also the last part of its URL. */
   file: string;
   width: number;
@@ -47,7 +47,7 @@ const thumb = (
   colors: [string, string],
   accent: string,
   motif: Motif,
-): PictureSpec => ({
+): PictureDesign => ({
   file: `thumb-${kind}.png`,
   ...THUMB,
   label,
@@ -57,7 +57,7 @@ const thumb = (
   motif,
 });
 
-export const THUMBNAILS: Record<ProgrammeKind, PictureSpec> = {
+export const THUMBNAILS: Record<ProgrammeKind, PictureDesign> = {
   news: thumb('news', 'NEWS', ['#0b2a5b', '#1f5fa8'], '#e63946', 'bars'),
   weather: thumb('weather', 'WEATHER', ['#2a6f97', '#89c2d9'], '#ffd166', 'circles'),
   kids: thumb('kids', 'KIDS', ['#f77f00', '#fcbf49'], '#2ec4b6', 'circles'),
@@ -77,7 +77,7 @@ export const blogHeader = (
   colors: [string, string],
   accent: string,
   motif: Motif,
-): PictureSpec => ({
+): PictureDesign => ({
   file: `blog-${String(n).padStart(2, '0')}.jpg`,
   ...HEADER,
   label,
@@ -93,8 +93,8 @@ const escapeXml = (s: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
   );
 
-function motifShapes(spec: PictureSpec): string {
-  const { width: w, height: h, accent, motif } = spec;
+function motifShapes(picture: PictureDesign): string {
+  const { width: w, height: h, accent, motif } = picture;
   const out: string[] = [];
   switch (motif) {
     case 'bars':
@@ -154,21 +154,21 @@ function motifShapes(spec: PictureSpec): string {
 }
 
 /** The SVG source of one picture. */
-export function pictureSvg(spec: PictureSpec): string {
-  const { width: w, height: h, colors, accent } = spec;
+export function pictureSvg(picture: PictureDesign): string {
+  const { width: w, height: h, colors, accent } = picture;
   const wide = w > h * 1.5;
   const labelSize = Math.round(wide ? h * 0.16 : h * 0.17);
   const captionSize = Math.round(wide ? h * 0.065 : h * 0.075);
   // Long labels on the square thumbnails would overflow: shrink them to fit.
-  const maxLabel = Math.round((w * 0.86) / (0.62 * Math.max(spec.label.length, 1)));
+  const maxLabel = Math.round((w * 0.86) / (0.62 * Math.max(picture.label.length, 1)));
   const size = Math.min(labelSize, maxLabel);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colors[0]}"/><stop offset="1" stop-color="${colors[1]}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#bg)"/>
-${motifShapes(spec)}
+${motifShapes(picture)}
 <rect x="0" y="${h * 0.06}" width="${w * 0.04}" height="${h * 0.1}" fill="${accent}"/>
-<text x="${w * 0.07}" y="${h * 0.145}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${captionSize}" fill="#ffffff" opacity="0.9">${escapeXml(spec.caption)}</text>
-<text x="${w / 2}" y="${h * 0.56}" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeXml(spec.label)}</text>
+<text x="${w * 0.07}" y="${h * 0.145}" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${captionSize}" fill="#ffffff" opacity="0.9">${escapeXml(picture.caption)}</text>
+<text x="${w / 2}" y="${h * 0.56}" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="bold" font-size="${size}" fill="#ffffff">${escapeXml(picture.label)}</text>
 <rect x="${w / 2 - w * 0.12}" y="${h * 0.64}" width="${w * 0.24}" height="${Math.max(3, h * 0.018)}" fill="${accent}"/>
 </svg>`;
 }
