@@ -61,7 +61,20 @@ const config: ExpoConfig = {
   android: { package: 'com.orvandel.app' },
   ios: { bundleIdentifier: 'com.orvandel.app', supportsTablet: false },
   web: { bundler: 'metro', output: 'single', name: 'orvandel' },
-  plugins: ['expo-font', 'expo-secure-store'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    // Native push set-up; "development" until a release build sets it.
+    ['onesignal-expo-plugin', { mode: env.ONESIGNAL_MODE ?? 'development' }],
+    ['expo-location', { locationWhenInUsePermission: 'This App needs to Access your location' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Orvandel needs your photos to send pictures in chat',
+        cameraPermission: 'Orvandel needs the camera to take pictures for chat',
+      },
+    ],
+  ],
   extra: { settings },
 };
 
