@@ -38,7 +38,20 @@ describe('one-to-one chat between two members', () => {
     pageB = await app.newPage();
     await pageB.goto(app.urls.web);
     await logInFromHome(pageB, ben.email, ben.password);
+    // The logins write the members' nodes in the background: wait until both are there.
+    await memberOnline(annId);
+    await memberOnline(benId);
   });
+
+  async function memberOnline(id: number) {
+    for (let i = 0; i < 100; i++) {
+      const res = await fetch(`${app.urls.rtdb}/users/u_${id}.json?ns=orvandel-local`);
+      const node = (await res.json()) as { onlineStatus?: string } | null;
+      if (node?.onlineStatus === 'true') return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`member ${id} never came online`);
+  }
   after(async () => {
     await admin?.close();
     await app?.close();
