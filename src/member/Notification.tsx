@@ -22,6 +22,7 @@ import {
 import type { ScreenProps } from '../shell/routes';
 import { listOf, prototypeMode, rememberNoticeCount } from './memberMode';
 import { noticeTarget } from './noticeTarget';
+import { AccountHeader } from '../accounts/AccountHeader';
 
 export interface NoticeRow {
   notification_message_id?: string | number;
@@ -221,20 +222,18 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.band}>
-        <View style={styles.side} />
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          {textAt(Lang_chg.notifications_txt)}
-        </Text>
-        <Pressable
-          onPress={clearAll}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: notification_arr === 'NA' }}
-          style={styles.side}
-        >
-          <Text style={styles.clear}>{textAt(Lang_chg.clear_all)}</Text>
-        </Pressable>
-      </View>
+      <AccountHeader
+        title={textAt(Lang_chg.notifications_txt)}
+        right={
+          <Pressable
+            onPress={clearAll}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: notification_arr === 'NA' }}
+          >
+            <Text style={styles.clear}>{textAt(Lang_chg.clear_all)}</Text>
+          </Pressable>
+        }
+      />
       <ScrollView
         testID="notification-list"
         contentContainerStyle={styles.area}
@@ -283,22 +282,6 @@ function NoticeCard(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.whiteColor },
-  band: {
-    width: mobileW,
-    height: (mobileH * 8) / 100,
-    backgroundColor: Colors.theme_color,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: (mobileW * 3) / 100,
-  },
-  side: { width: (mobileW * 20) / 100, alignItems: 'flex-end' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontFamily: Font.FontSemiBold,
-    fontSize: (mobileW * 4.5) / 100,
-    color: Colors.whiteColor,
-  },
   clear: { fontFamily: Font.FontMedium, fontSize: (mobileW * 3.5) / 100, color: Colors.whiteColor },
   area: { flexGrow: 1, paddingBottom: (mobileH * 4) / 100 },
   empty: { height: (mobileH * 60) / 100, alignItems: 'center', justifyContent: 'center' },
