@@ -13,6 +13,6 @@ module.exports = defineConfig([
     rules: { 'no-undef': 'off', 'no-unused-vars': 'off' },
   },
   {
-    ignores: ['dist/*', '.expo/*', '.cache/*', '.data/*', 'node_modules/*'],
+    ignores: ['dist/**', '.expo/**', '.cache/**', '.data/**', 'node_modules/**'],
   },
 ]);
