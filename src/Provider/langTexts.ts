@@ -1,3 +1,5 @@
+import { chatAreaTexts } from './chatAreaTexts';
+
 // Screen texts, one list per key indexed by the language index (0 English, 1 Arabic).
 // A list shorter than the index yields no text on purpose: the element stays empty.
 export const langTexts = {
@@ -87,4 +89,5 @@ export const langTexts = {
   verify: ['Verify', 'Verify'],
   edit: ['Edit', 'Edit'],
   titlesearchlocation: ['Search location', 'Search location'],
+  ...chatAreaTexts,
 } satisfies Record<string, string[]>;
