@@ -47,7 +47,7 @@ const CONDITIONS: Condition[] = [
 ];
 const JS_GOAL = 2.5;
 
-function exportWeb(cwd: string, outDir: string, env: NodeJS.ProcessEnv = {}) {
+function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}) {
   const res = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
@@ -244,7 +244,11 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-startup-'));
 const handles: ServerHandle[] = [];
 let browser: Browser | undefined;
 try {
-  handles.push(...(await startAll(serverSettings({ ...process.env, ...env, DATA_DIR: dataDir }))));
+  handles.push(
+    ...(await startAll(
+      serverSettings({ ...process.env, ...env, DATA_DIR: dataDir } as NodeJS.ProcessEnv),
+    )),
+  );
   const app = await startWeb({ port: 0, root: appDir });
   const blank = await startWeb({ port: 0, root: blankDir });
   handles.push(app, blank);
