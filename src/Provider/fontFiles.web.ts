@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- font files are assets */
 import { Font } from './Font';
 
 export interface WebFace {

@@ -35,7 +35,7 @@ export const lazyFolders: { routes: readonly RouteName[]; load: () => Promise<Sc
   },
 ];
 
-function lazyScreen(route: RouteName, load: () => Promise<Screens>): ComponentType<any> {
+export function lazyScreen(route: RouteName, load: () => Promise<Screens>): ComponentType<any> {
   const Screen = lazy(async () => {
     const screen = (await load())[route];
     if (!screen) throw new Error(`no screen registered for ${route}`);
