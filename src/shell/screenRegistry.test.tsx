@@ -5,6 +5,7 @@ import { screens as chatScreens } from '../chat/screens';
 import { screens as memberScreens } from '../member/screens';
 import { ROUTE_ORDER, type RouteName } from './routes';
 import { screenFor as phoneScreens } from './screenRegistry';
+// eslint-disable-next-line import/no-duplicates -- the browser twin, by its own name
 import { lazyFolders, lazyScreen, screenFor as webScreens } from './screenRegistry.web';
 
 describe('the browser screen registry', () => {
