@@ -1,3 +1,4 @@
+/* eslint-disable import/no-duplicates -- the phone registry and its browser twin are two files */
 import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { screens as accountScreens } from '../accounts/screens';
@@ -5,7 +6,6 @@ import { screens as chatScreens } from '../chat/screens';
 import { screens as memberScreens } from '../member/screens';
 import { ROUTE_ORDER, type RouteName } from './routes';
 import { screenFor as phoneScreens } from './screenRegistry';
-// eslint-disable-next-line import/no-duplicates -- the browser twin, by its own name
 import { lazyFolders, lazyScreen, screenFor as webScreens } from './screenRegistry.web';
 
 describe('the browser screen registry', () => {
