@@ -249,7 +249,7 @@ export class LongPollServer {
     this.holdMs = opts.holdMs ?? 20_000;
     this.idleMs = opts.idleMs ?? 75_000;
     this.log = opts.log ?? (() => undefined);
-    this.sweeper = setInterval(() => this.sweep(), 5000);
+    this.sweeper = setInterval(() => this.sweep(), Math.min(5000, this.idleMs / 2));
     this.sweeper.unref();
   }
 
