@@ -278,7 +278,8 @@ export class LongPollServer {
       const t = this.find(id, pw);
       if (params.get('dframe') === 't') return this.dframe(res, params, t);
       if (params.get('disconn') === 't') {
-        if (t) {
+        // After an upgrade the old transport is closed already and the session lives on.
+        if (t && !t.closed) {
           this.log(`long-poll client ${t.id} left`);
           t.drop();
         }
