@@ -1,9 +1,9 @@
 import { appSettings } from './appSettings';
 import { LocalSocialSdk } from './social/LocalSocialSdk';
 import { createNativeSocialSdk } from './social/nativeSocialSdk';
-import type { SocialSdk, SocialSettings } from './socialTypes';
+import type { SocialSdk, SocialSettings } from './social/socialTypes';
 
-export * from './socialTypes';
+export * from './social/socialTypes';
 
 /**
  * The sign-in layer of this build: the local test layer only when the explicit test

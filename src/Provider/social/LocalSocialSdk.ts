@@ -7,7 +7,7 @@ import {
   type GoogleUser,
   type SocialProvider,
   type SocialSdk,
-} from '../socialTypes';
+} from './socialTypes';
 
 // The local test layer: sign-ins give the configurable local profile (or a cancellation),
 // sign-outs succeed. Chosen only by the explicit test setting, never in a release build.

@@ -10,7 +10,7 @@ import {
   type SocialProvider,
   type SocialSdk,
   type SocialSettings,
-} from '../socialTypes';
+} from './socialTypes';
 import { offeredProviders } from './offeredProviders';
 
 // The phone's sign-in SDKs. Each is loaded on first use only: their native modules are

@@ -1,4 +1,4 @@
-import { NOT_OFFERED, SocialSdkError, type SocialSdk, type SocialSettings } from '../socialTypes';
+import { NOT_OFFERED, SocialSdkError, type SocialSdk, type SocialSettings } from './socialTypes';
 
 // The browser build offers no social provider: the phone SDKs have no web side here, and
 // the providers' own web scripts would load from outside hosts.

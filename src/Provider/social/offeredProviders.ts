@@ -1,4 +1,4 @@
-import type { SocialProvider, SocialSettings } from '../socialTypes';
+import type { SocialProvider, SocialSettings } from './socialTypes';
 
 /**
  * The providers a native build offers: each needs its deployment settings, and Sign in
