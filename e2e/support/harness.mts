@@ -32,7 +32,12 @@ export const PHONE_VIEWPORT = { width: 412, height: 860 };
  * mode, and opens it in headless Chromium.
  */
 export async function launchApp(
-  opts: { appStatus?: 0 | 1; path?: string } = {},
+  opts: {
+    appStatus?: 0 | 1;
+    path?: string;
+    /** A fixed local time for the station stand-in, e.g. "2026-01-05T21:40". */
+    stationClock?: string;
+  } = {},
 ): Promise<LaunchedApp> {
   const appStatus = opts.appStatus ?? 1;
   const root = buildDir(appStatus);
@@ -41,7 +46,12 @@ export async function launchApp(
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
   const settings = {
-    ...serverSettings({ ...process.env, ...stringify(E2E_PORTS), DATA_DIR: dataDir }),
+    ...serverSettings({
+      ...process.env,
+      ...stringify(E2E_PORTS),
+      DATA_DIR: dataDir,
+      ...(opts.stationClock ? { STATION_CLOCK: opts.stationClock } : {}),
+    }),
   };
   const handles: ServerHandle[] = await startAll(settings);
   let browser: Browser | undefined;

@@ -23,6 +23,7 @@ import {
   consolepro,
   firebaseprovider,
   formBody,
+  hasMemberRecord,
   localStorage,
   localimag,
   mobileH,
@@ -104,7 +105,14 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           ['player_id', appGlobals.player_id_me1],
         ]),
       ),
-      { navigation, flag: 'active_status', refusal: 'later', label: 'login' },
+      {
+        navigation,
+        flag: 'active_status',
+        refusal: 'later',
+        failure: 'log-offline',
+        expect: hasMemberRecord,
+        label: 'login',
+      },
     );
     if (!answer) return;
     const user = (answer.user_details ?? {}) as { user_id?: unknown; otp_verify?: unknown };

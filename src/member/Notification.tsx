@@ -23,6 +23,7 @@ import type { ScreenProps } from '../shell/routes';
 import { listOf, prototypeMode, rememberNoticeCount } from './memberMode';
 import { noticeTarget } from './noticeTarget';
 import { AccountHeader } from '../accounts/AccountHeader';
+import { goBack } from '../shell/goBack';
 
 export interface NoticeRow {
   notification_message_id?: string | number;
@@ -224,6 +225,7 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
     <View style={styles.screen}>
       <AccountHeader
         title={textAt(Lang_chg.notifications_txt)}
+        onBack={() => goBack(navigation, 'Setting')}
         right={
           <Pressable
             onPress={clearAll}

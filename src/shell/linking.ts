@@ -13,8 +13,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ROUTE_ORDER.map((name) => [name, name === 'Splash' ? '' : name]),
     ) as Screens,
   },
-  // Route params are records (a blog post, a conversation): they stay out of the address.
+  // Route params are records (a blog post, a conversation): they stay out of the address,
+  // except a blog post's id, so a post's link can be shared and reloaded.
   getPathFromState(state, options) {
-    return getPathFromState(state, options).split('?')[0];
+    const [path, query = ''] = getPathFromState(state, options).split('?');
+    const id = path === '/Detail' ? new URLSearchParams(query).get('id') : null;
+    return id ? `${path}?id=${encodeURIComponent(id)}` : path;
   },
 };

@@ -33,9 +33,9 @@ describe('Schedule', () => {
   it('fetches on mount and on focus, then shows the date line and the rows in order', async () => {
     const { fetch } = await openSchedule([
       item(1, 'Morning News', 0, '07:00 AM'),
-      item(2, 'Market Watch', 1),
-      item(3, 'Weather', '1'),
-      item(4, 'Late Show', true),
+      item(2, 'Market Watch', 1, '08:00 AM'),
+      item(3, 'Weather', '1', '08:30 AM'),
+      item(4, 'Late Show', true, '09:00 PM'),
       item(5, 'Film', '0', '09:30 PM'),
     ]);
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -43,8 +43,10 @@ describe('Schedule', () => {
     expect(screen.getByText('Sunday, 1 May 2022')).toBeOnTheScreen();
     expect(screen.getByText('TV SCHEDULE')).toBeOnTheScreen();
     expect(screen.getAllByText('Now Playing')).toHaveLength(3);
-    expect(screen.getByText('07:00 AM')).toBeOnTheScreen();
-    expect(screen.getByText('09:30 PM')).toBeOnTheScreen();
+    // Every row shows its start time, the programmes on air beside "Now Playing".
+    for (const time of ['07:00 AM', '08:00 AM', '08:30 AM', '09:00 PM', '09:30 PM']) {
+      expect(screen.getByText(time)).toBeOnTheScreen();
+    }
     const titles = ['Morning News', 'Market Watch', 'Weather', 'Late Show', 'Film'];
     const shown = screen.getAllByText(new RegExp(`^(${titles.join('|')})$`));
     expect(shown.map((t) => t.props.children)).toEqual(titles);
@@ -76,8 +78,8 @@ describe('Schedule', () => {
     await flush();
     fireEvent.press(screen.getAllByRole('tab', { name: 'SCHEDULE' })[0]);
     await flush();
-    // The tab went back to the screen it had left, not to a fresh copy.
-    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['SCHEDULE']);
+    // The tab went back to the screen it had left, not to a fresh copy, and kept the other.
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['BLOGS', 'SCHEDULE']);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Morning News')).toBeOnTheScreen();
     expect(screen.getByText('Now Playing')).toBeOnTheScreen();
