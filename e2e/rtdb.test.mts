@@ -129,30 +129,19 @@ async function logInFromHome(page: Page, email: string, password: string) {
   await onRoute(page, 'Home');
 }
 
-/** What the other member's phone writes when it sends a text, as the app's send does. */
-async function peerSends(db: Database, me: number, other: number, text: string, first: boolean) {
-  const entry = (userId: number) => ({
-    count: 0,
-    lastMessageType: '',
-    lastMsg: '',
-    user_id: userId,
-    typing_status: 'no',
-    block_status: 'no',
-    lastMsgTime: serverTimestamp(),
-  });
-  const writes: PromiseLike<unknown>[] = [];
-  if (first) {
-    writes.push(update(ref(db, `users/u_${me}/myInbox/u_${other}`), entry(other)));
-    writes.push(update(ref(db, `users/u_${other}/myInbox/u_${me}`), entry(me)));
-  }
+/**
+ * What the other member's phone writes when it sends a text in an existing conversation,
+ * as the app's send does. Offline, the writes wait on the phone and go out when it is back.
+ */
+function peerSends(db: Database, me: number, other: number, text: string) {
   const record = { message: text, messageType: 'text', senderId: me, timestamp: serverTimestamp() };
-  writes.push(push(ref(db, `message/u_${me}__u_${other}`), record));
-  writes.push(push(ref(db, `message/u_${other}__u_${me}`), record));
   const last = { lastMessageType: 'text', lastMsg: text, lastMsgTime: serverTimestamp() };
-  writes.push(update(ref(db, `users/u_${me}/myInbox/u_${other}`), { count: 0, ...last }));
-  writes.push(update(ref(db, `users/u_${other}/myInbox/u_${me}`), last));
-  // Offline these stay queued on the phone and go out when it is back.
-  return Promise.all(writes);
+  return Promise.all([
+    push(ref(db, `message/u_${me}__u_${other}`), record),
+    push(ref(db, `message/u_${other}__u_${me}`), record),
+    update(ref(db, `users/u_${me}/myInbox/u_${other}`), { count: 0, ...last }),
+    update(ref(db, `users/u_${other}/myInbox/u_${me}`), last),
+  ]);
 }
 
 describe('chat comes back after the database restarts', () => {
@@ -180,7 +169,7 @@ describe('chat comes back after the database restarts', () => {
   async function outage(text: string, sent: Promise<unknown>[]) {
     await app.stopDatabase();
     await sleep(OUTAGE_MS / 2);
-    sent.push(peerSends(ben.db, benId, annId, text, false));
+    sent.push(peerSends(ben.db, benId, annId, text));
     await sleep(OUTAGE_MS / 2);
     await app.startDatabase();
     // The other phone comes back at once, so the wait below is the page's own.
@@ -199,7 +188,7 @@ describe('chat comes back after the database restarts', () => {
     const stop = onChildAdded(ref(ben.db, `message/u_${benId}__u_${annId}`), (s) =>
       got.push((s.val() as { message?: string }).message),
     );
-    await visible(annPage.getByLabel('Message')).fill(text);
+    await visible(annPage.getByLabel('Message', { exact: true })).fill(text);
     await visible(annPage.getByRole('button', { name: 'Send', exact: true })).click();
     for (let i = 0; i < 100 && !got.includes(text); i++) await sleep(50);
     stop();
@@ -215,15 +204,24 @@ describe('chat comes back after the database restarts', () => {
       if (/\/\.lp\?start=t/.test(r.url())) longPolls.push(r.url());
     });
     await logInFromHome(annPage, annInfo.email, annInfo.password);
-    // Ben logs in on his phone once, which puts him in the member directory.
+    await memberOnline(annId);
+    // Ben starts the conversation on his phone with the inbox's New message.
     const benPage = await app.newPage();
     await benPage.goto(app.urls.web);
     await logInFromHome(benPage, benInfo.email, benInfo.password);
-    await memberOnline(annId);
     await memberOnline(benId);
+    await openRoute(benPage, 'Inbox');
+    await visible(benPage.getByRole('button', { name: 'New message' }))
+      .first()
+      .click();
+    await visible(benPage.getByRole('button', { name: annInfo.name, exact: true })).click();
+    await onRoute(benPage, 'Chat');
+    await visible(benPage.getByLabel('Message', { exact: true })).fill('Hi Ann, Ben here');
+    await visible(benPage.getByRole('button', { name: 'Send', exact: true })).click();
+    await visible(benPage.getByText('Hi Ann, Ben here')).first().waitFor(WAIT);
     await benPage.context().close();
+    // From here on his phone only sends, through its own database client.
     ben = connectTestApp(`${app.urls.rtdb}?ns=orvandel-local`, `ben-${stamp}`);
-    await peerSends(ben.db, benId, annId, 'Hi Ann, Ben here', true);
   });
   after(async () => {
     await ben?.close();
@@ -262,7 +260,7 @@ describe('chat comes back after the database restarts', () => {
 
   it('a page loaded while the database is down connects once it starts', async () => {
     await app.stopDatabase();
-    const sent = [peerSends(ben.db, benId, annId, 'Sent before your page loaded', false)];
+    const sent = [peerSends(ben.db, benId, annId, 'Sent before your page loaded')];
     await annPage.goto(`${app.urls.web}/Inbox`);
     await sleep(3000);
     await app.startDatabase();
