@@ -1,5 +1,5 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
-import { ROUTE_ORDER, type RootStackParamList } from './routes';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { PARAM_NEEDS, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 
 type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
 
@@ -16,5 +16,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // Route params are records (a blog post, a conversation): they stay out of the address.
   getPathFromState(state, options) {
     return getPathFromState(state, options).split('?')[0];
+  },
+  // The routes that need params take them only from inside the app: an address never
+  // supplies a member id, a code or a conversation.
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    if (!state) return state;
+    return {
+      ...state,
+      routes: state.routes.map((route) =>
+        PARAM_NEEDS[route.name as RouteName] ? { ...route, params: undefined } : route,
+      ),
+    };
   },
 };
