@@ -158,6 +158,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             keyboardType="email-address"
             autoCapitalize="none"
             maxLength={100}
+            onEnter={() => void loginBtn()}
           />
           <FormField
             icon={localimag.password}
@@ -166,6 +167,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             secureTextEntry={securetext}
             autoCapitalize="none"
             maxLength={16}
+            onEnter={() => void loginBtn()}
             toggle={{
               label: securetext ? 'show' : 'hide',
               onPress: () => setSecuretext((s) => !s),
