@@ -19,6 +19,7 @@ jest.mock('../chat/firebaseprovider', () => ({
   firebaseprovider: {
     firebaseUserCreate: jest.fn(async () => undefined),
     getMyInboxAllDataBooking: jest.fn(async () => undefined),
+    startForStoredMember: jest.fn(async () => undefined),
   },
 }));
 

@@ -36,7 +36,6 @@ import type { AppNavigation } from '../shell/routes';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
-import { ROOM_PAGE } from './chatStore';
 import { appendImagePart } from './chatUpload';
 import {
   ClearChatConfirm,
@@ -48,7 +47,7 @@ import {
 } from './chatSend';
 import { convertTimeAllFormat, firebaseprovider, loadChatStore } from './firebaseprovider';
 import { MessageInput } from './MessageInput';
-import { MessageRows, messageRow, type MessageRow } from './messageRows';
+import { MessageRows, ROOM_PAGE, messageRow, type MessageRow } from './messageRows';
 
 /** Bubbles of the booking conversation. */
 const CHAT_BACK = '#EDEDED';

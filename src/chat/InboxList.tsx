@@ -87,9 +87,15 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
       const mine = ++focus;
       await firebaseprovider.startForStoredMember();
       void firebaseprovider.firebaseUserGetInboxCount();
-      const attached = await firebaseprovider.watchInbox(later);
+      const inbox = await firebaseprovider.watchInbox(later);
+      // Presence and names come from the directory: its changes rebuild too.
+      const directory = await firebaseprovider.watchDirectory(later);
+      const attached = () => {
+        inbox?.();
+        directory();
+      };
       if (mine !== focus || !mounted.current) {
-        attached?.();
+        attached();
         return;
       }
       detach?.();

@@ -23,6 +23,7 @@ import { memberKey, sameId } from './chatIds';
 import { createChatState, emptyList, listOf, type ChatRecord, type ChatState } from './chatState';
 import { convertTimeAllFormat } from './convertTimeAllFormat';
 import { getJsonSearch } from './getJsonSearch';
+import { ROOM_PAGE } from './messageRows';
 import { UserDirectory } from './userDirectory';
 
 // The chat store over the realtime database. Every operation starts its work and returns
@@ -57,8 +58,6 @@ const GROUP_CHANGED_FIELDS = [
   'user_id',
 ];
 const NO_PLAYER_ID = '123456';
-/** Messages read when a conversation opens, and per step back in its history. */
-export const ROOM_PAGE = 50;
 
 /** A stored message with its key. */
 export interface KeyedMessage {
@@ -97,6 +96,8 @@ export function createChatStore(deps: ChatStoreDeps) {
   const log = deps.log;
   let detachDirectory: (() => void)[] = [];
   let directoryReady: Promise<void> = Promise.resolve();
+  const directoryWatchers = new Set<() => void>();
+  const directoryChanged = () => directoryWatchers.forEach((w) => w());
   let inboxReady: Promise<void> = Promise.resolve();
   // The member whose presence, directory and mirror this client keeps, if any.
   let sessionKey: string | undefined;
@@ -205,7 +206,9 @@ export function createChatStore(deps: ChatStoreDeps) {
       const fail = failed('user directory');
       const each = (fn: (node: ChatRecord) => void) => (s: DataSnapshot) => {
         const node = asRecord(s);
-        if (node) fn(node);
+        if (!node) return;
+        fn(node);
+        directoryChanged();
       };
       detachDirectory = [
         onChildAdded(
@@ -233,6 +236,12 @@ export function createChatStore(deps: ChatStoreDeps) {
           { onlyOnce: true },
         ),
       );
+    },
+
+    /** Calls `onChange` after each directory change until the returned detach runs. */
+    async watchDirectory(onChange: () => void): Promise<() => void> {
+      directoryWatchers.add(onChange);
+      return () => directoryWatchers.delete(onChange);
     },
 
     /** Settles once the directory holds every stored member (at once when not started). */
