@@ -228,7 +228,7 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
           <Pressable
             onPress={clearAll}
             accessibilityRole="button"
-            accessibilityState={{ disabled: notification_arr === 'NA' }}
+            aria-disabled={notification_arr === 'NA'}
           >
             <Text style={styles.clear}>{textAt(Lang_chg.clear_all)}</Text>
           </Pressable>
