@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { CARD_STYLE, screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screenRegistry';
 
@@ -16,7 +17,8 @@ export function AppNavigator({
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: CARD_STYLE }}
+      screenLayout={screenLayout}
     >
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen
