@@ -113,6 +113,7 @@ module.exports = config;
 
 interface Sample {
   fcp: number;
+  drawn: number;
   lcp: number;
   tbt: number;
   jsRaw: number;
@@ -133,9 +134,17 @@ function sizes(root: string, urlPath: string) {
   return { raw: body.length, gzip: gz };
 }
 
-// Collects paint, largest paint and long tasks from the first script on.
+// Collects paint, largest paint and long tasks from the first script on, and when the app's
+// own code first draws into the root (the page may paint a splash of its own before that).
 const OBSERVERS = `
-  window.__perf = { fcp: 0, lcp: 0, long: [] };
+  window.__perf = { fcp: 0, lcp: 0, drawn: 0, long: [] };
+  const drawn = new MutationObserver(() => {
+    const first = document.getElementById('root')?.firstElementChild;
+    if (!first || first.id === 'page-splash') return;
+    drawn.disconnect();
+    requestAnimationFrame(() => { window.__perf.drawn = performance.now(); });
+  });
+  drawn.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__perf.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
@@ -158,14 +167,23 @@ async function measure(browser: Browser, url: string, root: string, c: Condition
       });
     }
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => (window as any).__perf.fcp > 0, undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () => (window as any).__perf.fcp > 0 && (window as any).__perf.drawn > 0,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
     // Let the first screen settle before reading the largest paint and the long tasks.
     await page.waitForTimeout(1000);
     const result = await page.evaluate(() => {
-      const p = (window as any).__perf as { fcp: number; lcp: number; long: [number, number][] };
+      const p = (window as any).__perf as {
+        fcp: number;
+        lcp: number;
+        drawn: number;
+        long: [number, number][];
+      };
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => /\.js(\?|$)/.test(e.name))
@@ -183,13 +201,23 @@ async function measure(browser: Browser, url: string, root: string, c: Condition
     let jsRaw = 0;
     let jsGzip = 0;
     let jsTransferred = 0;
-    for (const s of result.scripts.filter((s) => s.end <= result.fcp)) {
+    // The scripts the first screen needed: those in before the app drew it.
+    const needed = Math.max(result.fcp, result.drawn);
+    for (const s of result.scripts.filter((s) => s.end <= needed)) {
       const z = sizes(root, s.path);
       jsRaw += z.raw;
       jsGzip += z.gzip;
       jsTransferred += s.transfer;
     }
-    return { fcp: result.fcp, lcp: result.lcp || result.fcp, tbt, jsRaw, jsGzip, jsTransferred };
+    return {
+      fcp: result.fcp,
+      drawn: result.drawn,
+      lcp: result.lcp || result.fcp,
+      tbt,
+      jsRaw,
+      jsGzip,
+      jsTransferred,
+    };
   } finally {
     await context.close();
   }
@@ -273,20 +301,21 @@ try {
     const fb = median(b.map((s) => s.fcp));
     rows.push(
       `${c.name.padEnd(30)} app ${ms(fa).padStart(9)}  blank ${ms(fb).padStart(9)}  ${verdict(fa / fb, c.goal)}`,
+      `${''.padEnd(30)} first screen drawn by the app's code ${ms(median(a.map((s) => s.drawn)))} / ${ms(median(b.map((s) => s.drawn)))}: ${(median(a.map((s) => s.drawn)) / median(b.map((s) => s.drawn))).toFixed(2)}x`,
       `${''.padEnd(30)} largest paint ${ms(median(a.map((s) => s.lcp)))} / ${ms(median(b.map((s) => s.lcp)))}, blocking ${ms(median(a.map((s) => s.tbt)))} / ${ms(median(b.map((s) => s.tbt)))}`,
     );
     if (c.cpu === 1 && !c.line) {
       jsApp = a;
       jsBlank = b;
     }
-    console.log(rows.at(-2));
+    console.log(rows.at(-3));
   }
   const ja = median(jsApp.map((s) => s.jsRaw));
   const jb = median(jsBlank.map((s) => s.jsRaw));
   const ga = median(jsApp.map((s) => s.jsGzip));
   const gb = median(jsBlank.map((s) => s.jsGzip));
   rows.push(
-    `${'JS before first paint'.padEnd(30)} app ${bytes(ja)} (${bytes(ga)} gz, ${bytes(median(jsApp.map((s) => s.jsTransferred)))} sent)  blank ${bytes(jb)} (${bytes(gb)} gz)  ${verdict(ja / jb, JS_GOAL)}, gz ${(ga / gb).toFixed(2)}x`,
+    `${'JS for the first screen'.padEnd(30)} app ${bytes(ja)} (${bytes(ga)} gz, ${bytes(median(jsApp.map((s) => s.jsTransferred)))} sent)  blank ${bytes(jb)} (${bytes(gb)} gz)  ${verdict(ja / jb, JS_GOAL)}, gz ${(ga / gb).toFixed(2)}x`,
   );
   console.log(
     `\n${RUNS} alternating runs per line, medians, ${VIEWPORT.width}x${VIEWPORT.height}:`,
