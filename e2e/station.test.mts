@@ -317,8 +317,20 @@ describe('station lists that cannot fill', () => {
           'This list could not be loaded. Check your connection and try again.',
         );
         await notice.waitFor(WAIT);
-        await context.setOffline(false);
-        if (how === 'retry') await page.getByRole('button', { name: 'Retry' }).click();
+        if (how === 'retry') {
+          // The station stays out of reach a little longer, so only Retry can fill the list.
+          const schedule = `${app.urls.station}/schedule`;
+          const unreachable = (route: Route) => route.abort();
+          await page.route(schedule, unreachable);
+          const failedAgain = page.waitForEvent('requestfailed', (r) => r.url() === schedule);
+          await context.setOffline(false);
+          await failedAgain;
+          await page.unroute(schedule, unreachable);
+          assert.ok(await notice.isVisible());
+          await page.getByRole('button', { name: 'Retry' }).click();
+        } else {
+          await context.setOffline(false);
+        }
         await page.getByText('Now Playing', { exact: true }).waitFor(WAIT);
         assert.equal(await notice.count(), 0);
         assert.deepEqual(errors, []);
