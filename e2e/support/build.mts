@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildDir, E2E_PORTS } from './ports.mts';
+import { buildDir, E2E_PORTS, E2E_REQUEST_TIMEOUT_MS } from './ports.mts';
 
 // Metro keeps its cache under the system's temporary folder, shared by every checkout on the
 // machine; a build beside another one's could take the other's baked-in settings.
@@ -22,6 +22,7 @@ for (const appStatus of [0, 1] as const) {
         ...Object.fromEntries(Object.entries(E2E_PORTS).map(([k, v]) => [k, String(v)])),
         APP_STATUS: String(appStatus),
         TMPDIR: tmp,
+        REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         CI: '1',

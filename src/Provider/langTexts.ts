@@ -1,3 +1,5 @@
+import { chatAreaTexts } from './chatAreaTexts';
+
 // Screen texts, one list per key indexed by the language index (0 English, 1 Arabic).
 // A list shorter than the index yields no text on purpose: the element stays empty.
 export const langTexts = {
@@ -96,4 +98,5 @@ export const langTexts = {
     'تعذر تحميل القائمة. تحقق من اتصالك وحاول مرة أخرى.',
   ],
   post_not_found_txt: ['This post is no longer available.', 'هذه المقالة لم تعد متاحة.'],
+  ...chatAreaTexts,
 } satisfies Record<string, string[]>;
