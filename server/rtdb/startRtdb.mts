@@ -125,7 +125,7 @@ class Session implements Subscriber {
     try {
       this.handle(req);
     } catch (err) {
-      this.log(`request ${String(req.a)} from ${this.id} failed: ${String(err)}`);
+      console.error(`rtdb: request ${String(req.a)} from ${this.id} failed:`, err);
       this.reply(req.r, 'unavailable', 'The request could not be completed');
     }
   }
