@@ -57,6 +57,8 @@ const PING_INTERVAL_MS = 30_000;
 type Status =
   'ok' | 'permission_denied' | 'datastale' | 'invalid_data' | 'invalid_command' | 'unavailable';
 const NOT_FOUND = 'Database not found';
+/** Requests a websocket may carry before the long-poll it replaces has ended. */
+const MAX_EARLY_REQUESTS = 1000;
 interface Request {
   r?: number;
   a?: string;
@@ -103,6 +105,7 @@ class Session implements Subscriber {
 
   /** One whole message from a transport; false when it is not one a client sends. */
   receive(text: string, from: Transport): boolean {
+    if (this.closed) return true;
     const msg = parseMessage(text);
     if (!msg) return false;
     if (msg.t === 'c') {
@@ -112,6 +115,7 @@ class Session implements Subscriber {
     const req = msg.d as Request;
     if (this.upgrade?.to === from) {
       // Sent after the client switched; it runs once the old transport is done.
+      if (this.upgrade.early.length >= MAX_EARLY_REQUESTS) return false;
       this.upgrade.early.push(req);
       return true;
     }
@@ -125,7 +129,7 @@ class Session implements Subscriber {
     try {
       this.handle(req);
     } catch (err) {
-      this.log(`request ${String(req.a)} from ${this.id} failed: ${String(err)}`);
+      console.error(`rtdb: request ${String(req.a)} from ${this.id} failed:`, err);
       this.reply(req.r, 'unavailable', 'The request could not be completed');
     }
   }
@@ -333,11 +337,14 @@ class WsTransport implements Transport {
   readonly kind = 'websocket';
   readonly frames = new FrameAssembler();
   alive = true;
+  /** Set once the server ends it: nothing more is read. */
+  closing = false;
   constructor(readonly ws: WebSocket) {}
   send(json: string): void {
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(json);
   }
   close(code = 1000, reason = ''): void {
+    this.closing = true;
     if (this.ws.readyState === WebSocket.CLOSED) return;
     this.ws.close(code, reason);
     // A peer that never answers the close is cut off.
@@ -410,6 +417,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       start: ({ transport, params, host: hostHeader }) => {
         const session = openSession(transport, params.get('ns') ?? defaultNs);
         transport.onMessage = (text) => {
+          if (transport.closed) return;
           if (!session.receive(text, transport)) {
             log(`long-poll client ${session.id} sent a malformed message`);
             transport.close();
@@ -489,6 +497,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     }
     const s = session;
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (t.closing) return;
       try {
         const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
         if (isBinary) return t.close(1003, 'text frames only');

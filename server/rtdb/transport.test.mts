@@ -7,6 +7,7 @@ import vm from 'node:vm';
 import { get, onValue, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { MAX_FRAMES } from './frames.mts';
+import { Namespace } from './namespace.mts';
 import { startRtdb, type RtdbHandle } from './startRtdb.mts';
 import { connectTestApp, type TestClient } from './testClient.mts';
 
@@ -60,6 +61,28 @@ async function openSocket(query = 'v=5&ns=orvandel-local') {
 }
 
 describe('every entry survives bad input', () => {
+  test('a fault inside a request ends that request only', async (t) => {
+    // A fault the code does not expect, at one path.
+    const viewOf = Namespace.prototype.viewOf;
+    t.mock.method(Namespace.prototype, 'viewOf', function (this: Namespace, parts: string[]) {
+      if (parts[0] === 'boom') throw new TypeError('unexpected');
+      return viewOf.call(this, parts);
+    });
+    t.mock.method(console, 'error', () => undefined);
+    const c = client();
+    await assert.rejects(get(ref(c.db, 'boom')));
+    await set(ref(c.db, 'fault/after'), 'same connection');
+    assert.equal((await get(ref(c.db, 'fault/after'))).val(), 'same connection');
+    const res = await fetch(`${server.url}/boom.json`);
+    assert.equal(res.status, 500);
+    assert.ok(((await res.json()) as { error?: string }).error);
+    const lp = await LongPollClient.start();
+    const g = lp.request('g', { p: '/boom' });
+    await lp.poll([g.msg]);
+    assert.equal((await lp.until(() => lp.answer(g.r), 'answer')).s, 'unavailable');
+    await stillServing('fault');
+  });
+
   test('REST: malformed escapes answer 400 with a JSON error', async () => {
     for (const bad of ['/%E0%A4%A.json', '/%.json', '/a/%ZZ.json', '/%C0%80x%.json']) {
       const res = await fetch(`${server.url}${bad}`);
