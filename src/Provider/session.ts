@@ -29,8 +29,9 @@ export async function AppLogout(navigation: Navigator): Promise<void> {
   for (const key of LANGUAGE_KEYS) language[key] = await localStorage.getItemObject(key);
   if (!user) return;
 
+  // Every login type signs out: "apple" has no SDK sign-out, and an unknown type must not
+  // leave the member stuck signed in.
   const loginType = user.login_type;
-  if (loginType !== 'app' && loginType !== 'facebook' && loginType !== 'google') return;
 
   if (loginType === 'facebook') {
     await socialSdk

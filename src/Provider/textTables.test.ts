@@ -155,7 +155,8 @@ const unshownScreenTexts: [string, string][] = [
   ['canada_txt', 'Canada'],
 ];
 
-// Keys the app adds for the code entry widget, the map picker and the sign-up form.
+// Keys the app adds for the code entry widget, the map picker, the sign-up form and the
+// station screens.
 const ownScreenKeys = [
   'verificationotp',
   'verificationcodeheding',
@@ -165,8 +166,22 @@ const ownScreenKeys = [
   'verify',
   'edit',
   'titlesearchlocation',
+  // The station lists and the blog post opened by its address.
+  'retry_txt',
+  'schedule_empty_txt',
+  'blog_empty_txt',
+  'list_failed_txt',
+  'post_not_found_txt',
 ];
-const ownMessageKeys = ['passwordMaxLength', 'validPassword'];
+const ownMessageKeys = [
+  'passwordMaxLength',
+  'validPassword',
+  // The station contact form.
+  'contactSent',
+  'contactNotSent',
+  'contactEmptyMessage',
+  'contactValidEmail',
+];
 
 function expectEntry(list: unknown, first: string, second: Second) {
   expect(Array.isArray(list)).toBe(true);
