@@ -111,6 +111,8 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     };
     const offFocus = navigation.addListener('focus', () => void onFocus());
     const offBlur = navigation.addListener('blur', onBlur);
+    // A screen loaded on demand mounts after its first focus was announced.
+    if (navigation.isFocused()) void onFocus();
     return () => {
       mounted.current = false;
       onBlur();
