@@ -369,7 +369,7 @@ describe('push registration when the first screen is not the splash', () => {
     await openRoute(pageA, 'Inbox');
     await visible(pageA.getByRole('button', { name: ben.name })).click();
     await onRoute(pageA, 'Chat');
-    await visible(pageA.getByLabel('Message')).fill('Hello Ben');
+    await visible(pageA.getByLabel('Message', { exact: true })).fill('Hello Ben');
     await visible(pageA.getByRole('button', { name: 'Send', exact: true })).click();
 
     const notices = async () =>
