@@ -13,15 +13,7 @@ import {
 } from './namespace.mts';
 import type { QueryObject } from './query.mts';
 import { Rules } from './rules.mts';
-import {
-  InvalidData,
-  isPrefix,
-  joinPath,
-  splitPath,
-  validPath,
-  valueHash,
-  type Maybe,
-} from './tree.mts';
+import { InvalidData, joinPath, splitPath, validPath, valueHash, type Maybe } from './tree.mts';
 
 export interface RtdbOptions extends StartOptions {
   /** Security rules file (database.rules.json form); without one every read and write is allowed. */
@@ -45,24 +37,17 @@ const PROTOCOL_VERSION = '5';
 const NS_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const PING_INTERVAL_MS = 30_000;
 
-type Status = 'ok' | 'permission_denied' | 'datastale' | 'invalid_data' | 'invalid_command';
+type Status =
+  'ok' | 'permission_denied' | 'datastale' | 'invalid_data' | 'write_too_big' | 'invalid_command';
 interface Request {
   r?: number;
   a?: string;
   b?: Record<string, unknown>;
 }
 
-/** A queued onDisconnect write: a set at path, or a merge of children below it. */
-interface DisconnectOp {
-  base: string[];
-  writes: RawWrite[];
-  merge: boolean;
-}
-
 class Session implements Subscriber {
   readonly id = crypto.randomBytes(12).toString('base64url');
   private readonly listens = new Map<string, Listen>();
-  private disconnectOps: DisconnectOp[] = [];
   private frames: string[] | null = null;
   private framesWanted = 0;
   alive = true;
@@ -75,7 +60,11 @@ class Session implements Subscriber {
   ) {}
 
   send(msg: unknown): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(msg));
+    this.sendFrame(JSON.stringify(msg));
+  }
+
+  sendFrame(frame: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(frame);
   }
 
   push(action: 'd' | 'm', body: { p: string; d: unknown; t?: number }): void {
@@ -173,7 +162,7 @@ class Session implements Subscriber {
           return this.reply(req.r, 'invalid_command', `Unknown action ${String(req.a)}`);
       }
     } catch (err) {
-      if (err instanceof InvalidData) return this.reply(req.r, 'invalid_data', err.message);
+      if (err instanceof InvalidData) return this.reply(req.r, err.status, err.message);
       throw err;
     }
   }
@@ -222,7 +211,7 @@ class Session implements Subscriber {
     data: unknown,
   ) {
     if (action === 'oc') {
-      this.cancelBelow(parts);
+      this.ns.cancelDisconnect(this.id, parts);
       return this.reply(r, 'ok');
     }
     const merge = action === 'om';
@@ -232,15 +221,8 @@ class Session implements Subscriber {
     // Checked against the rules now, as the client learns the outcome now.
     if (writes.length && !this.ns.prepare(writes))
       return this.reply(r, 'permission_denied', 'Permission denied');
-    for (const w of writes) this.cancelBelow(w.path);
-    if (writes.length) this.disconnectOps.push({ base: parts, writes, merge });
+    if (writes.length) this.ns.addDisconnect(this.id, { base: parts, writes, merge });
     this.reply(r, 'ok');
-  }
-
-  private cancelBelow(parts: string[]): void {
-    this.disconnectOps = this.disconnectOps
-      .map((op) => ({ ...op, writes: op.writes.filter((w) => !isPrefix(parts, w.path)) }))
-      .filter((op) => op.writes.length > 0);
   }
 
   /** The socket is gone: forget its listeners and perform its onDisconnect writes. */
@@ -249,16 +231,7 @@ class Session implements Subscriber {
     this.closed = true;
     for (const l of this.listens.values()) this.ns.removeListen(l);
     this.listens.clear();
-    const ops = this.disconnectOps;
-    this.disconnectOps = [];
-    for (const op of ops) {
-      try {
-        const result = this.ns.write(op.base, op.writes, op.merge);
-        if (result !== 'ok') this.log(`onDisconnect write at /${joinPath(op.base)} refused`);
-      } catch (err) {
-        this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);
-      }
-    }
+    this.ns.runDisconnect(this.id);
   }
 
   terminate(): void {
@@ -278,7 +251,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
   const namespace = (name: string): Namespace => {
     let ns = namespaces.get(name);
     if (!ns) {
-      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules);
+      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules, log);
       namespaces.set(name, ns);
     }
     return ns;
@@ -308,7 +281,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       res.statusCode = validPath(parts) ? 401 : 400;
       return res.end(JSON.stringify({ error: 'Permission denied' }));
     }
-    res.end(JSON.stringify(ns.viewOf(parts)));
+    res.end(JSON.stringify(ns.read(parts, url.searchParams.get('format') === 'export')));
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
@@ -369,7 +342,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     port,
     url,
     databaseUrl: (ns = defaultNs) => `${url}?ns=${ns}`,
-    read: (pathText = '', ns = defaultNs) => namespace(ns).viewOf(splitPath(pathText)),
+    read: (pathText = '', ns = defaultNs) => namespace(ns).read(splitPath(pathText)) as Maybe,
     stats: () => ({
       connections: sessions.size,
       listens: [...namespaces.values()].reduce((n, ns) => n + ns.listenCount(), 0),
