@@ -148,18 +148,18 @@ describe('filtered queries kept up to date', () => {
     await raw.request('q', { p: '/inc/room', q: { l: 3, vf: 'r' }, t: 7, h: '' });
     assert.deepEqual(Object.keys(raw.pushes()[0].b.d), ['m27', 'm28', 'm29']);
     await set(ref(a.db, 'inc/room/m30'), { i: 30 });
-    await waitFor(() => raw.pushes().length === 3, 'changes');
-    assert.deepEqual(raw.pushes().slice(1), [
-      { a: 'd', b: { p: 'inc/room/m27', d: null, t: 7 } },
-      { a: 'd', b: { p: 'inc/room/m30', d: { i: 30 }, t: 7 } },
-    ]);
+    await waitFor(() => raw.pushes().length === 2, 'changes');
+    assert.deepEqual(raw.pushes()[1], {
+      a: 'm',
+      b: { p: 'inc/room', d: { m27: null, m30: { i: 30 } }, t: 7 },
+    });
     // a write outside the window sends nothing
     await set(ref(a.db, 'inc/room/m01/i'), 100);
     await set(ref(a.db, 'inc/room/m29/seen'), true);
-    await waitFor(() => raw.pushes().length === 4, 'change inside');
-    assert.deepEqual(raw.pushes()[3], {
-      a: 'd',
-      b: { p: 'inc/room/m29', d: { i: 29, seen: true }, t: 7 },
+    await waitFor(() => raw.pushes().length === 3, 'change inside');
+    assert.deepEqual(raw.pushes()[2], {
+      a: 'm',
+      b: { p: 'inc/room', d: { m29: { i: 29, seen: true } }, t: 7 },
     });
     raw.close();
   });

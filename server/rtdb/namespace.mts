@@ -75,8 +75,6 @@ export interface RawWrite {
 
 export type WriteResult = 'ok' | 'permission_denied';
 
-const sub = (prefix: string, k: string) => (prefix === '' ? k : `${prefix}/${k}`);
-
 /** A data message as the client reads it, built from an already serialised value. */
 export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): string {
   const t = tag === undefined ? '' : `,"t":${tag}`;
@@ -89,6 +87,8 @@ export class Namespace {
   private readonly trie = newNode();
   private readonly store: Store | null = null;
   private readonly disconnect = new Map<string, DisconnectOp[]>();
+  /** What waits for the open transaction to reach the disk (answers, broadcasts). */
+  private pending: (() => void)[] | null = null;
 
   /** file names the tree's earlier JSON form; the store sits beside it. */
   constructor(
@@ -133,17 +133,44 @@ export class Namespace {
   }
 
   /**
-   * A set (one write at base) or a merge (writes below base): stores it on disk,
-   * then in memory, then tells the listeners what changed. When this returns the
-   * write is durable and may be acknowledged.
+   * A set (one write at base) or a merge (writes below base): applies it and
+   * records it in the open transaction. Writes of one turn of the event loop are
+   * committed together (one disk sync); the listeners hear of a write, and its
+   * answer goes out through whenDurable(), only once it is on disk.
    */
   write(base: string[], writes: RawWrite[], merge: boolean): WriteResult {
     const checked = this.check(writes, Date.now());
     if (!checked) return 'permission_denied';
     for (const w of checked.writes) this.root = setAt(this.root, w.path, w.value);
-    this.store?.save(checked.writes, this.root);
-    this.broadcast(base, checked.writes, merge, checked.trie);
+    if (this.store) {
+      this.openBatch();
+      this.store.save(checked.writes, this.root);
+    }
+    this.whenDurable(() => this.broadcast(base, checked.writes, merge, checked.trie));
     return 'ok';
+  }
+
+  /** Runs fn once what was written so far is on disk (at once when nothing waits). */
+  whenDurable(fn: () => void): void {
+    if (this.pending) this.pending.push(fn);
+    else fn();
+  }
+
+  private openBatch(): void {
+    if (this.pending || !this.store) return;
+    this.pending = [];
+    this.store.begin();
+    setImmediate(() => this.commit());
+  }
+
+  private commit(): void {
+    const waiting = this.pending;
+    if (!waiting) return;
+    // Should the disk refuse, the process ends: nothing unsaved was acknowledged,
+    // and the clients send their unacknowledged writes again on reconnecting.
+    this.store!.commit();
+    this.pending = null;
+    for (const fn of waiting) fn();
   }
 
   /** The value at a path as plain JSON (tools, REST); priorities only in export form. */
@@ -154,6 +181,7 @@ export class Namespace {
 
   // ---- onDisconnect writes, kept on disk per connection ----
 
+  /** Queues an onDisconnect write; answer the client through whenDurable(). */
   addDisconnect(conn: string, op: DisconnectOp): void {
     let ops = this.disconnect.get(conn) ?? [];
     for (const w of op.writes) ops = cancelBelow(ops, w.path);
@@ -177,20 +205,17 @@ export class Namespace {
   }
 
   private runOps(conn: string, ops: DisconnectOp[]): void {
-    const run = () => {
-      for (const op of ops) {
-        try {
-          const result = this.write(op.base, op.writes, op.merge);
-          if (result !== 'ok') this.log(`onDisconnect write at /${joinPath(op.base)} refused`);
-        } catch (err) {
-          this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);
-        }
+    // The writes and forgetting them land in one transaction, so a crash repeats none.
+    this.openBatch();
+    for (const op of ops) {
+      try {
+        const result = this.write(op.base, op.writes, op.merge);
+        if (result !== 'ok') this.log(`onDisconnect write at /${joinPath(op.base)} refused`);
+      } catch (err) {
+        this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);
       }
-      this.store?.setDisconnectOps(conn, []);
-    };
-    // The writes and forgetting them land together, so a crash repeats none of them.
-    if (this.store) this.store.transaction(run);
-    else run();
+    }
+    this.store?.setDisconnectOps(conn, []);
   }
 
   // ---- listeners ----
@@ -376,20 +401,24 @@ export class Namespace {
       after = new Set(entries.map((e) => e.k));
     }
     view.keys = after;
-    const changes: [string, string][] = [];
-    for (const k of before) if (!after.has(k)) changes.push([k, 'null']);
-    for (const k of after)
-      if (!before.has(k) || affected.has(k)) changes.push([k, JSON.stringify(child(k))]);
-    if (changes.length === 0) return;
-    // Removals go first, so a full window has room for what enters.
-    for (const l of view.listens) {
-      for (const [k, json] of changes)
-        l.sub.sendFrame(dataFrame('d', sub(view.pathText, k), json, l.tag));
-    }
+    // One merge per listen; the client applies changes to children in its window
+    // first, so a full window has room for what enters.
+    const changes: Record<string, Maybe> = newObject();
+    let any = false;
+    const change = (k: string, v: Maybe) => {
+      changes[k] = v;
+      any = true;
+    };
+    for (const k of before) if (!after.has(k)) change(k, null);
+    for (const k of after) if (!before.has(k) || affected.has(k)) change(k, child(k));
+    if (!any) return;
+    const json = JSON.stringify(changes);
+    for (const l of view.listens) l.sub.sendFrame(dataFrame('m', view.pathText, json, l.tag));
   }
 
-  /** Closes the store; used when the server stops. */
+  /** Commits what is open and closes the store; used when the server stops. */
   async flush(): Promise<void> {
+    this.commit();
     this.store?.close();
   }
 }

@@ -130,7 +130,9 @@ class Session implements Subscriber {
             return this.reply(req.r, 'datastale', 'Transaction hash does not match');
           }
           const result = this.ns.write(parts, [{ path: parts, raw: b.d }], false);
-          return this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied');
+          return this.ns.whenDurable(() =>
+            this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied'),
+          );
         }
         case 'm': {
           const writes = mergeWrites(parts, b.d, splitPath);
@@ -138,7 +140,9 @@ class Session implements Subscriber {
             return this.reply(req.r, 'invalid_data', 'Invalid path');
           if (writes.length === 0) return this.reply(req.r, 'ok');
           const result = this.ns.write(parts, writes, true);
-          return this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied');
+          return this.ns.whenDurable(() =>
+            this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied'),
+          );
         }
         case 'o':
         case 'om':
@@ -212,7 +216,7 @@ class Session implements Subscriber {
   ) {
     if (action === 'oc') {
       this.ns.cancelDisconnect(this.id, parts);
-      return this.reply(r, 'ok');
+      return this.ns.whenDurable(() => this.reply(r, 'ok'));
     }
     const merge = action === 'om';
     const writes = merge ? mergeWrites(parts, data, splitPath) : [{ path: parts, raw: data }];
@@ -222,7 +226,7 @@ class Session implements Subscriber {
     if (writes.length && !this.ns.prepare(writes))
       return this.reply(r, 'permission_denied', 'Permission denied');
     if (writes.length) this.ns.addDisconnect(this.id, { base: parts, writes, merge });
-    this.reply(r, 'ok');
+    this.ns.whenDurable(() => this.reply(r, 'ok'));
   }
 
   /** The socket is gone: forget its listeners and perform its onDisconnect writes. */

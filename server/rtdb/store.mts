@@ -100,7 +100,17 @@ export class Store {
     return root;
   }
 
-  /** Runs fn in one transaction (nested calls join the outer one). */
+  /** Opens a transaction that later statements join until commit(). */
+  begin(): void {
+    this.db.exec('BEGIN');
+  }
+
+  /** Ends the open transaction; when this returns, its writes are on disk. */
+  commit(): void {
+    if (this.db.inTransaction) this.db.exec('COMMIT');
+  }
+
+  /** Runs fn in one transaction (inside an open one it joins it). */
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
   }
@@ -168,7 +178,9 @@ export class Store {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.commit();
+    this.db.close();
   }
 }
 
