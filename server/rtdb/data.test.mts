@@ -83,6 +83,30 @@ describe('keys named like object properties', () => {
   });
 });
 
+test('odd query objects are answered, never thrown on', async () => {
+  const raw = await rawClient(server.port);
+  await raw.request('p', { p: '/oq', d: { a: { t: 1 }, b: { t: 2 } } });
+  const odd = [
+    5,
+    null,
+    'x',
+    [],
+    { i: 5, l: 1 },
+    { l: 'x', sp: {} },
+    { i: '', l: 1, vf: 'z' },
+    { ep: [1], en: 7 },
+  ];
+  for (const [i, q] of odd.entries()) {
+    const answers = [
+      await raw.request('g', { p: '/oq', q }),
+      await raw.request('q', { p: '/oq', q, t: i + 1, h: '' }),
+    ];
+    for (const a of answers) assert.ok(typeof a.s === 'string', JSON.stringify(q));
+  }
+  assert.equal((await raw.request('p', { p: '/oq/c', d: { t: 3 } })).s, 'ok', 'still serving');
+  raw.close();
+});
+
 describe('production limits', () => {
   const key = (bytes: number) => 'k'.repeat(bytes);
   const MB = 1024 * 1024;
@@ -105,13 +129,13 @@ describe('production limits', () => {
     [
       'a write over 16 MB',
       'p',
-      `{"p":"/s","d":{"a":"${'x'.repeat(9 * MB)}","b":"${'x'.repeat(8 * MB)}"}}`,
+      `{"p":"/s","d":{"a":"${'x'.repeat(8.5 * MB)}","b":"${'x'.repeat(8 * MB)}"}}`,
       'write_too_big',
     ],
     [
       'a multi-path update over 16 MB',
       'm',
-      `{"p":"/s","d":{"a/x":"${'x'.repeat(9 * MB)}","b/y":"${'x'.repeat(8 * MB)}"}}`,
+      `{"p":"/s","d":{"a/x":"${'x'.repeat(8.5 * MB)}","b/y":"${'x'.repeat(8 * MB)}"}}`,
       'write_too_big',
     ],
     ['overlapping update paths', 'm', '{"p":"/o","d":{"a":1,"a/b":2}}', 'invalid_data'],
@@ -160,7 +184,7 @@ describe('production limits', () => {
   test('the real client sees the size error as the service reports it', async () => {
     const a = client();
     await assert.rejects(
-      set(ref(a.db, 'big'), { a: 'x'.repeat(9 * MB), b: 'x'.repeat(8 * MB) }),
+      set(ref(a.db, 'big'), { a: 'x'.repeat(8.5 * MB), b: 'x'.repeat(8 * MB) }),
       /WRITE_TOO_BIG: Data to write exceeds the maximum size/,
     );
     assert.equal((await get(ref(a.db, 'big'))).val(), null);

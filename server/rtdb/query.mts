@@ -61,10 +61,11 @@ export class Window {
   private readonly indexPath: string[];
 
   constructor(private readonly q: QueryObject) {
-    this.index = q.i ?? '.priority';
+    // Whatever a raw client sends, the index is a path string.
+    this.index = typeof q.i === 'string' ? q.i : '.priority';
     this.byKey = this.index === '.key';
     this.indexPath = splitPath(this.index);
-    this.limit = typeof q.l === 'number' ? Math.max(0, Math.floor(q.l)) : undefined;
+    this.limit = Number.isFinite(q.l) ? Math.max(0, Math.floor(q.l!)) : undefined;
     this.fromEnd = q.vf === 'r';
   }
 

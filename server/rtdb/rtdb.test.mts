@@ -416,7 +416,7 @@ describe('persistence and namespaces', () => {
   test('data survives a restart and each namespace has its own tree and file', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
     try {
-      let s = await startRtdb({ port: 0, dataDir: dir });
+      let s = await startRtdb({ port: 0, dataDir: dir, namespaces: ['second-ns'] });
       const a = connectTestApp(s.databaseUrl());
       const other = connectTestApp(s.databaseUrl('second-ns'));
       await set(ref(a.db, 'users/u_1/name'), 'Ann');
@@ -427,7 +427,7 @@ describe('persistence and namespaces', () => {
       assert.ok(fs.existsSync(path.join(dir, 'rtdb-orvandel-local.sqlite')));
       assert.ok(fs.existsSync(path.join(dir, 'rtdb-second-ns.sqlite')));
 
-      s = await startRtdb({ port: 0, dataDir: dir });
+      s = await startRtdb({ port: 0, dataDir: dir, namespaces: ['second-ns'] });
       const c = connectTestApp(s.databaseUrl());
       assert.equal((await get(ref(c.db, 'users/u_1/name'))).val(), 'Ann');
       await c.close();

@@ -14,6 +14,8 @@ export async function waitFor<T>(
   }
 }
 
+const FRAME_CHARS = 16384;
+
 export interface RawAnswer {
   s: string;
   d: unknown;
@@ -43,7 +45,13 @@ export async function rawClient(port: number, ns = 'orvandel-local') {
     /** The same with the body given as JSON text (values too deep for JSON.stringify). */
     requestText(a: string, bodyJson: string): Promise<RawAnswer> {
       const id = ++r;
-      ws.send(`{"t":"d","d":{"r":${id},"a":"${a}","b":${bodyJson}}}`);
+      const text = `{"t":"d","d":{"r":${id},"a":"${a}","b":${bodyJson}}}`;
+      // Long messages go as the client sends them: a frame count, then frames.
+      const chunks: string[] = [];
+      for (let i = 0; i < text.length; i += FRAME_CHARS)
+        chunks.push(text.slice(i, i + FRAME_CHARS));
+      if (chunks.length > 1) ws.send(String(chunks.length));
+      for (const c of chunks) ws.send(c);
       return answer(id, a);
     },
     pushes: () => messages.filter((m) => m.t === 'd' && m.d.a).map((m) => m.d),

@@ -20,6 +20,7 @@ import {
   config,
   consolepro,
   formBody,
+  hasMemberRecord,
   localStorage,
   localimag,
   mobileH,
@@ -118,7 +119,13 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
           ['player_id', appGlobals.player_id_me1],
         ]),
       ),
-      { navigation, refusal: 'later', label: 'signup' },
+      {
+        navigation,
+        refusal: 'later',
+        failure: 'log-offline',
+        expect: hasMemberRecord,
+        label: 'signup',
+      },
     );
     if (!answer) return;
     const user = (answer.user_details ?? {}) as { user_id?: unknown };
@@ -152,6 +159,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             </Text>
           </View>
           <FormField
+            onEnter={submit}
             icon={localimag.user}
             placeholder={textAt(Lang_chg.fullname_txt)}
             value={fullname}
@@ -160,6 +168,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             maxLength={50}
           />
           <FormField
+            onEnter={submit}
             prefix={
               <Pressable style={styles.country} accessibilityLabel="Country code">
                 <Text style={styles.countryText}>+{COUNTRY_CODE}</Text>
@@ -172,6 +181,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             maxLength={15}
           />
           <FormField
+            onEnter={submit}
             icon={localimag.email}
             placeholder={textAt(Lang_chg.email_txt)}
             value={email}
@@ -184,6 +194,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
           {!passwordHide && (
             <>
               <FormField
+                onEnter={submit}
                 icon={localimag.password}
                 placeholder={textAt(Lang_chg.enter_password)}
                 onChangeText={setPassword}
@@ -196,6 +207,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
                 }}
               />
               <FormField
+                onEnter={submit}
                 icon={localimag.password}
                 placeholder={textAt(Lang_chg.cpass_txt)}
                 onChangeText={setConfirmpassword}

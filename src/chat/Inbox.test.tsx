@@ -23,7 +23,12 @@ async function seed(users: Record<string, object>) {
   });
 }
 
-const rowNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+const HEADER_CONTROLS = ['Back', 'New message'];
+const rowNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((n) => !HEADER_CONTROLS.includes(n));
 const found = { timeout: 5000 };
 
 beforeEach(() => {

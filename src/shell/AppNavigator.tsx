@@ -6,6 +6,7 @@ import { screens as memberScreens } from '../member/screens';
 import { screens as stationScreens } from '../station/screens';
 import { AnimatedDemo } from './AnimatedDemo';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { CARD_STYLE, screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 import { Splash } from './Splash';
 
@@ -31,7 +32,8 @@ export function AppNavigator({
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: CARD_STYLE }}
+      screenLayout={screenLayout}
     >
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen
