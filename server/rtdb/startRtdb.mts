@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ServerHandle, StartOptions } from '../types.mts';
-import { FrameAssembler, MAX_FRAME_BYTES, parseMessage } from './frames.mts';
+import { FrameAssembler, MAX_FRAME_BYTES, parseMessage, requestNumber } from './frames.mts';
 import { LongPollServer, type Transport } from './longPoll.mts';
 import {
   mergeWrites,
@@ -55,8 +55,16 @@ const NS_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const PING_INTERVAL_MS = 30_000;
 
 type Status =
-  'ok' | 'permission_denied' | 'datastale' | 'invalid_data' | 'invalid_command' | 'unavailable';
+  | 'ok'
+  | 'permission_denied'
+  | 'datastale'
+  | 'invalid_data'
+  | 'write_too_big'
+  | 'invalid_command'
+  | 'unavailable';
 const NOT_FOUND = 'Database not found';
+const TOO_BIG =
+  'Data to write exceeds the maximum size that can be modified with a single request.';
 /** Requests a websocket may carry before the long-poll it replaces has ended. */
 const MAX_EARLY_REQUESTS = 1000;
 interface Request {
@@ -121,6 +129,14 @@ class Session implements Subscriber {
     }
     if (from !== this.transport) return true;
     this.guarded(req);
+    return true;
+  }
+
+  /** A message too large to read: its request is refused, if it named one. */
+  refuseTooBig(head: string): boolean {
+    const r = requestNumber(head);
+    if (r === undefined) return false;
+    this.reply(r, 'write_too_big', TOO_BIG);
     return true;
   }
 
@@ -505,6 +521,10 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
         if (got.kind === 'refused') {
           log(`client ${s.id} closed: ${got.reason}`);
           return t.close(1009, got.reason);
+        }
+        if (got.kind === 'tooBig') {
+          if (!s.refuseTooBig(got.head)) t.close(1009, 'message too large');
+          return;
         }
         if (got.kind !== 'message') return;
         if (!s.receive(got.text, t)) {
