@@ -99,7 +99,12 @@ class Session implements Subscriber {
   }
 
   send(msg: unknown): void {
-    this.transport.send(JSON.stringify(msg));
+    this.sendFrame(JSON.stringify(msg));
+  }
+
+  /** An already serialised message, as one write sends the same text to many clients. */
+  sendFrame(frame: string): void {
+    this.transport.send(frame);
   }
 
   push(action: 'd' | 'm', body: { p: string; d: unknown; t?: number }): void {
