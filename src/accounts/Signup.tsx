@@ -159,6 +159,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             </Text>
           </View>
           <FormField
+            onEnter={submit}
             icon={localimag.user}
             placeholder={textAt(Lang_chg.fullname_txt)}
             value={fullname}
@@ -167,6 +168,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             maxLength={50}
           />
           <FormField
+            onEnter={submit}
             prefix={
               <Pressable style={styles.country} accessibilityLabel="Country code">
                 <Text style={styles.countryText}>+{COUNTRY_CODE}</Text>
@@ -179,6 +181,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             maxLength={15}
           />
           <FormField
+            onEnter={submit}
             icon={localimag.email}
             placeholder={textAt(Lang_chg.email_txt)}
             value={email}
@@ -191,6 +194,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
           {!passwordHide && (
             <>
               <FormField
+                onEnter={submit}
                 icon={localimag.password}
                 placeholder={textAt(Lang_chg.enter_password)}
                 onChangeText={setPassword}
@@ -203,6 +207,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
                 }}
               />
               <FormField
+                onEnter={submit}
                 icon={localimag.password}
                 placeholder={textAt(Lang_chg.cpass_txt)}
                 onChangeText={setConfirmpassword}

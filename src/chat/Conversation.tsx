@@ -36,7 +36,6 @@ import type { AppNavigation } from '../shell/routes';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
-import { ROOM_PAGE } from './chatStore';
 import { appendImagePart } from './chatUpload';
 import {
   ClearChatConfirm,
@@ -48,7 +47,7 @@ import {
 } from './chatSend';
 import { convertTimeAllFormat, firebaseprovider, loadChatStore } from './firebaseprovider';
 import { MessageInput } from './MessageInput';
-import { MessageRows, messageRow, type MessageRow } from './messageRows';
+import { MessageRows, ROOM_PAGE, messageRow, type MessageRow } from './messageRows';
 
 /** Bubbles of the booking conversation. */
 const CHAT_BACK = '#EDEDED';
@@ -164,13 +163,17 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 
   /** Shows the message at once as pending; confirmed or marked failed when the database answers. */
   const send = async (type: string, content: string, retryKey?: string) => {
+    if (retryKey) {
+      data1.retrying(retryKey);
+      redraw();
+    }
     const store = await loadChatStore();
     const user = await storedMember();
     if (!user) return;
     const c = kindRef.current;
     const key = retryKey ?? store.newMessageKey(conversationKeys(user.user_id, c).ownRoom);
-    if (retryKey) data1.retrying(key);
-    else data1.typed({ key, name: content, userid: user.user_id, messageType: type, time: '' });
+    if (!retryKey)
+      data1.typed({ key, name: content, userid: user.user_id, messageType: type, time: '' });
     redraw();
     list.current?.scrollToOffset({ offset: 0, animated: true });
     const ok = await sendmessagecallbtn(c, blockRef.current, type, content, key);

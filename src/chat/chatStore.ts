@@ -23,6 +23,7 @@ import { memberKey, sameId } from './chatIds';
 import { createChatState, emptyList, listOf, type ChatRecord, type ChatState } from './chatState';
 import { convertTimeAllFormat } from './convertTimeAllFormat';
 import { getJsonSearch } from './getJsonSearch';
+import { ROOM_PAGE } from './messageRows';
 import { UserDirectory } from './userDirectory';
 
 // The chat store over the realtime database. Every operation starts its work and returns
@@ -57,8 +58,6 @@ const GROUP_CHANGED_FIELDS = [
   'user_id',
 ];
 const NO_PLAYER_ID = '123456';
-/** Messages read when a conversation opens, and per step back in its history. */
-export const ROOM_PAGE = 50;
 
 /** A stored message with its key. */
 export interface KeyedMessage {
@@ -97,9 +96,28 @@ export function createChatStore(deps: ChatStoreDeps) {
   const log = deps.log;
   let detachDirectory: (() => void)[] = [];
   let directoryReady: Promise<void> = Promise.resolve();
+  const directoryWatchers = new Set<() => void>();
+  const directoryChanged = () => directoryWatchers.forEach((w) => w());
   let inboxReady: Promise<void> = Promise.resolve();
   // The member whose presence, directory and mirror this client keeps, if any.
   let sessionKey: string | undefined;
+  let stopFollowingConnection: (() => void) | undefined;
+
+  /**
+   * Once the connection has dropped (which ran the disconnect write), coming back sets the
+   * member online again; the first report is skipped, the session start writes then.
+   */
+  function followConnection() {
+    if (stopFollowingConnection) return;
+    // undefined until first connected; false only after a drop.
+    let up: boolean | undefined;
+    stopFollowingConnection = onValue(ref(db, '.info/connected'), (s) => {
+      if (s.val() === true) {
+        if (up === false && sessionKey) void store.CreateUser(sessionKey, { onlineStatus: 'true' });
+        up = true;
+      } else if (up) up = false;
+    });
+  }
 
   const failed = (operation: string) => (err: unknown) =>
     log(`${operation} failed`, errorText(err));
@@ -205,7 +223,9 @@ export function createChatStore(deps: ChatStoreDeps) {
       const fail = failed('user directory');
       const each = (fn: (node: ChatRecord) => void) => (s: DataSnapshot) => {
         const node = asRecord(s);
-        if (node) fn(node);
+        if (!node) return;
+        fn(node);
+        directoryChanged();
       };
       detachDirectory = [
         onChildAdded(
@@ -233,6 +253,12 @@ export function createChatStore(deps: ChatStoreDeps) {
           { onlyOnce: true },
         ),
       );
+    },
+
+    /** Calls `onChange` after each directory change until the returned detach runs. */
+    async watchDirectory(onChange: () => void): Promise<() => void> {
+      directoryWatchers.add(onChange);
+      return () => directoryWatchers.delete(onChange);
     },
 
     /** Settles once the directory holds every stored member (at once when not started). */
@@ -266,6 +292,7 @@ export function createChatStore(deps: ChatStoreDeps) {
       if (!user) return;
       // A member who signs in needs the directory; a viewer never loads it.
       sessionKey = memberKey(user.user_id);
+      followConnection();
       if (detachDirectory.length === 0) void store.getAllUsers();
       const record = definedOnly({
         name: user.name,
@@ -614,6 +641,7 @@ export function createChatStore(deps: ChatStoreDeps) {
       const key = memberKey(user.user_id);
       if (sessionKey === key) return;
       sessionKey = key;
+      followConnection();
       if (detachDirectory.length === 0) void store.getAllUsers();
       if (mirroredKey !== key) void mirrorStart('booking');
       let node: unknown = null;
@@ -650,6 +678,8 @@ export function createChatStore(deps: ChatStoreDeps) {
         () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
         failed('sign-out presence'),
       );
+      stopFollowingConnection?.();
+      stopFollowingConnection = undefined;
       for (const detach of detachDirectory) detach();
       detachDirectory = [];
       directoryReady = Promise.resolve();

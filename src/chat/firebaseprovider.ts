@@ -82,6 +82,7 @@ export const firebaseprovider = {
   getAllGroups: later('getAllGroups'),
   olderRoomMessages: later('olderRoomMessages'),
   watchInbox: later('watchInbox'),
+  watchDirectory: later('watchDirectory'),
   removeRoomCopy: later('removeRoomCopy'),
   readOnce: later('readOnce'),
   memberForeground: later('memberForeground'),

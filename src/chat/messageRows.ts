@@ -1,5 +1,8 @@
 import type { ChatRecord } from './chatState';
 
+/** Messages read when a conversation opens, and per step back in its history. */
+export const ROOM_PAGE = 50;
+
 /** One row of a conversation. */
 export interface MessageRow {
   key: string;

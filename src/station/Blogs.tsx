@@ -37,7 +37,9 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   const latestRequest = useRef(0);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef<BlogItem[] | 'NA'>('NA');
-  shown.current = blogs;
+  useEffect(() => {
+    shown.current = blogs;
+  }, [blogs]);
 
   useFocusBackHandler(navigation);
 

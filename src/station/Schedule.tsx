@@ -64,10 +64,11 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   const list = useRef<FlatList<ScheduleItem>>(null);
   const latestRequest = useRef(0);
   const scrollToOnAir = useRef(false);
-  const boundaryTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef<ScheduleItem[] | 'NA' | ''>('');
-  shown.current = schedule_arr;
+  useEffect(() => {
+    shown.current = schedule_arr;
+  }, [schedule_arr]);
 
   useFocusBackHandler(navigation);
 
@@ -89,15 +90,6 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         scrollToOnAir.current = toOnAir;
         setScheduleArr(items.length > 0 ? items : 'NA');
         setTodayDate(line);
-        // "Now Playing" moves on by itself: ask again when the programme on air ends.
-        clearTimeout(boundaryTimer.current);
-        const wait = msUntilOnAirEnds(items, Date.now());
-        if (wait !== null) {
-          boundaryTimer.current = setTimeout(
-            () => fetchSchedule({ overlay: false, toOnAir: false }),
-            wait + BOUNDARY_SLACK_MS,
-          );
-        }
       },
       // Offline or failed: keep what is shown.
       (err) => {
@@ -114,16 +106,24 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
     const onShow = { overlay: true, toOnAir: true };
     fetchSchedule(onShow);
     const offFocus = navigation.addListener('focus', () => fetchSchedule(onShow));
-    // A covered screen needs no timer: its next showing fetches anyway.
-    const offBlur = navigation.addListener('blur', () => clearTimeout(boundaryTimer.current));
     return () => {
       mounted.current = false;
       offFocus();
-      offBlur();
-      clearTimeout(boundaryTimer.current);
       clearTimeout(refreshTimer.current);
     };
   }, [navigation, fetchSchedule]);
+
+  // "Now Playing" moves on by itself: ask again when the programme on air ends.
+  useEffect(() => {
+    if (!Array.isArray(schedule_arr)) return;
+    const wait = msUntilOnAirEnds(schedule_arr, Date.now());
+    if (wait === null) return;
+    const timer = setTimeout(
+      () => fetchSchedule({ overlay: false, toOnAir: false }),
+      wait + BOUNDARY_SLACK_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [schedule_arr, fetchSchedule]);
 
   // A list that never filled fills itself once the connection is back.
   useOnReconnect(() => {
