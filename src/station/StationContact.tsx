@@ -27,7 +27,7 @@ import {
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
-import { enterSubmits } from '../ui/enterSubmits';
+import { enterSubmits } from '../shell/enterSubmits';
 import { StationHeader } from './StationHeader';
 import { contactOutcome } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
@@ -106,7 +106,8 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
     );
   };
 
-  const onEnter = enterSubmits ? send : () => Keyboard.dismiss();
+  // In a browser Enter sends the form; on the phone the return key closes the keyboard.
+  const onEnter = enterSubmits(send);
 
   return (
     <View style={styles.screen}>
@@ -136,7 +137,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               value={name}
               onChangeText={setName}
               maxLength={25}
-              onSubmitEditing={onEnter}
+              {...onEnter}
             />
             <Field
               label="Email*"
@@ -146,7 +147,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               maxLength={150}
               keyboardType="email-address"
               autoCapitalize="none"
-              onSubmitEditing={onEnter}
+              {...onEnter}
             />
             <Field
               label="Message*"
@@ -159,8 +160,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               // The return key finishes the message instead of starting a new line (in a
               // browser Shift+Enter still starts one).
               submitBehavior="blurAndSubmit"
-              blurOnSubmit
-              onSubmitEditing={onEnter}
+              {...onEnter}
               style={styles.messageInput}
             />
             <Pressable
@@ -194,6 +194,7 @@ function Field({ label, style, ...input }: TextInputProps & { label: string }) {
         accessibilityLabel={label}
         placeholderTextColor={PLACEHOLDER_COLOR}
         returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
         style={[styles.input, style]}
         {...input}
       />
