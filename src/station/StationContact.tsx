@@ -107,6 +107,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
   };
 
   // In a browser Enter sends the form; on the phone the return key closes the keyboard.
+  // eslint-disable-next-line react-hooks/refs -- the handler is only kept for a key press
   const onEnter = enterSubmits(send);
 
   return (
