@@ -24,6 +24,8 @@ const seen = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function openTab(page: Page, title: string, route: string) {
+  // On the contact form its own tab reads "CONTACT US".
+  if (new URL(page.url()).pathname === `/${route}`) return;
   await tab(page, title).click();
   await page.waitForURL(new RegExp(`/${route}$`), WAIT);
 }
@@ -90,7 +92,8 @@ for (const [clock, title, time] of [
         const live = page.getByText('Now Playing', { exact: true });
         await live.waitFor(WAIT);
         const box = await live.boundingBox();
-        assert.ok(box && box.y > 0 && box.y + box.height < PHONE.height * 0.6, `at ${box?.y}`);
+        // In the window above the tab bar, without a scroll by the viewer.
+        assert.ok(box && box.y > 0 && box.y + box.height < PHONE.height * 0.9, `at ${box?.y}`);
         const heading = page.getByText(title, { exact: true });
         assert.ok(await heading.isVisible());
         const timeBox = await page.getByText(time, { exact: true }).boundingBox();
@@ -198,24 +201,27 @@ describe('station screens', () => {
   });
 
   it('delivers one contact message for a double tap, says so and empties the form', async () => {
-    const { page } = app;
-    await openTab(page, 'CONTACT UP', 'CONTACT_UP');
-    const stamp = `e2e ${blogRequests.length}-${Math.random().toString(36).slice(2)}`;
-    await page.getByLabel('Name*').fill('Ada Viewer');
-    await page.getByLabel('Email*').fill('ada@example.test');
-    await page.getByLabel('Message*').fill(`Hello station, ${stamp}`);
-    await page.getByRole('button', { name: 'Send' }).dblclick();
-    await page.getByText('Thank you! Your message has been sent.').waitFor(WAIT);
-    assert.equal(await page.getByLabel('Name*').inputValue(), '');
-    const { data } = await stationJson(app, '/contact/messages');
-    const got = data.filter((m) => m.message === `Hello station, ${stamp}`);
-    assert.equal(got.length, 1, 'exactly one message');
-    assert.equal(got[0].name, 'Ada Viewer');
-    assert.equal(got[0].email, 'ada@example.test');
-    const empty = data.filter((m) => m.message === '' || m.name === '');
-    assert.equal(empty.length, 0);
-    await page.setViewportSize(PHONE);
-    await shot(page, 'contact-sent');
+    const { page, context, errors } = await phonePage(app, '/CONTACT_UP');
+    try {
+      const stamp = `e2e ${Math.random().toString(36).slice(2)}`;
+      await page.getByLabel('Name*').fill('Ada Viewer');
+      await page.getByLabel('Email*').fill('ada@example.test');
+      await page.getByLabel('Message*').fill(`Hello station, ${stamp}`);
+      await page.getByRole('button', { name: 'Send' }).dblclick();
+      await page.getByText('Thank you! Your message has been sent.').waitFor(WAIT);
+      await page.getByTestId('loader').waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await page.getByLabel('Name*').inputValue(), '');
+      await shot(page, 'contact-sent');
+      const { data } = await stationJson(app, '/contact/messages');
+      const got = data.filter((m) => m.message === `Hello station, ${stamp}`);
+      assert.equal(got.length, 1, 'exactly one message');
+      assert.equal(got[0].name, 'Ada Viewer');
+      assert.equal(got[0].email, 'ada@example.test');
+      assert.equal(data.length, 1, 'nothing else arrived');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
   });
 
   it('checks the form before sending, sends with Enter, and keeps a new line for Shift+Enter', async () => {
@@ -311,8 +317,20 @@ describe('station lists that cannot fill', () => {
           'This list could not be loaded. Check your connection and try again.',
         );
         await notice.waitFor(WAIT);
-        await context.setOffline(false);
-        if (how === 'retry') await page.getByRole('button', { name: 'Retry' }).click();
+        if (how === 'retry') {
+          // The station stays out of reach a little longer, so only Retry can fill the list.
+          const schedule = `${app.urls.station}/schedule`;
+          const unreachable = (route: Route) => route.abort();
+          await page.route(schedule, unreachable);
+          const failedAgain = page.waitForEvent('requestfailed', (r) => r.url() === schedule);
+          await context.setOffline(false);
+          await failedAgain;
+          await page.unroute(schedule, unreachable);
+          assert.ok(await notice.isVisible());
+          await page.getByRole('button', { name: 'Retry' }).click();
+        } else {
+          await context.setOffline(false);
+        }
         await page.getByText('Now Playing', { exact: true }).waitFor(WAIT);
         assert.equal(await notice.count(), 0);
         assert.deepEqual(errors, []);

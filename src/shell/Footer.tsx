@@ -8,7 +8,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Entypo } from '@expo/vector-icons';
+import Entypo from '@expo/vector-icons/Entypo';
 import {
   CommonActions,
   type NavigationAction,
@@ -211,6 +211,8 @@ export function Footer({
             key={`${index}:${item.name}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            // The browser build reads the selected state from this prop only.
+            aria-selected={active}
             accessibilityLabel={item.title}
             onPress={() => Checkuser(item.name)}
             style={[styles.tab, tabStyle]}

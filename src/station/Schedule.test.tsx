@@ -13,7 +13,12 @@ const scrollToOffset = jest
   .spyOn(FlatList.prototype, 'scrollToOffset')
   .mockImplementation(() => {});
 
-const item = (id: number, episode_title: string, isLive: unknown, time = '07:00 AM') => ({
+const item = (
+  id: number,
+  episode_title: string,
+  isLive: number | boolean | string,
+  time = '07:00 AM',
+) => ({
   id,
   episode_title,
   isLive,
