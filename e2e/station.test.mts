@@ -170,7 +170,7 @@ describe('station screens', () => {
     assert.deepEqual(await selected.allInnerTexts(), ['BLOGS']);
     await page.addScriptTag({ path: AXE });
     const violations = await page.evaluate(async () => {
-      const bars = [...document.querySelectorAll<HTMLElement>('[role="tablist"]')];
+      const bars = Array.from(document.querySelectorAll<HTMLElement>('[role="tablist"]'));
       const shown = bars.find((bar) => bar.getClientRects().length > 0);
       const axe = (window as unknown as { axe: AxeLike }).axe;
       const { violations } = await axe.run(shown!, {
