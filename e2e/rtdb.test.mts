@@ -1,10 +1,17 @@
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type Locator,
+  type Page,
+  type Request,
+  type WebSocket,
+} from 'playwright-core';
 import {
   goOffline,
   goOnline,
@@ -25,9 +32,14 @@ const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
   l.filter({ visible: true });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const WS_FAILURE_KEY = 'firebase:previous_websocket_failure';
-/** How long the database stays away, and how soon after its return the page must be back. */
+/** How long the database stays away. */
 const OUTAGE_MS = 6000;
+/**
+ * How soon the page is back once it tries again. When it tries is the client's own
+ * randomised back-off (up to several seconds after a 6 s outage), so that wait is apart.
+ */
 const BACK_WITHIN = { timeout: 5000 };
+const NEXT_ATTEMPT_MS = 20000;
 
 describe('the browser client long-polls when websockets failed before', () => {
   const root = path.resolve('node_modules/firebase');
@@ -116,6 +128,34 @@ describe('the browser client long-polls when websockets failed before', () => {
     assert.deepEqual(blocked, []);
     await context.close();
   });
+  it('without websockets stays on long-polling, and a closed page runs its onDisconnect', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      delete (window as { WebSocket?: unknown }).WebSocket;
+    });
+    const page = await context.newPage();
+    let sockets = 0;
+    page.on('websocket', () => sockets++);
+    await page.goto(webUrl);
+    await page.waitForFunction(() => (window as { connected?: boolean }).connected === true);
+    await page.evaluate(() => {
+      const db = (window as any).firebase.database();
+      return db
+        .ref('lp/presence')
+        .onDisconnect()
+        .set('gone')
+        .then(() => db.ref('lp/presence').set('here'));
+    });
+    assert.equal(rtdb.read('lp/presence'), 'here');
+    // Pushes still arrive through the held polls.
+    await push(ref(peer.db, 'lp/notes'), 'to a polling page');
+    await page.waitForFunction(() => (window as any).seen.includes('to a polling page'));
+    assert.equal(sockets, 0);
+    await page.close();
+    for (let i = 0; i < 100 && rtdb.read('lp/presence') !== 'gone'; i++) await sleep(50);
+    assert.equal(rtdb.read('lp/presence'), 'gone', 'the closing page said it left');
+    await context.close();
+  });
 });
 
 // ---- the app itself, across database restarts ----
@@ -165,16 +205,54 @@ describe('chat comes back after the database restarts', () => {
     throw new Error(`member ${id} never came online`);
   }
 
+  /** Starts the database again; resolves at the page's first connection attempt after. */
+  async function restart(): Promise<{ startedAt: number; attempt: Promise<void> }> {
+    await app.startDatabase();
+    const startedAt = Date.now();
+    const attempt = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('the page never tried again')),
+        NEXT_ATTEMPT_MS,
+      );
+      const done = () => {
+        clearTimeout(timer);
+        annPage.off('request', onRequest);
+        annPage.off('websocket', onSocket);
+        resolve();
+      };
+      const onRequest = (r: Request) => {
+        if (/\/\.lp\?start=t/.test(r.url())) done();
+      };
+      const onSocket = (ws: WebSocket) => {
+        if (/\/\.ws\?/.test(ws.url())) done();
+      };
+      annPage.on('request', onRequest);
+      annPage.on('websocket', onSocket);
+    });
+    // The other phone comes back at once, so the waits after are the page's own.
+    goOffline(ben.db);
+    goOnline(ben.db);
+    return { startedAt, attempt };
+  }
+
+  /** Once the page tries again it is connected and shows what arrived. */
+  async function backWith(
+    t: TestContext,
+    restarted: { startedAt: number; attempt: Promise<void> },
+    shown: Locator,
+  ) {
+    await restarted.attempt;
+    await shown.waitFor(BACK_WITHIN);
+    t.diagnostic(`back ${Date.now() - restarted.startedAt} ms after the database started`);
+  }
+
   /** The database goes away for a while; the other member sends meanwhile. */
   async function outage(text: string, sent: Promise<unknown>[]) {
     await app.stopDatabase();
     await sleep(OUTAGE_MS / 2);
     sent.push(peerSends(ben.db, benId, annId, text));
     await sleep(OUTAGE_MS / 2);
-    await app.startDatabase();
-    // The other phone comes back at once, so the wait below is the page's own.
-    goOffline(ben.db);
-    goOnline(ben.db);
+    return restart();
   }
 
   async function openConversation() {
@@ -228,20 +306,22 @@ describe('chat comes back after the database restarts', () => {
     await app?.close();
   });
 
-  it('an open conversation reconnects and receives what was sent during the outage', async () => {
+  it('an open conversation reconnects and receives what was sent during the outage', async (t) => {
     await openConversation();
     await visible(annPage.getByText('Hi Ann, Ben here')).first().waitFor(WAIT);
     const sent: Promise<unknown>[] = [];
-    await outage('Sent while the database was down', sent);
-    await visible(annPage.getByText('Sent while the database was down'))
-      .first()
-      .waitFor(BACK_WITHIN);
+    const restarted = await outage('Sent while the database was down', sent);
+    await backWith(
+      t,
+      restarted,
+      visible(annPage.getByText('Sent while the database was down')).first(),
+    );
     await Promise.all(sent);
     assert.ok(longPolls.length > 0, 'after a failed websocket the page came back by long-polling');
     await replyReaches('Ann is back');
   });
 
-  it('after a reload the page connects, and comes back from the next outage', async () => {
+  it('after a reload the page connects, and comes back from the next outage', async (t) => {
     // As a page that failed a websocket leaves it: the reload starts by long-polling.
     await annPage.evaluate((key) => window.localStorage.setItem(key, 'true'), WS_FAILURE_KEY);
     const before = longPolls.length;
@@ -252,27 +332,24 @@ describe('chat comes back after the database restarts', () => {
     await visible(annPage.getByText('Ann is back')).first().waitFor(WAIT);
     assert.ok(longPolls.length > before, 'the reloaded page long-polled');
     const sent: Promise<unknown>[] = [];
-    await outage('Second outage message', sent);
-    await visible(annPage.getByText('Second outage message')).first().waitFor(BACK_WITHIN);
+    const restarted = await outage('Second outage message', sent);
+    await backWith(t, restarted, visible(annPage.getByText('Second outage message')).first());
     await Promise.all(sent);
     await replyReaches('Still here after the reload');
   });
 
-  it('a page loaded while the database is down connects once it starts', async () => {
+  it('a page loaded while the database is down connects once it starts', async (t) => {
     await app.stopDatabase();
     const sent = [peerSends(ben.db, benId, annId, 'Sent before your page loaded')];
     await annPage.goto(`${app.urls.web}/Inbox`);
     await sleep(3000);
-    await app.startDatabase();
-    goOffline(ben.db);
-    goOnline(ben.db);
+    const restarted = await restart();
     // The inbox fills from the database: its row is the sign the page is connected.
-    await visible(annPage.getByRole('button', { name: benInfo.name })).waitFor(BACK_WITHIN);
+    await backWith(t, restarted, visible(annPage.getByRole('button', { name: benInfo.name })));
     await Promise.all(sent);
     await visible(annPage.getByRole('button', { name: benInfo.name })).click();
     await onRoute(annPage, 'Chat');
     await visible(annPage.getByText('Sent before your page loaded')).first().waitFor(WAIT);
-    await annPage.screenshot({ path: path.join(os.tmpdir(), 'orv-rtdb-restart.png') });
     await replyReaches('Loaded before the database');
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ServerHandle, StartOptions } from '../types.mts';
-import { FrameAssembler, MAX_FRAME_BYTES, parseMessage } from './frames.mts';
+import { FrameAssembler, MAX_FRAME_BYTES, parseMessage, requestNumber } from './frames.mts';
 import { LongPollServer, type Transport } from './longPoll.mts';
 import {
   mergeWrites,
@@ -55,8 +55,18 @@ const NS_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const PING_INTERVAL_MS = 30_000;
 
 type Status =
-  'ok' | 'permission_denied' | 'datastale' | 'invalid_data' | 'invalid_command' | 'unavailable';
+  | 'ok'
+  | 'permission_denied'
+  | 'datastale'
+  | 'invalid_data'
+  | 'write_too_big'
+  | 'invalid_command'
+  | 'unavailable';
 const NOT_FOUND = 'Database not found';
+const TOO_BIG =
+  'Data to write exceeds the maximum size that can be modified with a single request.';
+/** Requests a websocket may carry before the long-poll it replaces has ended. */
+const MAX_EARLY_REQUESTS = 1000;
 interface Request {
   r?: number;
   a?: string;
@@ -89,7 +99,12 @@ class Session implements Subscriber {
   }
 
   send(msg: unknown): void {
-    this.transport.send(JSON.stringify(msg));
+    this.sendFrame(JSON.stringify(msg));
+  }
+
+  /** An already serialised message, as one write sends the same text to many clients. */
+  sendFrame(frame: string): void {
+    this.transport.send(frame);
   }
 
   push(action: 'd' | 'm', body: { p: string; d: unknown; t?: number }): void {
@@ -103,6 +118,7 @@ class Session implements Subscriber {
 
   /** One whole message from a transport; false when it is not one a client sends. */
   receive(text: string, from: Transport): boolean {
+    if (this.closed) return true;
     const msg = parseMessage(text);
     if (!msg) return false;
     if (msg.t === 'c') {
@@ -112,6 +128,7 @@ class Session implements Subscriber {
     const req = msg.d as Request;
     if (this.upgrade?.to === from) {
       // Sent after the client switched; it runs once the old transport is done.
+      if (this.upgrade.early.length >= MAX_EARLY_REQUESTS) return false;
       this.upgrade.early.push(req);
       return true;
     }
@@ -120,12 +137,20 @@ class Session implements Subscriber {
     return true;
   }
 
+  /** A message too large to read: its request is refused, if it named one. */
+  refuseTooBig(head: string): boolean {
+    const r = requestNumber(head);
+    if (r === undefined) return false;
+    this.reply(r, 'write_too_big', TOO_BIG);
+    return true;
+  }
+
   /** A fault in one request answers that request; the connection and the server go on. */
   private guarded(req: Request): void {
     try {
       this.handle(req);
     } catch (err) {
-      this.log(`request ${String(req.a)} from ${this.id} failed: ${String(err)}`);
+      console.error(`rtdb: request ${String(req.a)} from ${this.id} failed:`, err);
       this.reply(req.r, 'unavailable', 'The request could not be completed');
     }
   }
@@ -333,11 +358,14 @@ class WsTransport implements Transport {
   readonly kind = 'websocket';
   readonly frames = new FrameAssembler();
   alive = true;
+  /** Set once the server ends it: nothing more is read. */
+  closing = false;
   constructor(readonly ws: WebSocket) {}
   send(json: string): void {
     if (this.ws.readyState === WebSocket.OPEN) this.ws.send(json);
   }
   close(code = 1000, reason = ''): void {
+    this.closing = true;
     if (this.ws.readyState === WebSocket.CLOSED) return;
     this.ws.close(code, reason);
     // A peer that never answers the close is cut off.
@@ -410,6 +438,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       start: ({ transport, params, host: hostHeader }) => {
         const session = openSession(transport, params.get('ns') ?? defaultNs);
         transport.onMessage = (text) => {
+          if (transport.closed) return;
           if (!session.receive(text, transport)) {
             log(`long-poll client ${session.id} sent a malformed message`);
             transport.close();
@@ -489,6 +518,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     }
     const s = session;
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (t.closing) return;
       try {
         const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
         if (isBinary) return t.close(1003, 'text frames only');
@@ -496,6 +526,10 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
         if (got.kind === 'refused') {
           log(`client ${s.id} closed: ${got.reason}`);
           return t.close(1009, got.reason);
+        }
+        if (got.kind === 'tooBig') {
+          if (!s.refuseTooBig(got.head)) t.close(1009, 'message too large');
+          return;
         }
         if (got.kind !== 'message') return;
         if (!s.receive(got.text, t)) {

@@ -163,13 +163,17 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 
   /** Shows the message at once as pending; confirmed or marked failed when the database answers. */
   const send = async (type: string, content: string, retryKey?: string) => {
+    if (retryKey) {
+      data1.retrying(retryKey);
+      redraw();
+    }
     const store = await loadChatStore();
     const user = await storedMember();
     if (!user) return;
     const c = kindRef.current;
     const key = retryKey ?? store.newMessageKey(conversationKeys(user.user_id, c).ownRoom);
-    if (retryKey) data1.retrying(key);
-    else data1.typed({ key, name: content, userid: user.user_id, messageType: type, time: '' });
+    if (!retryKey)
+      data1.typed({ key, name: content, userid: user.user_id, messageType: type, time: '' });
     redraw();
     list.current?.scrollToOffset({ offset: 0, animated: true });
     const ok = await sendmessagecallbtn(c, blockRef.current, type, content, key);

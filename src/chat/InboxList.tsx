@@ -34,6 +34,8 @@ import type { DirectoryRow } from './memberDirectory';
 
 /** Delay between an inbox event and the list build it causes. */
 export const INBOX_REBUILD_MS = 1000;
+/** Longest wait for the member list's sheet to report itself gone. */
+const DIRECTORY_CLOSE_MS = 600;
 
 interface InboxListProps {
   navigation: AppNavigation;
@@ -149,9 +151,13 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     navigation.navigate(booking ? 'ChatBooking' : 'Chat', { chatdata });
   };
 
-  /** A member chosen in the directory: their conversation, new or already listed. */
-  const startConversation = (member: DirectoryRow) => {
-    setDirectoryOpen(false);
+  // The chosen member's conversation opens once the list has gone: in the browser an
+  // open sheet keeps the keyboard focus, which the conversation's field needs.
+  const chosen = useRef<DirectoryRow | null>(null);
+  const openChosen = () => {
+    const member = chosen.current;
+    chosen.current = null;
+    if (!member || !mounted.current) return;
     const listed = inboxmessage2.current.find((r) => sameId(r.other_user_id, member.user_id));
     const entry = chatState.FirebaseInboxJson.find(
       (e) =>
@@ -166,6 +172,13 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
         blockstatus: entry?.block_status ?? 'no',
       },
     });
+  };
+  /** A member chosen in the directory: their conversation, new or already listed. */
+  const startConversation = (member: DirectoryRow) => {
+    chosen.current = member;
+    setDirectoryOpen(false);
+    // Not every platform reports the sheet gone.
+    setTimeout(openChosen, DIRECTORY_CLOSE_MS);
   };
 
   const StudentErrorImage2 = (row: InboxRow) => {
@@ -300,6 +313,7 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
           visible={directoryOpen}
           onClose={() => setDirectoryOpen(false)}
           onChoose={startConversation}
+          onDismiss={openChosen}
         />
       )}
     </View>

@@ -20,6 +20,8 @@ export function MemberDirectory(props: {
   visible: boolean;
   onClose: () => void;
   onChoose: (row: DirectoryRow) => void;
+  /** The sheet has gone after closing. */
+  onDismiss?: () => void;
 }) {
   const [all, setAll] = useState<DirectoryRow[]>([]);
   const [search, setSearch] = useState('');
@@ -53,7 +55,12 @@ export function MemberDirectory(props: {
   };
 
   return (
-    <Modal visible={props.visible} animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={props.visible}
+      animationType="slide"
+      onRequestClose={close}
+      onDismiss={props.onDismiss}
+    >
       <View style={styles.screen}>
         <View style={styles.band}>
           <Pressable

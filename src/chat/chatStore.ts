@@ -101,6 +101,23 @@ export function createChatStore(deps: ChatStoreDeps) {
   let inboxReady: Promise<void> = Promise.resolve();
   // The member whose presence, directory and mirror this client keeps, if any.
   let sessionKey: string | undefined;
+  let stopFollowingConnection: (() => void) | undefined;
+
+  /**
+   * Once the connection has dropped (which ran the disconnect write), coming back sets the
+   * member online again; the first report is skipped, the session start writes then.
+   */
+  function followConnection() {
+    if (stopFollowingConnection) return;
+    // undefined until first connected; false only after a drop.
+    let up: boolean | undefined;
+    stopFollowingConnection = onValue(ref(db, '.info/connected'), (s) => {
+      if (s.val() === true) {
+        if (up === false && sessionKey) void store.CreateUser(sessionKey, { onlineStatus: 'true' });
+        up = true;
+      } else if (up) up = false;
+    });
+  }
 
   const failed = (operation: string) => (err: unknown) =>
     log(`${operation} failed`, errorText(err));
@@ -275,6 +292,7 @@ export function createChatStore(deps: ChatStoreDeps) {
       if (!user) return;
       // A member who signs in needs the directory; a viewer never loads it.
       sessionKey = memberKey(user.user_id);
+      followConnection();
       if (detachDirectory.length === 0) void store.getAllUsers();
       const record = definedOnly({
         name: user.name,
@@ -623,6 +641,7 @@ export function createChatStore(deps: ChatStoreDeps) {
       const key = memberKey(user.user_id);
       if (sessionKey === key) return;
       sessionKey = key;
+      followConnection();
       if (detachDirectory.length === 0) void store.getAllUsers();
       if (mirroredKey !== key) void mirrorStart('booking');
       let node: unknown = null;
@@ -659,6 +678,8 @@ export function createChatStore(deps: ChatStoreDeps) {
         () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
         failed('sign-out presence'),
       );
+      stopFollowingConnection?.();
+      stopFollowingConnection = undefined;
       for (const detach of detachDirectory) detach();
       detachDirectory = [];
       directoryReady = Promise.resolve();

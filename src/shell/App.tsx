@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { appRestart, firebaseprovider, props } from '../Provider';
-import { fontFiles } from '../Provider/fontFiles';
+import { startFontLoading } from '../Provider/fontLoading';
 import { AppConsumer, AppProvider } from './AppProvider';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
+
+// Fonts load beside the first drawing, never in front of it.
+startFontLoading();
 
 /** The root: navigator container, provider, and the consumer that hands `props` out. */
 export function App() {
-  const [fontsReady, fontError] = useFonts(fontFiles);
   // A restart rebuilds everything from the first route.
   const [generation, setGeneration] = useState(0);
   useEffect(() => appRestart.onRestart(() => setGeneration((g) => g + 1)), []);
@@ -22,9 +23,8 @@ export function App() {
     return firebaseprovider.followAppState();
   }, []);
 
-  if (!fontsReady && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer key={generation} linking={linking} documentTitle={{ enabled: false }}>
           <AppProvider>
@@ -37,6 +37,6 @@ export function App() {
           </AppProvider>
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
