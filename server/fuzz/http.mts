@@ -8,6 +8,9 @@ import { supervise, type Supervisor } from '../supervise/supervisor.mts';
 import type { PartName } from '../supervise/part.mts';
 import { deepJson, nastyJson, nastyText, rng, type Rng } from './random.mts';
 
+/** A run stops after this many: the first ones tell the story. */
+export const MAX_FAILURES = 5;
+
 export const PUSH_KEY = 'fuzzPushKey0000000000000000000000000000000000000';
 
 export interface FuzzFailure {
@@ -444,6 +447,7 @@ export async function fuzzHttp(
       s.crashes.length > crashesBefore ? `crashed: ${s.crashes.at(-1)}` : result.problem;
     if (problem) {
       failures.push({ seed, index, target: q.target, request: describeRequest(q), problem });
+      if (failures.length >= MAX_FAILURES) break;
       // A crashed part is started again by the supervisor; wait for it before going on.
       if (s.crashes.length > crashesBefore) await new Promise((res) => setTimeout(res, 1500));
     }

@@ -107,7 +107,10 @@ export function showRefusal(answer: ServiceAnswer, when: 'now' | 'later' = 'now'
 
 /** The answer's text at the current language. */
 export function messageOf(answer: ServiceAnswer): string {
-  return textAt(answer.msg as unknown[]);
+  const msg = answer.msg;
+  const text = Array.isArray(msg) ? msg[config.language] : msg;
+  // Only texts and numbers are shown: an object from the wire may not even turn into text.
+  return typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
 }
 
 /**
