@@ -119,6 +119,7 @@ test(`seed ${SEED}: ${COUNT} hostile answers end in an answer or a handled failu
     expect(hidden).toBe(hiddenBefore + 1);
     if (answer !== null) expect(answer.success).toBe('true');
     messageCenter.dialogs().forEach((d) => expect(typeof d.message).toBe('string'));
+    messageCenter.reset();
   }
   expect(shown).toBeLessThanOrEqual(COUNT);
 });
