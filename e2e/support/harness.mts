@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startAll, stopAll } from '../../server/startAll.mts';
 import { serverSettings } from '../../server/settings.mts';
+import { startRtdb } from '../../server/rtdb/startRtdb.mts';
 import { startWeb } from '../../server/web/startWeb.mts';
 import type { ServerHandle } from '../../server/types.mts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mts';
@@ -17,6 +18,10 @@ export interface LaunchedApp {
   dataDir: string;
   /** Opens a second browser profile against the same servers (a second member). */
   newPage(): Promise<Page>;
+  /** Stops the realtime database, as a crash or a restart would take it away. */
+  stopDatabase(): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  startDatabase(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -77,6 +82,23 @@ export async function launchApp(
       urls,
       dataDir,
       newPage: async () => (await openPage()).page,
+      async stopDatabase() {
+        const i = handles.findIndex((h) => h.name === 'rtdb');
+        if (i < 0) return;
+        const [rtdb] = handles.splice(i, 1);
+        await rtdb.close();
+      },
+      async startDatabase() {
+        if (handles.some((h) => h.name === 'rtdb')) return;
+        handles.push(
+          await startRtdb({
+            host: settings.host,
+            port: settings.rtdbPort,
+            dataDir,
+            rulesFile: settings.rtdbRules,
+          }),
+        );
+      },
       async close() {
         await b.close().catch(() => undefined);
         await stopAll(handles);

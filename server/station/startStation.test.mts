@@ -556,3 +556,24 @@ describe('GET /embed/channel/:id', () => {
     }
   });
 });
+
+describe('POST /embed/channel/:id/plays', () => {
+  it('records a press of Play for a channel and lists it', async () => {
+    const before = (await json('/embed/plays')).data.length;
+    const res = await get(`/embed/channel/${CHANNEL}/plays`, { method: 'POST' });
+    assert.equal(res.status, 204);
+    const bad = await get(`/embed/channel/${CHANNEL.slice(1)}/plays`, { method: 'POST' });
+    assert.equal(bad.status, 404);
+    await bad.body?.cancel();
+    const { data } = await json('/embed/plays');
+    assert.equal(data.length, before + 1);
+    assert.equal(data.at(-1).channel, CHANNEL);
+  });
+
+  it('lets the page report to its own origin only', async () => {
+    const res = await get(`/embed/channel/${CHANNEL}${PLAYER_QUERY}`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /connect-src 'self'/);
+    assert.match(await res.text(), /fetch\(location\.pathname \+ '\/plays'/);
+  });
+});

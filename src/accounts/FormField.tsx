@@ -11,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Colors, Font, mobileH, mobileW } from '../Provider';
+import { enterSubmits } from '../shell/enterSubmits';
 
 export interface FieldToggle {
   label: string;
@@ -23,10 +24,12 @@ type Props = TextInputProps & {
   prefix?: ReactNode;
   /** A text control beside the input (show / hide of a password). */
   toggle?: FieldToggle;
+  /** Sends the form on Enter in the browser. */
+  onEnter?: () => void;
 };
 
 /** One line of an account form; the return key is "done" and closes the keyboard. */
-export function FormField({ icon, prefix, toggle, style, ...input }: Props) {
+export function FormField({ icon, prefix, toggle, onEnter, style, ...input }: Props) {
   return (
     <View style={styles.row}>
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
@@ -36,6 +39,7 @@ export function FormField({ icon, prefix, toggle, style, ...input }: Props) {
         placeholderTextColor={Colors.greyColor}
         returnKeyType="done"
         onSubmitEditing={() => Keyboard.dismiss()}
+        {...(onEnter ? enterSubmits(onEnter) : null)}
         autoCorrect={false}
         style={[styles.input, style]}
         {...input}

@@ -19,6 +19,7 @@ jest.mock('../chat/firebaseprovider', () => ({
   firebaseprovider: {
     firebaseUserCreate: jest.fn(async () => undefined),
     getMyInboxAllDataBooking: jest.fn(async () => undefined),
+    startForStoredMember: jest.fn(async () => undefined),
   },
 }));
 
@@ -249,6 +250,43 @@ describe('Login remembered credentials', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), 'typed-pass');
     await pressLogin();
     expect(service.fieldsOf(0).password).toBe('typed-pass');
+  });
+
+  it('sends the password stored at the press, so a change made since then counts', async () => {
+    const service = memberService({ 'login.php': accepted() });
+    renderRoute('Login');
+    await flush(6);
+    // A password change elsewhere in the app, while this screen stays on the stack.
+    secrets.set('password', 'changed-pass');
+    await pressLogin();
+    expect(service.fieldsOf(0).password).toBe('changed-pass');
+  });
+
+  it('a removed remembered password asks for one instead of sending nothing', async () => {
+    const { fetchMock } = memberService({});
+    renderRoute('Login');
+    await flush(6);
+    secrets.delete('password');
+    await pressLogin();
+    expect(toastTexts()).toEqual(['Please enter your password']);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('after a refusal of the remembered password, the empty field is what counts', async () => {
+    const service = memberService({
+      'login.php': refusal('Wrong password', { active_status: 1 }),
+    });
+    renderRoute('Login');
+    await flush(6);
+    await pressLogin();
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(dialogTexts()).toEqual([['Information Message', 'Wrong password']]);
+    messageCenter.reset();
+    await pressLogin();
+    expect(toastTexts()).toEqual(['Please enter your password']);
+    expect(service.sent).toHaveLength(1);
   });
 
   it('shows an empty form when remember me is not "yes", though the credentials are stored', async () => {

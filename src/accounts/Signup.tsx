@@ -157,6 +157,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             </Text>
           </View>
           <FormField
+            onEnter={submit}
             icon={localimag.user}
             placeholder={textAt(Lang_chg.fullname_txt)}
             value={fullname}
@@ -165,6 +166,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             maxLength={50}
           />
           <FormField
+            onEnter={submit}
             prefix={
               <Pressable style={styles.country} accessibilityLabel="Country code">
                 <Text style={styles.countryText}>+{COUNTRY_CODE}</Text>
@@ -177,6 +179,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             maxLength={15}
           />
           <FormField
+            onEnter={submit}
             icon={localimag.email}
             placeholder={textAt(Lang_chg.email_txt)}
             value={email}
@@ -189,6 +192,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
           {!passwordHide && (
             <>
               <FormField
+                onEnter={submit}
                 icon={localimag.password}
                 placeholder={textAt(Lang_chg.enter_password)}
                 onChangeText={setPassword}
@@ -201,6 +205,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
                 }}
               />
               <FormField
+                onEnter={submit}
                 icon={localimag.password}
                 placeholder={textAt(Lang_chg.cpass_txt)}
                 onChangeText={setConfirmpassword}
