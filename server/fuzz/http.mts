@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { supervise, type Supervisor } from '../supervise/supervisor.mts';
 import type { PartName } from '../supervise/part.mts';
-import { deepJson, nastyJson, nastyText, rng, type Rng } from './random.mts';
+import { deepJson, enc, nastyJson, nastyText, rng, type Rng } from './random.mts';
 
 /** A run stops after this many: the first ones tell the story. */
 export const MAX_FAILURES = 5;
@@ -81,15 +81,6 @@ const CONTENT_TYPES = [
   '*/*',
   'multipart/mixed; boundary=abc',
 ];
-
-// A lone surrogate cannot be encoded; send its raw UTF-8 escape instead.
-const enc = (text: string) => {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return '%ED%A0%80';
-  }
-};
 
 function randomBytes(r: Rng, n: number) {
   const b = new Uint8Array(n);

@@ -3,7 +3,7 @@
 // socket is a fair answer to a frame the server cannot take.
 import { WebSocket } from 'ws';
 import { supervise, type Supervisor } from '../supervise/supervisor.mts';
-import { deepJson, nastyJson, nastyText, rng, type Rng } from './random.mts';
+import { deepJson, enc, nastyJson, nastyText, rng, type Rng } from './random.mts';
 import { MAX_FAILURES, type FuzzFailure } from './http.mts';
 
 const NS = 'orvandel-local';
@@ -194,10 +194,7 @@ export async function fuzzRtdb(
         .map((x) => x.slice(0, 60))
         .join(' | ')
         .slice(0, 300)}`;
-      const ws = await connect(
-        f.url,
-        r.chance(0.05) ? encodeURIComponent(nastyText(r) || 'x') : NS,
-      );
+      const ws = await connect(f.url, r.chance(0.05) ? enc(nastyText(r) || 'x') : NS);
       if (ws) await sendFrames(ws, frames);
     }
     // Give an exit a moment to be reported before judging this batch.

@@ -29,7 +29,7 @@ for (const seed of seeds) {
   ]);
   results.push([
     `realtime database, seed ${seed}`,
-    run(`realtime database, seed ${seed}`, 'node', test('server/fuzz/rtdb.fuzz.mts'), env),
+    run(`realtime database, seed ${seed}`, 'node', test('server/fuzz/rtdb.test.mts'), env),
   ]);
   results.push([
     `client functions, seed ${seed}`,

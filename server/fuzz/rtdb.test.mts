@@ -1,5 +1,4 @@
-// The realtime database's fuzz batch, run by `npm run fuzz` (kept out of `npm test` until the
-// database takes every frame it sends).
+// A short batch of malformed frames inside `npm test`; `npm run fuzz` sends many more.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
