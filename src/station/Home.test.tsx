@@ -34,13 +34,15 @@ describe('Home', () => {
       allowsFullscreenVideo: true,
       allowsInlineMediaPlayback: true,
       mediaPlaybackRequiresUserAction: false,
-      originWhitelist: [new URL(config.playerURL).origin],
+      scalesPageToFit: true,
     });
     const shouldLoad = player.props.onShouldStartLoadWithRequest;
     expect(shouldLoad({ url: `${config.playerURL}/embed/channel/${config.channel_id}` })).toBe(
       true,
     );
     expect(shouldLoad({ url: 'https://elsewhere.test/' })).toBe(false);
+    // Frames the player page nests load in place.
+    expect(shouldLoad({ url: 'https://elsewhere.test/', isTopFrame: false })).toBe(true);
   });
 
   it('removes the player 300 ms after leaving and builds a fresh one on return', async () => {
