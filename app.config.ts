@@ -11,8 +11,17 @@ const memberPort = port('MEMBER_PORT', 8702);
 const pushPort = port('PUSH_PORT', 8703);
 const rtdbPort = port('RTDB_PORT', 9000);
 
+// A release build: set by hand, or by the store profile of the cloud build service.
+const release = env.RELEASE_BUILD === '1' || env.EAS_BUILD_PROFILE === 'production';
+const socialTestProvider = env.SOCIAL_TEST_PROVIDER === '1';
+if (release && socialTestProvider) {
+  throw new Error('SOCIAL_TEST_PROVIDER=1 is for tests and local stand-ins, not a release build');
+}
+
 export const settings = {
   appStatus: Number(env.APP_STATUS ?? 0),
+  // How long a web service call may take before the app gives up on it.
+  requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 20000),
   baseURL: env.MEMBER_BASE_URL ?? `${local(memberPort)}/webservice/`,
   stationURL: env.STATION_URL ?? local(stationPort),
   playerURL: env.PLAYER_URL ?? local(stationPort),
@@ -25,6 +34,16 @@ export const settings = {
   // Hosts of the Google Geocoding and Places web services used by the map picker.
   geocodingURL: env.GEOCODING_URL ?? 'https://maps.googleapis.com',
   placesURL: env.PLACES_URL ?? 'https://maps.googleapis.com',
+  release,
+  // Social sign-in: each provider is offered only when its settings are present.
+  social: {
+    testProvider: socialTestProvider,
+    googleWebClientId: env.GOOGLE_WEB_CLIENT_ID ?? '',
+    googleIosClientId: env.GOOGLE_IOS_CLIENT_ID ?? '',
+    facebookAppId: env.FACEBOOK_APP_ID ?? '',
+    facebookClientToken: env.FACEBOOK_CLIENT_TOKEN ?? '',
+    appleSignIn: env.APPLE_SIGN_IN === '1',
+  },
   // The fixed profile of social sign-in's test mode: harmless local values.
   socialTestProfile: {
     id: env.SOCIAL_TEST_ID ?? 'local-social-0001',
@@ -51,6 +70,30 @@ export const settings = {
 
 export type AppSettings = typeof settings;
 
+// The providers' native set-up, only for those the deployment has settings for.
+const social = settings.social;
+const socialPlugins: NonNullable<ExpoConfig['plugins']> = [];
+if (social.facebookAppId !== '' && social.facebookClientToken !== '') {
+  socialPlugins.push([
+    'react-native-fbsdk-next',
+    {
+      appID: social.facebookAppId,
+      clientToken: social.facebookClientToken,
+      displayName: 'orvandel',
+      scheme: `fb${social.facebookAppId}`,
+      isAutoInitEnabled: false,
+      autoLogAppEventsEnabled: false,
+      advertiserIDCollectionEnabled: false,
+    },
+  ]);
+}
+if (social.googleIosClientId !== '') {
+  // The iOS callback scheme is the client id read backwards.
+  const reversed = social.googleIosClientId.split('.').reverse().join('.');
+  socialPlugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: reversed }]);
+}
+if (social.appleSignIn) socialPlugins.push('expo-apple-authentication');
+
 const config: ExpoConfig = {
   name: 'orvandel',
   slug: 'orvandel',
@@ -59,7 +102,11 @@ const config: ExpoConfig = {
   icon: './src/Icons/splash_logo.png',
   userInterfaceStyle: 'light',
   android: { package: 'com.orvandel.app' },
-  ios: { bundleIdentifier: 'com.orvandel.app', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.orvandel.app',
+    supportsTablet: false,
+    usesAppleSignIn: social.appleSignIn,
+  },
   web: { bundler: 'metro', output: 'single', name: 'orvandel' },
   plugins: [
     'expo-font',
@@ -74,6 +121,7 @@ const config: ExpoConfig = {
         cameraPermission: 'Orvandel needs the camera to take pictures for chat',
       },
     ],
+    ...socialPlugins,
   ],
   extra: { settings },
 };

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Tests sign in socially through the local test layer.
+process.env.SOCIAL_TEST_PROVIDER = '1';
 // Platform modules that have no native side in Jest get their published mocks or small fakes.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

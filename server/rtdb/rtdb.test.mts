@@ -414,7 +414,7 @@ describe('persistence and namespaces', () => {
   test('data survives a restart and each namespace has its own tree and file', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
     try {
-      let s = await startRtdb({ port: 0, dataDir: dir });
+      let s = await startRtdb({ port: 0, dataDir: dir, namespaces: ['second-ns'] });
       const a = connectTestApp(s.databaseUrl());
       const other = connectTestApp(s.databaseUrl('second-ns'));
       await set(ref(a.db, 'users/u_1/name'), 'Ann');
@@ -425,7 +425,7 @@ describe('persistence and namespaces', () => {
       assert.ok(fs.existsSync(path.join(dir, 'rtdb-orvandel-local.json')));
       assert.ok(fs.existsSync(path.join(dir, 'rtdb-second-ns.json')));
 
-      s = await startRtdb({ port: 0, dataDir: dir });
+      s = await startRtdb({ port: 0, dataDir: dir, namespaces: ['second-ns'] });
       const c = connectTestApp(s.databaseUrl());
       assert.equal((await get(ref(c.db, 'users/u_1/name'))).val(), 'Ann');
       await c.close();

@@ -1,5 +1,5 @@
 import { config } from './config';
-import { messageCenter, TOAST_LONG_MS, TOAST_SHORT_MS } from './messageCenter';
+import { messageCenter, TOAST_LONG_MS, TOAST_SHORT_MS, TOASTS_PER_PLACE } from './messageCenter';
 import { msgProvider } from './msgProvider';
 
 const onlyDialog = () => {
@@ -52,6 +52,51 @@ describe('msgProvider.toast', () => {
   ])('still shows with %s', (_what, text, shown) => {
     msgProvider.toast(text, 'center');
     expect(messageCenter.toasts().map((t) => t.text)).toEqual([shown]);
+  });
+});
+
+describe('toasts shown together', () => {
+  const shown = () => messageCenter.toasts().map((t) => t.text);
+  beforeEach(() => messageCenter.reset());
+
+  it('stacks toasts at one place, each for its own whole time', () => {
+    msgProvider.toast('Please enter email address', 'center');
+    jest.advanceTimersByTime(1000);
+    msgProvider.toast('Please enter your password', 'long');
+    expect(shown()).toEqual(['Please enter email address', 'Please enter your password']);
+    jest.advanceTimersByTime(TOAST_SHORT_MS - 1000);
+    expect(shown()).toEqual(['Please enter your password']);
+    jest.advanceTimersByTime(TOAST_LONG_MS - (TOAST_SHORT_MS - 1000) - 1);
+    expect(shown()).toEqual(['Please enter your password']);
+    jest.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('lets a further toast wait for room, then shows it for its whole time', () => {
+    const texts = Array.from({ length: TOASTS_PER_PLACE + 1 }, (_, i) => `message ${i + 1}`);
+    texts.forEach((text) => msgProvider.toast(text, 'center'));
+    msgProvider.toast('at the top', 'top');
+    expect(shown()).toEqual([...texts.slice(0, TOASTS_PER_PLACE), 'at the top']);
+    expect(messageCenter.waitingToasts().map((t) => t.text)).toEqual([texts[TOASTS_PER_PLACE]]);
+
+    jest.advanceTimersByTime(TOAST_SHORT_MS);
+    expect(shown()).toEqual([texts[TOASTS_PER_PLACE]]);
+    jest.advanceTimersByTime(TOAST_SHORT_MS - 1);
+    expect(shown()).toEqual([texts[TOASTS_PER_PLACE]]);
+    jest.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('shows a repeated text once, for the whole time from its last showing', () => {
+    msgProvider.toast('Your account deactivated', 'long');
+    jest.advanceTimersByTime(3000);
+    msgProvider.toast('Your account deactivated', 'long');
+    msgProvider.toast('Your account deactivated', 'long');
+    expect(shown()).toEqual(['Your account deactivated']);
+    jest.advanceTimersByTime(TOAST_LONG_MS - 1);
+    expect(shown()).toEqual(['Your account deactivated']);
+    jest.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
   });
 });
 

@@ -5,7 +5,9 @@ import { consolepro } from './consolepro';
 import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';
 import { msgTitle } from './msgTitle';
+import { RequestTimeout } from './apifuntion';
 import type { Navigator } from './session';
+import { keepSessionToken } from './sessionToken';
 import { textAt } from './textAt';
 
 /** Delay of the service's messages on the screens that wait before showing them. */
@@ -13,8 +15,23 @@ export const SERVICE_MESSAGE_DELAY_MS = 300;
 
 export type DeactivationFlag = 'active_status' | 'account_active_status';
 
-/** What a screen shows when the call itself fails (offline, an answer that is not JSON). */
-export type FailureShown = 'log' | 'internet' | 'server';
+/**
+ * What a screen shows when the call itself fails (offline, an answer that is not JSON).
+ * 'log-offline': only an offline call stays in the log (the banner tells); any other failure
+ * shows the server alert.
+ */
+export type FailureShown = 'log' | 'log-offline' | 'internet' | 'server';
+
+/** An answer that is JSON but not the service's envelope, or lacks what the screen needs. */
+export class BrokenAnswer extends Error {
+  constructor(readonly answer: unknown) {
+    super('broken answer');
+    this.name = 'BrokenAnswer';
+  }
+}
+
+/** A screen's check of a successful answer, before it touches any field. */
+export type AnswerCheck = (answer: ServiceAnswer) => boolean;
 
 export interface ServiceAnswer {
   success?: unknown;
@@ -32,7 +49,22 @@ export interface AnswerRules {
   failure?: FailureShown;
   /** Names the request in the debug log. */
   label?: string;
+  /** What a successful answer must hold; one that does not is handled as a failed call. */
+  expect?: AnswerCheck;
 }
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const ID = /^\s*[1-9]\d{0,15}\s*$/;
+/** A member id as the service sends it: a positive whole number, or its decimal text. */
+export const isMemberId = (v: unknown) =>
+  (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) ||
+  (typeof v === 'string' && ID.test(v));
+
+/** The answer carries a member record (`user_details`) with a usable id. */
+export const hasMemberRecord: AnswerCheck = (answer) =>
+  isRecord(answer.user_details) && isMemberId(answer.user_details.user_id);
 
 const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/;
 
@@ -66,7 +98,9 @@ export function isDeactivated(answer: ServiceAnswer, flag: DeactivationFlag | un
 
 /** The refusal alert: "Information Message" with the answer's text, one "Ok". */
 export function showRefusal(answer: ServiceAnswer, when: 'now' | 'later' = 'now'): void {
-  const show = () => msgProvider.alert(textAt(msgTitle.information), messageOf(answer));
+  // A refusal without a usable text still says something.
+  const text = messageOf(answer) || textAt(msgText.servermessage);
+  const show = () => msgProvider.alert(textAt(msgTitle.information), text);
   if (when === 'later') setTimeout(show, SERVICE_MESSAGE_DELAY_MS);
   else show();
 }
@@ -96,6 +130,11 @@ export function handleAnswer(answer: unknown, rules: AnswerRules): answer is Ser
 /** A request that could not be completed: logged, or the "Connection Error" alert. */
 export function requestFailed(err: unknown, shown: FailureShown = 'log', label = 'request') {
   consolepro.consolelog(`${label} failed`, String(err));
+  // A call that timed out or came back broken is never left unexplained, even where the
+  // screen keeps other failures in the log.
+  const unexplained = err instanceof RequestTimeout || err instanceof BrokenAnswer;
+  if (shown === 'log-offline') shown = err === 'noNetwork' ? 'log' : 'server';
+  if (shown === 'log' && unexplained) shown = 'server';
   if (shown === 'internet') {
     msgProvider.alert(textAt(msgTitle.internet), textAt(msgText.networkconnection));
   } else if (shown === 'server') {
@@ -119,7 +158,13 @@ export async function askService(
     return null;
   }
   consolepro.consolelog(`${rules.label ?? 'request'} answer`, isSuccess(answer) ? 'true' : 'false');
-  return handleAnswer(answer, rules) ? answer : null;
+  if (!isRecord(answer) || (isSuccess(answer) && rules.expect && !rules.expect(answer))) {
+    requestFailed(new BrokenAnswer(answer), rules.failure ?? 'log', rules.label);
+    return null;
+  }
+  if (!handleAnswer(answer, rules)) return null;
+  keepSessionToken(answer);
+  return answer;
 }
 
 /** Leaving after a success: move at once, the service's text follows 300 ms later. */

@@ -4,7 +4,10 @@ import { config } from './config';
 import { localStorage } from './localStorage';
 import { messageCenter } from './messageCenter';
 import { AppLogout, checkUserDeactivate } from './session';
-import { socialSdk } from './socialSdk';
+import type { LocalSocialSdk } from './social/LocalSocialSdk';
+import { socialSdk as chosenSdk } from './socialSdk';
+
+const socialSdk = chosenSdk as LocalSocialSdk;
 
 const plainStore = () =>
   (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
@@ -98,15 +101,19 @@ describe('AppLogout', () => {
     expect(socialSdk.calls).toEqual(['facebookLogOut']);
   });
 
-  it('does nothing for another login type', async () => {
-    await signedIn('apple', 'yes');
-    const before = { ...plainStore() };
-    const nav = navigation();
-    await AppLogout(nav);
-    await settled();
-    expect(plainStore()).toEqual(before);
-    expect(nav.navigate).not.toHaveBeenCalled();
-  });
+  it.each([['apple'], ['twitter']])(
+    'an "%s" member is signed out too, keeping only the language',
+    async (type) => {
+      await signedIn(type, 'yes');
+      const nav = navigation();
+      await AppLogout(nav);
+      await settled();
+      expect(plainStore()).toEqual({ language: '1', languagecathc: '0' });
+      expect(secrets.get('password')).toBeUndefined();
+      expect(socialSdk.calls).toEqual([]);
+      expect(nav.navigate).toHaveBeenCalledWith('Login');
+    },
+  );
 
   it('does nothing without a stored member', async () => {
     await AsyncStorage.setItem('email', 'ana@example.com');

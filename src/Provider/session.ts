@@ -1,3 +1,4 @@
+import { firebaseprovider } from '../chat/firebaseprovider';
 import { config } from './config';
 import { consolepro } from './consolepro';
 import { localStorage } from './localStorage';
@@ -28,8 +29,9 @@ export async function AppLogout(navigation: Navigator): Promise<void> {
   for (const key of LANGUAGE_KEYS) language[key] = await localStorage.getItemObject(key);
   if (!user) return;
 
+  // Every login type signs out: "apple" has no SDK sign-out, and an unknown type must not
+  // leave the member stuck signed in.
   const loginType = user.login_type;
-  if (loginType !== 'app' && loginType !== 'facebook' && loginType !== 'google') return;
 
   if (loginType === 'facebook') {
     await socialSdk
@@ -44,6 +46,10 @@ export async function AppLogout(navigation: Navigator): Promise<void> {
       .catch((err) => consolepro.consolelog('google sign out', String(err)));
   }
 
+  // Offline, no notices on this device, the member's chat listeners stopped.
+  await firebaseprovider
+    .endMemberSession()
+    .catch((err: unknown) => consolepro.consolelog('chat sign-out', String(err)));
   // Issued without waiting: the store keeps the order, so the write-backs land after the clear.
   void localStorage.clear();
   if (loginType === 'app') {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush } from '../../test/flush';
+import { secrets } from '../../test/mocks/secureStore';
 import { renderRoute } from '../../test/renderRoute';
 import { config } from '../Provider';
 import { mockBackHandler } from '../station/testSupport';
@@ -67,6 +68,18 @@ describe('CreatePassword', () => {
     });
     expect(toastTexts()).toEqual(['Password created']);
     expect(plainStore()).toEqual({});
+  });
+
+  it.each([
+    ['a reset drops the remembered password', { success: 'true', msg: ['ok'] }, undefined],
+    ['a refused reset keeps it', refusal('Reset expired', { account_active_status: 1 }), 'old1'],
+  ])('%s', async (_case, answer, kept) => {
+    secrets.set('password', 'old1');
+    memberService({ 'create_password.php': answer });
+    await open();
+    await submit('new-pass1', 'new-pass1');
+    await flush(4);
+    expect(secrets.get('password')).toBe(kept);
   });
 
   it.each([

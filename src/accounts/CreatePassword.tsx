@@ -7,6 +7,7 @@ import {
   config,
   formBody,
   leaveWithMessage,
+  localStorage,
   msgProvider,
   msgText,
   textAt,
@@ -60,8 +61,10 @@ export function CreatePassword({ navigation, route }: ScreenProps<'CreatePasswor
       ),
       { navigation, flag: 'account_active_status', refusal: 'now', label: 'create password' },
     );
-    // Login asks for the new password: nothing is stored here.
-    if (answer) leaveWithMessage(answer, () => navigation.navigate('Login'));
+    if (!answer) return;
+    // The remembered password no longer opens the account: Login asks for the new one.
+    void localStorage.removeItem('password');
+    leaveWithMessage(answer, () => navigation.navigate('Login'));
   };
 
   return (

@@ -23,6 +23,7 @@ import {
   consolepro,
   firebaseprovider,
   formBody,
+  hasMemberRecord,
   localStorage,
   localimag,
   mobileH,
@@ -31,6 +32,7 @@ import {
   msgText,
   sameValue,
   textAt,
+  type ServiceAnswer,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
@@ -42,8 +44,11 @@ import { PrimaryButton } from './PrimaryButton';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
-  // Typed, or the remembered one: the field itself is never filled, so it looks empty.
+  // What the member typed; the field itself is never filled, so it looks empty.
   const [password, setPassword] = useState('');
+  // Until the member types, the remembered password is sent: read at the press, so a
+  // change or reset made since this screen was created is what counts.
+  const [useRemembered, setUseRemembered] = useState(false);
   const [rememberMe, setRememberMe] = useState(false);
   const [securetext, setSecuretext] = useState(true);
 
@@ -58,7 +63,8 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         const storedPassword = await localStorage.getItemString('password');
         if (!live) return;
         setEmail(storedEmail ?? '');
-        setPassword(storedPassword ?? '');
+        setPassword('');
+        setUseRemembered(storedPassword != null);
         setRememberMe(true);
       } else {
         setEmail('');
@@ -83,36 +89,55 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       navigation.navigate('Home');
       return;
     }
+    const sentPassword = useRemembered
+      ? ((await localStorage.getItemString('password')) ?? '')
+      : password;
     if (
       failsRules([
         [email.length === 0, msgText.emptyEmail],
         [!config.emailvalidation.test(email), msgText.validEmail],
-        [password.length === 0, msgText.emptyPassword],
-        [password.length < 6, msgText.passwordMinLength],
+        [sentPassword.length === 0, msgText.emptyPassword],
+        [sentPassword.length < 6, msgText.passwordMinLength],
       ])
     ) {
       return;
     }
+    let reply: unknown;
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}login.php`,
-        formBody([
-          ['email', email],
-          ['password', password],
-          ['login_type', config.login_type],
-          ['device_type', config.device_type],
-          ['player_id', appGlobals.player_id_me1],
-        ]),
-      ),
-      { navigation, flag: 'active_status', refusal: 'later', label: 'login' },
+      apifuntion
+        .postApi(
+          `${config.baseURL}login.php`,
+          formBody([
+            ['email', email],
+            ['password', sentPassword],
+            ['login_type', config.login_type],
+            ['device_type', config.device_type],
+            ['player_id', appGlobals.player_id_me1],
+          ]),
+        )
+        .then((a: unknown) => (reply = a)),
+      {
+        navigation,
+        flag: 'active_status',
+        refusal: 'later',
+        failure: 'log-offline',
+        expect: hasMemberRecord,
+        label: 'login',
+      },
     );
-    if (!answer) return;
+    if (!answer) {
+      // A refused remembered password is no longer sent: the field is empty, and so is
+      // what the next press sends, so the member sees why.
+      const refused = reply != null && !sameValue((reply as ServiceAnswer).active_status, 0);
+      if (refused && useRemembered) setUseRemembered(false);
+      return;
+    }
     const user = (answer.user_details ?? {}) as { user_id?: unknown; otp_verify?: unknown };
     // Issued one after another without waiting; the chat store reads user_arr back after them.
     localStorage.setItemString('remember_me', rememberMe ? 'yes' : 'no');
     localStorage.setItemString('user_id', JSON.stringify(user.user_id));
     void localStorage.setItemObject('user_arr', answer.user_details);
-    localStorage.setItemString('password', password);
+    localStorage.setItemString('password', sentPassword);
     localStorage.setItemString('email', email);
     firebaseprovider
       .firebaseUserCreate()
@@ -155,7 +180,10 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           <FormField
             icon={localimag.password}
             placeholder="Enter Password"
-            onChangeText={setPassword}
+            onChangeText={(text) => {
+              setPassword(text);
+              setUseRemembered(false);
+            }}
             secureTextEntry={securetext}
             autoCapitalize="none"
             maxLength={16}

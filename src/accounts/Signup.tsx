@@ -20,6 +20,7 @@ import {
   config,
   consolepro,
   formBody,
+  hasMemberRecord,
   localStorage,
   localimag,
   mobileH,
@@ -118,7 +119,13 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
           ['player_id', appGlobals.player_id_me1],
         ]),
       ),
-      { navigation, refusal: 'later', label: 'signup' },
+      {
+        navigation,
+        refusal: 'later',
+        failure: 'log-offline',
+        expect: hasMemberRecord,
+        label: 'signup',
+      },
     );
     if (!answer) return;
     const user = (answer.user_details ?? {}) as { user_id?: unknown };

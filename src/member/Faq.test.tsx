@@ -42,10 +42,16 @@ describe('Faq', () => {
     expect(screen.getByText('Question 1?')).toBeTruthy();
     expect(shown('Answer 1.')).toBe(false);
     expect(shown('Answer 2.')).toBe(true);
+    // The open state is told to assistive technology too.
+    const question = (name: string) => screen.getByRole('button', { name });
+    expect(question('Question 1?')).not.toBeExpanded();
+    expect(question('Question 2?')).toBeExpanded();
     await tap('Question 1?');
     expect(shown('Answer 1.')).toBe(true);
+    expect(question('Question 1?')).toBeExpanded();
     await tap('Question 1?');
     expect(shown('Answer 1.')).toBe(false);
+    expect(question('Question 1?')).not.toBeExpanded();
   });
 
   it('a row without status opens at first; the first tap leaves it open, the second closes it', async () => {

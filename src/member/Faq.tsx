@@ -108,7 +108,7 @@ export function Faq({ navigation }: ScreenProps<'Faq'>) {
                   onPress={() => toggle(i)}
                   accessibilityRole="button"
                   accessibilityLabel={question}
-                  accessibilityState={{ expanded: open }}
+                  aria-expanded={open}
                   style={styles.questionLine}
                 >
                   <Text style={styles.question}>{question}</Text>

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advance, flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
@@ -329,5 +330,40 @@ describe('Notification: rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete notification' }));
     await flush();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('Notification: back online', () => {
+  // The connection listeners the screens added, told of a change.
+  const connection = async (isConnected: boolean) => {
+    setOnline(isConnected);
+    const listeners = jest.mocked(NetInfo.addEventListener).mock.calls.map(([l]) => l);
+    await act(async () => listeners.forEach((l) => l({ isConnected } as never)));
+    await flush(10);
+  };
+  beforeEach(() => jest.mocked(NetInfo.addEventListener).mockClear());
+
+  it.each([
+    ['a failed list', () => setOnline(false)],
+    ['an empty list', () => undefined],
+  ])('%s is asked for again when the connection comes back', async (_case, arrange) => {
+    let answer: unknown = page('NA');
+    const service = memberService({ 'get_notification.php': () => answer });
+    arrange();
+    await open();
+    const before = offsets(service).length;
+    answer = page(rows(1, 2));
+    await connection(false);
+    await connection(true);
+    expect(offsets(service).slice(before)).toEqual(['0']);
+    expect(noticeTexts()).toEqual(['Notice 1', 'Notice 2']);
+  });
+
+  it('a list that loaded is not asked for again', async () => {
+    const service = memberService({ 'get_notification.php': page(rows(1, 2)) });
+    await open();
+    await connection(false);
+    await connection(true);
+    expect(offsets(service)).toEqual(['0']);
   });
 });

@@ -22,7 +22,9 @@ import {
 import type { ScreenProps } from '../shell/routes';
 import { listOf, prototypeMode, rememberNoticeCount } from './memberMode';
 import { noticeTarget } from './noticeTarget';
+import { useBackOnline } from './useBackOnline';
 import { AccountHeader } from '../accounts/AccountHeader';
+import { goBack } from '../shell/goBack';
 
 export interface NoticeRow {
   notification_message_id?: string | number;
@@ -50,6 +52,8 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
   // The member id of the last load; 0 until one ran.
   const userIdRef = useRef<string | number>(0);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  // Whether the first page is still missing: the last load failed or found nothing.
+  const wantsReload = useRef(!prototype);
 
   const hold = (rows: Held) => {
     held.current = rows;
@@ -80,6 +84,7 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
     if (!answer) {
       // A refused or failed pull stops its indicator; the held rows stay.
       setRefresh(false);
+      if (!Array.isArray(held.current)) wantsReload.current = true;
       return;
     }
     rememberNoticeCount(answer.notification_count);
@@ -91,9 +96,11 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
       hold(next);
       setRefresh(false);
       offset.current = next.length;
+      wantsReload.current = next.length === 0;
     } else if (answer.notification_arr === 'NA' && offset.current === 0) {
       hold('NA');
       setRefresh(false);
+      wantsReload.current = true;
     }
   };
 
@@ -109,6 +116,13 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
     // Loaded when first shown; coming back does not reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // An empty or failed list is asked for again once the connection is back.
+  useBackOnline(() => {
+    if (prototype || !wantsReload.current) return;
+    offset.current = 0;
+    void loadPage(false);
+  });
 
   const onRefresh = () => {
     if (prototype) return;
@@ -224,11 +238,12 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
     <View style={styles.screen}>
       <AccountHeader
         title={textAt(Lang_chg.notifications_txt)}
+        onBack={() => goBack(navigation, 'Setting')}
         right={
           <Pressable
             onPress={clearAll}
             accessibilityRole="button"
-            accessibilityState={{ disabled: notification_arr === 'NA' }}
+            aria-disabled={notification_arr === 'NA'}
           >
             <Text style={styles.clear}>{textAt(Lang_chg.clear_all)}</Text>
           </Pressable>

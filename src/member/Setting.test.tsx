@@ -4,7 +4,7 @@ import { Linking, Share } from 'react-native';
 import { flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
 import { setOnline } from '../station/testSupport';
-import { appGlobals, config } from '../Provider';
+import { appGlobals, config, messageCenter } from '../Provider';
 import {
   contentAnswer,
   contentList,
@@ -90,6 +90,18 @@ describe('Setting: content list', () => {
     openURL.mockRejectedValue(new Error('no handler'));
     await open();
     await press('Rate App');
+    expect(dialogTexts()).toEqual([['', 'Please check for the Google Play Store']]);
+  });
+
+  it.each([
+    ['a refused list', refusal('No content')],
+    ['a list too short for the links', { success: 'true', msg: ['ok'], content_arr: [] }],
+  ])('%s: Rate App shows the store alert and opens nothing', async (_case, answer) => {
+    memberService({ 'get_all_content.php?user_id=1': answer });
+    await open();
+    messageCenter.reset();
+    await press('Rate App');
+    expect(openURL).not.toHaveBeenCalled();
     expect(dialogTexts()).toEqual([['', 'Please check for the Google Play Store']]);
   });
 

@@ -4,7 +4,6 @@ import {
   Linking,
   Pressable,
   ScrollView,
-  Share,
   StyleSheet,
   Switch,
   Text,
@@ -34,6 +33,7 @@ import { AccountHeader } from '../accounts/AccountHeader';
 import { goBack } from '../shell/goBack';
 import type { ScreenProps } from '../shell/routes';
 import { liveStrict, listOf } from './memberMode';
+import { shareApp } from './shareApp';
 
 interface StoredMember {
   user_id?: string | number;
@@ -112,6 +112,11 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   const rate_app = async () => {
     if (!liveStrict()) return;
+    // No link yet (the list failed or is short): opening "" would only reopen the app.
+    if (rateappurl.trim() === '') {
+      msgProvider.alert('', 'Please check for the Google Play Store');
+      return;
+    }
     try {
       await Linking.openURL(rateappurl);
     } catch (err) {
@@ -122,12 +127,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   const shareappbtn = async () => {
     if (!liveStrict()) return;
-    try {
-      await Share.share({ message: sharemsg });
-    } catch (err) {
-      // Closing the sheet is no error; anything else only goes to the log.
-      consolepro.consolelog('share failed', String(err));
-    }
+    await shareApp(sharemsg);
   };
 
   const delete_account = () =>
@@ -160,6 +160,21 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
             trackColor={{ true: Colors.theme_color, false: Colors.greyColor }}
           />
         </View>
+        <SettingRow
+          icon={localimag.contact}
+          label={textAt(Lang_chg.setting_chats_txt)}
+          onPress={() => navigation.navigate('Inbox')}
+        />
+        <SettingRow
+          icon={localimag.calender_icon}
+          label={textAt(Lang_chg.booking_chats_txt)}
+          onPress={() => navigation.navigate('InboxBooking')}
+        />
+        <SettingRow
+          icon={localimag.notification}
+          label={textAt(Lang_chg.setting_notifications_txt)}
+          onPress={() => navigation.navigate('Notification')}
+        />
         <SettingRow
           icon={localimag.resetpassword}
           label={textAt(Lang_chg.changepassword_txt)}

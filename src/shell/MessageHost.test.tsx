@@ -51,4 +51,21 @@ describe('MessageHost', () => {
     });
     expect(screen.queryByText('Please enter OTP')).toBeNull();
   });
+
+  it('draws toasts of one place one below the other, both readable', async () => {
+    render(<MessageHost />);
+    await act(async () => {
+      msgProvider.toast('Please enter email address', 'center');
+      msgProvider.toast('Please enter your password', 'center');
+    });
+    // Both sit in the one column of the centre, not in full-screen layers over each other.
+    const layerOf = (text: string) => {
+      let node = screen.getByText(text).parent;
+      while (node && node.props.pointerEvents !== 'none') node = node.parent;
+      return node;
+    };
+    const layer = layerOf('Please enter email address');
+    expect(layer).not.toBeNull();
+    expect(layerOf('Please enter your password') === layer).toBe(true);
+  });
 });

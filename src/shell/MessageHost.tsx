@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Font, messageCenter, mobileW } from '../Provider';
+import type { ToastPlace } from '../Provider/messageCenter';
 
 /** Draws the app's dialogs and toasts; dialogs close only through their buttons. */
 export function MessageHost() {
@@ -32,16 +33,25 @@ export function MessageHost() {
           </View>
         </Modal>
       )}
-      {toasts.map((t) => (
-        <View key={t.id} pointerEvents="none" style={[styles.toastLayer, placeStyle[t.place]]}>
-          <View style={styles.toast} accessibilityLiveRegion="polite">
-            <Text style={styles.toastText}>{t.text}</Text>
+      {PLACES.map((place) => {
+        const here = toasts.filter((t) => t.place === place);
+        if (here.length === 0) return null;
+        // One column per place: the toasts stack, none drawn over another.
+        return (
+          <View key={place} pointerEvents="none" style={[styles.toastLayer, placeStyle[place]]}>
+            {here.map((t) => (
+              <View key={t.id} style={styles.toast} accessibilityLiveRegion="polite">
+                <Text style={styles.toastText}>{t.text}</Text>
+              </View>
+            ))}
           </View>
-        </View>
-      ))}
+        );
+      })}
     </>
   );
 }
+
+const PLACES: ToastPlace[] = ['top', 'center', 'bottom'];
 
 const placeStyle = StyleSheet.create({
   center: { justifyContent: 'center' },
@@ -83,6 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingVertical: 10,
     paddingHorizontal: 18,
+    marginVertical: 4,
   },
   toastText: { color: '#FFFFFF', fontFamily: Font.FontRegular, fontSize: 14, textAlign: 'center' },
 });

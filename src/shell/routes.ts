@@ -42,7 +42,8 @@ export type RootStackParamList = {
   BLOGS: undefined;
   ADVERTISING: undefined;
   CONTACT_UP: undefined;
-  Detail: { item: BlogItem };
+  /** A post by its id (its address), with the record when opened from the list. */
+  Detail: { id?: number | string; item?: BlogItem } | undefined;
   Chat: ChatParams;
   ViewImage: ChatParams;
   ChatReport: ChatParams;

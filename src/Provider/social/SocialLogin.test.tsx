@@ -11,8 +11,11 @@ import {
 } from '../../accounts/testSupport';
 import { appGlobals } from '../appGlobals';
 import type { Navigator } from '../session';
-import { socialSdk, SocialSdkError } from '../socialSdk';
+import { socialSdk as chosenSdk, SocialSdkError } from '../socialSdk';
+import { LocalSocialSdk } from './LocalSocialSdk';
 import { SocialLogin, testProfile } from './SocialLogin';
+
+const socialSdk = chosenSdk as LocalSocialSdk;
 
 const member = { user_id: 44, email: 'test.member@example.com', login_type: 'google' };
 
@@ -105,6 +108,31 @@ describe('test mode', () => {
     expect(dialogTexts()[0][0]).toBe('Connection Error');
     expect(dialogTexts()[0][1]).not.toBe('');
   });
+});
+
+describe('what the build offers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('test mode needs the test setting: without it nothing is stored or sent', async () => {
+    jest.spyOn(socialSdk, 'testMode', 'get').mockReturnValue(false);
+    const service = memberService({ 'social_login.php': { success: 'true', user_exist: 'no' } });
+    const { currentRoute } = await signIn('google', 'normal');
+    expect(service.sent).toEqual([]);
+    expect(plainStore().socialdata).toBeUndefined();
+    expect(currentRoute()).toBe('Login');
+  });
+
+  it.each([['facebook'], ['google'], ['apple']])(
+    'a provider the build does not offer (%s) is not asked',
+    async (word) => {
+      jest.spyOn(socialSdk, 'offers').mockReturnValue(false);
+      const service = memberService({});
+      await signIn(word);
+      expect(socialSdk.calls).toEqual([]);
+      expect(service.sent).toEqual([]);
+      expect(dialogTexts()).toEqual([]);
+    },
+  );
 });
 
 describe('providers', () => {

@@ -164,12 +164,24 @@ async function Applelogin(navigation: Navigator): Promise<void> {
   );
 }
 
-/** The entry point: test mode "normal" runs the service step with the fixed profile. */
+const PROVIDERS = { facebook: FacebookLogin, google: GoogleLogin, apple: Applelogin } as const;
+
+/**
+ * The entry point: test mode "normal" runs the service step with the fixed profile, in a
+ * build with the test setting only; a provider this build does not offer does nothing.
+ */
 async function Socialfunction(navigation: Navigator, word: string, mode?: string): Promise<void> {
-  if (mode === 'normal') return callsocailweb(testProfile(word), navigation);
-  if (word === 'facebook') return FacebookLogin(navigation);
-  if (word === 'google') return GoogleLogin(navigation);
-  if (word === 'apple') return Applelogin(navigation);
+  if (mode === 'normal') {
+    if (socialSdk.testMode) return callsocailweb(testProfile(word), navigation);
+    consolepro.consolelog('social test mode', 'not in this build');
+    return;
+  }
+  if (word !== 'facebook' && word !== 'google' && word !== 'apple') return;
+  if (!socialSdk.offers(word)) {
+    consolepro.consolelog('social sign-in', `${word} is not offered in this build`);
+    return;
+  }
+  return PROVIDERS[word](navigation);
 }
 
 export const SocialLogin = {
