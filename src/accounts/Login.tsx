@@ -23,7 +23,6 @@ import {
   consolepro,
   firebaseprovider,
   formBody,
-  hasMemberRecord,
   localStorage,
   localimag,
   mobileH,
@@ -121,7 +120,6 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         flag: 'active_status',
         refusal: 'later',
         failure: 'log-offline',
-        expect: hasMemberRecord,
         label: 'login',
       },
     );

@@ -20,7 +20,6 @@ import {
   config,
   consolepro,
   formBody,
-  hasMemberRecord,
   localStorage,
   localimag,
   mobileH,
@@ -123,7 +122,6 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
         navigation,
         refusal: 'later',
         failure: 'log-offline',
-        expect: hasMemberRecord,
         label: 'signup',
       },
     );
