@@ -12,6 +12,9 @@ import {
 } from 'react-native';
 import { Colors, Font, mobileH, mobileW } from '../Provider';
 
+/** Text controls and links: a blue dark enough to read on white (the palette's is not). */
+export const LINK_COLOR = '#0B57B8';
+
 export interface FieldToggle {
   label: string;
   onPress: () => void;
@@ -71,7 +74,7 @@ const styles = StyleSheet.create({
   toggle: {
     fontFamily: Font.FontMedium,
     fontSize: (mobileW * 3.4) / 100,
-    color: Colors.statusbarcolor,
+    color: LINK_COLOR,
     paddingLeft: 8,
   },
 });

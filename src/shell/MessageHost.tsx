@@ -12,9 +12,16 @@ export function MessageHost() {
   return (
     <>
       {dialog && (
-        <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => undefined}
+          // The browser build draws the modal as a dialog, which needs a name.
+          {...({ 'aria-label': dialog.title || dialog.message } as object)}
+        >
           <View style={styles.backdrop}>
-            <View style={styles.card} accessibilityRole="alert" aria-modal>
+            <View style={styles.card} accessibilityRole="alert">
               {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
               <Text style={styles.message}>{dialog.message}</Text>
               <View style={styles.buttons}>
