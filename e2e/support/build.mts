@@ -1,7 +1,14 @@
 // Exports the web build once per mode before the journeys run. The settings are baked in
 // at build time, so the bundler's cache is cleared for each mode.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildDir, E2E_PORTS } from './ports.mts';
+
+// The bundler caches under the temporary folder, which other checkouts on this machine
+// share: a build of theirs could hand this one their settings. Each checkout keeps its own.
+const tmp = path.resolve('.cache/tmp');
+fs.mkdirSync(tmp, { recursive: true });
 
 for (const appStatus of [0, 1] as const) {
   const started = Date.now();
@@ -14,6 +21,7 @@ for (const appStatus of [0, 1] as const) {
         ...process.env,
         ...Object.fromEntries(Object.entries(E2E_PORTS).map(([k, v]) => [k, String(v)])),
         APP_STATUS: String(appStatus),
+        TMPDIR: tmp,
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         CI: '1',
