@@ -85,7 +85,8 @@ const styles = StyleSheet.create({
   message: { fontFamily: Font.FontRegular, fontSize: 15, color: Colors.text_color2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontFamily: Font.FontSemiBold, fontSize: 15, color: Colors.statusbarcolor },
+  // The theme colour: the palette's blue is too light to read on white.
+  buttonText: { fontFamily: Font.FontSemiBold, fontSize: 15, color: Colors.theme_color },
   toastLayer: {
     position: 'absolute',
     left: 0,
