@@ -20,6 +20,8 @@ if (release && socialTestProvider) {
 
 export const settings = {
   appStatus: Number(env.APP_STATUS ?? 0),
+  // How long a web service call may take before the app gives up on it.
+  requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 20000),
   baseURL: env.MEMBER_BASE_URL ?? `${local(memberPort)}/webservice/`,
   stationURL: env.STATION_URL ?? local(stationPort),
   playerURL: env.PLAYER_URL ?? local(stationPort),

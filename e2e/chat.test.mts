@@ -1,99 +1,237 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
-import { ref, update } from 'firebase/database';
+import type { BrowserContext, Page } from 'playwright-core';
+import { push, ref, serverTimestamp, update } from 'firebase/database';
 import { connectTestApp, type TestClient } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { createMember, onRoute, openRoute, WAIT } from './support/member.mts';
+import { latestCode, onRoute, typeCode, WAIT } from './support/member.mts';
 
 const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
   l.filter({ visible: true });
+const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+/** A message shown in the open conversation (the screen below stays in the page). */
+const message = (page: Page, text: string) =>
+  visible(page.getByTestId('message-list').getByText(text, { exact: true }));
+const SHOTS = process.env.E2E_SHOTS;
 
-async function logInFromHome(page: Page, email: string, password: string) {
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.waitForTimeout(700); // let the slide-in finish
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A new viewer becomes a member the way a person does: member control, sign-up, code. */
+async function signUp(
+  app: LaunchedApp,
+  page: Page,
+  who: { name: string; email: string; password: string },
+) {
   await onRoute(page, 'Home');
-  await openRoute(page, 'Login');
-  await visible(page.getByPlaceholder('Enter Email')).fill(email);
-  await visible(page.getByPlaceholder('Enter Password')).fill(password);
-  await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
+  await button(page, 'Member area').click();
+  await onRoute(page, 'Login');
+  await visible(page.getByRole('link', { name: 'Create Account' })).click();
+  await onRoute(page, 'Signup');
+  const field = (p: string) => visible(page.getByPlaceholder(p, { exact: true }));
+  await field('Full Name').fill(who.name);
+  await field('Mobile Number').fill('5551234567');
+  await field('Email').fill(who.email);
+  await field('Password').fill(who.password);
+  await field('Confirm Password').fill(who.password);
+  await visible(page.getByRole('checkbox', { name: 'I Accept all' })).click();
+  await button(page, 'Signup').click();
+  await onRoute(page, 'OtpVerification');
+  await typeCode(page, await latestCode(app, who.email));
+  await button(page, 'Verify').click();
   await onRoute(page, 'Home');
 }
 
-describe('one-to-one chat between two members', () => {
+/** From a station screen to the member's conversations. */
+async function openChats(page: Page) {
+  await button(page, 'Member area').click();
+  await onRoute(page, 'Setting');
+  await button(page, 'Chats').click();
+  await onRoute(page, 'Inbox');
+}
+
+async function memberNode(app: LaunchedApp, email: string) {
+  for (let i = 0; i < 100; i++) {
+    const res = await fetch(`${app.urls.rtdb}/users.json?ns=orvandel-local`);
+    const users = ((await res.json()) ?? {}) as Record<string, Record<string, unknown>>;
+    const node = Object.values(users).find((u) => u.email === email);
+    if (node) return node;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no database node for ${email}`);
+}
+
+describe('two new members find each other and chat', () => {
   let app: LaunchedApp;
-  let admin: TestClient;
+  let pageA: Page;
   let pageB: Page;
+  let contextB: BrowserContext;
+  let peer: TestClient | undefined;
   const stamp = Date.now();
   const ann = { name: 'Ann Sender', email: `ann${stamp}@orvandel.test`, password: 'ann-pass1' };
   const ben = { name: 'Ben Reader', email: `ben${stamp}@orvandel.test`, password: 'ben-pass1' };
-  let annId = 0;
-  let benId = 0;
 
   before(async () => {
     app = await launchApp({ appStatus: 1 });
-    annId = await createMember(app, ann);
-    benId = await createMember(app, ben);
-    admin = connectTestApp(`${app.urls.rtdb}?ns=orvandel-local`);
-    // Each browser profile is one phone: the splash learns its push id before the login.
-    await logInFromHome(app.page, ann.email, ann.password);
+    pageA = app.page;
     pageB = await app.newPage();
+    contextB = pageB.context();
     await pageB.goto(app.urls.web);
-    await logInFromHome(pageB, ben.email, ben.password);
-    // The logins write the members' nodes in the background: wait until both are there.
-    await memberOnline(annId);
-    await memberOnline(benId);
   });
-
-  async function memberOnline(id: number) {
-    for (let i = 0; i < 100; i++) {
-      const res = await fetch(`${app.urls.rtdb}/users/u_${id}.json?ns=orvandel-local`);
-      const node = (await res.json()) as { onlineStatus?: string } | null;
-      if (node?.onlineStatus === 'true') return;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    throw new Error(`member ${id} never came online`);
-  }
   after(async () => {
-    await admin?.close();
+    await peer?.close();
     await app?.close();
   });
 
-  it('a message sent by one member reaches the other, with a push notice', async () => {
-    // The two already have a conversation (as an earlier first message would have left it).
-    const entry = (other: number) => ({
-      user_id: other,
-      count: 0,
-      lastMsg: '',
-      lastMessageType: '',
-      lastMsgTime: '',
-      block_status: 'no',
-      typing_status: 'no',
-    });
-    await update(ref(admin.db, `users/u_${annId}/myInbox/u_${benId}`), entry(benId));
-    await update(ref(admin.db, `users/u_${benId}/myInbox/u_${annId}`), entry(annId));
-    const pageA = app.page;
-    await openRoute(pageA, 'Inbox');
-    await visible(pageA.getByRole('button', { name: ben.name })).click();
+  it('signs both up, starts a conversation from the member list and replies in real time', async () => {
+    await signUp(app, pageA, ann);
+    await signUp(app, pageB, ben);
+    await memberNode(app, ben.email);
+
+    await openChats(pageA);
+    // A new member's inbox says what to do.
+    await visible(pageA.getByText('No conversations yet. Tap New message to write to a member.'))
+      .first()
+      .waitFor(WAIT);
+    await shot(pageA, 'inbox-empty');
+    await button(pageA, 'New message').first().click();
+    await visible(pageA.getByPlaceholder('Search by name')).fill('ben');
+    await shot(pageA, 'directory');
+    // The member never lists themselves.
+    assert.equal(await visible(pageA.getByRole('button', { name: ann.name })).count(), 0);
+    await button(pageA, ben.name).click();
     await onRoute(pageA, 'Chat');
-    await visible(pageA.getByLabel('Message')).fill('Hello from Ann');
-    await visible(pageA.getByRole('button', { name: 'Send', exact: true })).click();
-    await visible(pageA.getByText('Hello from Ann')).first().waitFor(WAIT);
+    await visible(pageA.getByLabel('Message', { exact: true })).fill('hello');
+    await visible(pageA.getByLabel('Message', { exact: true })).press('Enter');
+    await message(pageA, 'hello').waitFor(WAIT);
+    await visible(pageA.getByText('Sending…')).waitFor({ state: 'detached', ...WAIT });
 
-    await openRoute(pageB, 'Inbox');
-    await visible(pageB.getByRole('button', { name: ann.name })).click();
+    await openChats(pageB);
+    const row = button(pageB, ann.name);
+    await row.waitFor(WAIT);
+    await row.getByTestId('unread-badge').getByText('1', { exact: true }).waitFor(WAIT);
+    await shot(pageB, 'inbox-unread');
+    await row.click();
     await onRoute(pageB, 'Chat');
-    await visible(pageB.getByText('Hello from Ann')).first().waitFor(WAIT);
+    await message(pageB, 'hello').waitFor(WAIT);
+    await visible(pageB.getByLabel('Message', { exact: true })).fill('hi Ann');
+    await button(pageB, 'Send').click();
 
-    const res = await fetch(`${app.urls.push}/dev/notifications`);
-    const notices = (await res.json()) as {
-      body: { contents: { en: string }; headings: { en: string }; include_player_ids: string[] };
+    // Ann's open conversation gets the reply without a reload.
+    await message(pageA, 'hi Ann').waitFor(WAIT);
+    await shot(pageA, 'conversation');
+
+    // The notice went to the device Ben signed up on.
+    const benNode = await memberNode(app, ben.email);
+    const notices = (await (await fetch(`${app.urls.push}/dev/notifications`)).json()) as {
+      body: { contents: { en: string }; include_player_ids: string[] };
     }[];
-    const notice = notices.find((n) => n.body.contents.en === `${ann.name} Hello from Ann`);
+    const notice = notices.find((n) => n.body.contents.en === `${ann.name} hello`);
     assert.ok(notice, `push notices: ${JSON.stringify(notices)}`);
-    assert.equal(notice.body.headings.en, 'Demo');
-    // Addressed to the device Ben logged in on.
-    const benNode = (await (
-      await fetch(`${app.urls.rtdb}/users/u_${benId}.json?ns=orvandel-local`)
-    ).json()) as { player_id: string };
     assert.deepEqual(notice.body.include_player_ids, [benNode.player_id]);
+  });
+
+  it('shows a member online again after they reopen the app, without a login', async () => {
+    await button(pageA, 'Back').click();
+    await onRoute(pageA, 'Inbox');
+    const benRow = button(pageA, ben.name);
+    await benRow.getByTestId('presence-online').waitFor(WAIT);
+
+    await pageB.close();
+    await benRow.getByTestId('presence-offline').waitFor(WAIT);
+    pageB = await contextB.newPage();
+    await pageB.goto(app.urls.web);
+    await benRow.getByTestId('presence-online').waitFor({ timeout: 5000 });
+  });
+
+  it('keeps a message sent offline as pending and delivers it when back online', async () => {
+    await button(pageA, ben.name).click();
+    await onRoute(pageA, 'Chat');
+    await message(pageA, 'hi Ann').waitFor(WAIT);
+    await pageA.context().setOffline(true);
+    await visible(pageA.getByLabel('Message', { exact: true })).fill('sent while offline');
+    await button(pageA, 'Send').click();
+    await message(pageA, 'sent while offline').waitFor(WAIT);
+    await visible(pageA.getByText('Sending…')).waitFor(WAIT);
+    await shot(pageA, 'pending');
+    await pageA.context().setOffline(false);
+    await visible(pageA.getByText('Sending…')).waitFor({ state: 'detached', ...WAIT });
+
+    await onRoute(pageB, 'Home');
+    await openChats(pageB);
+    await button(pageB, ann.name).click();
+    await onRoute(pageB, 'Chat');
+    await message(pageB, 'sent while offline').waitFor(WAIT);
+  });
+
+  it('opens a 300-message conversation at its newest message and scrolls back to the first', async () => {
+    // Ben's side is a second database client writing what his app writes into Ann's copy.
+    const annNode = await memberNode(app, ann.email);
+    const benNode = await memberNode(app, ben.email);
+    const annKey = `u_${String(annNode.user_id)}`;
+    const benKey = `u_${String(benNode.user_id)}`;
+    peer = connectTestApp(`${app.urls.rtdb}?ns=orvandel-local`);
+    const room = ref(peer.db, `message/${annKey}__${benKey}`);
+    const sent: PromiseLike<unknown>[] = [];
+    for (let i = 1; i <= 300; i++) {
+      sent.push(
+        push(room, {
+          message: `long ${i}`,
+          messageType: 'text',
+          senderId: benNode.user_id as number,
+          timestamp: serverTimestamp(),
+        }),
+      );
+    }
+    await Promise.all(sent);
+    await update(ref(peer.db, `users/${annKey}/myInbox/${benKey}`), {
+      lastMsg: 'long 300',
+      lastMessageType: 'text',
+      lastMsgTime: serverTimestamp(),
+    });
+
+    for (const how of ['wheel', 'touch'] as const) {
+      await button(pageA, 'Back').click();
+      await onRoute(pageA, 'Inbox');
+      await button(pageA, ben.name).click();
+      await onRoute(pageA, 'Chat');
+      const newest = message(pageA, 'long 300');
+      await newest.waitFor(WAIT);
+      const input = visible(pageA.getByLabel('Message', { exact: true }));
+      const size = pageA.viewportSize()!;
+      for (const el of [newest, input]) {
+        const box = (await el.boundingBox())!;
+        assert.ok(box.y >= 0 && box.y + box.height <= size.height, `${how}: in the window`);
+      }
+      if (how === 'wheel') await shot(pageA, 'long-open');
+
+      const first = message(pageA, 'long 1');
+      const list = (await visible(pageA.getByTestId('message-list')).boundingBox())!;
+      const x = list.x + list.width / 2;
+      const y = list.y + list.height / 2;
+      const cdp = how === 'touch' ? await pageA.context().newCDPSession(pageA) : undefined;
+      for (let i = 0; i < 200 && !(await first.isVisible()); i++) {
+        if (cdp) {
+          await cdp.send('Input.synthesizeScrollGesture', {
+            x,
+            y: list.y + 40,
+            yDistance: list.height - 80,
+            gestureSourceType: 'touch',
+            speed: 4000,
+          });
+        } else {
+          await pageA.mouse.move(x, y);
+          await pageA.mouse.wheel(0, -1500);
+          await pageA.waitForTimeout(50);
+        }
+      }
+      await first.waitFor({ state: 'visible', timeout: 2000 });
+      if (how === 'touch') await shot(pageA, 'long-first');
+      await cdp?.detach();
+    }
   });
 });

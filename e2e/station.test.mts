@@ -1,9 +1,20 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 
 const WAIT = { timeout: 15000 };
+// The stand-in's clock is set, so what is on air does not follow the hour of the run.
+const MORNING = '2026-01-05T07:10';
+const EVENING = '2026-01-05T21:40';
+const PHONE = { width: 390, height: 844 };
+const SHOTS = process.env.E2E_SHOTS_DIR;
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+type AxeLike = {
+  run(el: Element, o: object): Promise<{ violations: { id: string }[] }>;
+};
 
 async function stationJson(app: LaunchedApp, path: string) {
   const res = await fetch(`${app.urls.station}${path}`);
@@ -11,22 +22,107 @@ async function stationJson(app: LaunchedApp, path: string) {
   return (await res.json()) as { data: Record<string, unknown>[] };
 }
 
-const tab = (page: Page, title: string) => page.getByRole('tab', { name: title, exact: true });
+// Screens left below on the stack stay in the page, hidden: look only at what is shown.
+const tab = (page: Page, title: string) =>
+  page.getByRole('tab', { name: title, exact: true }).filter({ visible: true });
+const seen = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function openTab(page: Page, title: string, route: string) {
+  // On the contact form its own tab reads "CONTACT US".
+  if (new URL(page.url()).pathname === `/${route}`) return;
   await tab(page, title).click();
   await page.waitForURL(new RegExp(`/${route}$`), WAIT);
+}
+
+/** A page of its own at a phone's size, opened at `path`, collecting its page errors. */
+async function phonePage(app: LaunchedApp, path: string, extra: BrowserContextOptions = {}) {
+  const context = await app.browser.newContext({ viewport: PHONE, ...extra });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(`${app.urls.web}${path}`);
+  return { page, context, errors };
+}
+
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Answers the station's `path` with `body`, as the station would (cross-origin allowed). */
+function fakeStation(body: unknown) {
+  return (route: Route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(body),
+    });
+}
+
+for (const [clock, title, time] of [
+  [MORNING, 'Orvandel Morning News', '06:00 AM'],
+  [EVENING, 'Hidden Histories: The Old Mill Road', '09:00 PM'],
+] as const) {
+  describe(`the schedule with the station's clock at ${clock.slice(11)}`, () => {
+    let app: LaunchedApp;
+    before(async () => {
+      app = await launchApp({ stationClock: clock });
+      await app.page.waitForURL(/\/Home$/, WAIT);
+    });
+    after(() => app?.close());
+
+    it('marks the programme on air "Now Playing" and lists the others with their times', async () => {
+      const { page } = app;
+      const { data } = await stationJson(app, '/schedule');
+      const onAir = (item: Record<string, unknown>) => Number(item.isLive) === 1;
+      assert.deepEqual(
+        data.filter(onAir).map((i) => i.episode_title),
+        [title],
+      );
+      await openTab(page, 'SCHEDULE', 'SCHEDULE');
+      await page.getByText('Now Playing', { exact: true }).waitFor(WAIT);
+      assert.equal(await page.getByText('Now Playing', { exact: true }).count(), 1);
+      const at = data.findIndex(onAir);
+      for (const item of data.slice(Math.max(0, at - 1), at + 3).filter((i) => !onAir(i))) {
+        await page.getByText(String(item.time), { exact: true }).first().waitFor(WAIT);
+      }
+    });
+
+    it('opens with the programme on air in view, showing its start time', async () => {
+      const { page, errors, context } = await phonePage(app, '/SCHEDULE');
+      try {
+        const live = page.getByText('Now Playing', { exact: true });
+        await live.waitFor(WAIT);
+        const box = await live.boundingBox();
+        // In the window above the tab bar, without a scroll by the viewer.
+        assert.ok(box && box.y > 0 && box.y + box.height < PHONE.height * 0.9, `at ${box?.y}`);
+        const heading = page.getByText(title, { exact: true });
+        assert.ok(await heading.isVisible());
+        const timeBox = await page.getByText(time, { exact: true }).boundingBox();
+        assert.ok(timeBox && Math.abs(timeBox.y - box.y) < 10, 'start time beside the label');
+        await shot(page, `schedule-${clock.slice(11).replace(':', '')}`);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  });
 }
 
 describe('station screens', () => {
   let app: LaunchedApp;
   const blogRequests: string[] = [];
+  const pageErrors: string[] = [];
 
   before(async () => {
-    app = await launchApp();
+    app = await launchApp({ stationClock: MORNING });
     app.page.on('request', (req) => {
       if (new URL(req.url()).pathname === '/blog') blogRequests.push(req.url());
     });
+    app.page.on('pageerror', (err) => pageErrors.push(err.message));
     await app.page.waitForURL(/\/Home$/, WAIT);
   });
   after(() => app?.close());
@@ -55,7 +151,7 @@ describe('station screens', () => {
     ];
     for (const [title, route, text] of screens) {
       await openTab(page, title, route);
-      await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+      await seen(page, text).waitFor(WAIT);
       if (route === 'SCHEDULE') {
         await page
           .locator('iframe[title="Orvandel live player"]')
@@ -65,20 +161,27 @@ describe('station screens', () => {
     await page.locator('iframe[title="Orvandel live player"]').waitFor(WAIT);
   });
 
-  it('marks the programme on air "Now Playing"', async () => {
+  it('draws the tab bar as a tab list with the shown tab selected', async () => {
     const { page } = app;
-    const { data } = await stationJson(app, '/schedule');
-    await openTab(page, 'SCHEDULE', 'SCHEDULE');
-    await page.getByText(String(data[0].episode_title), { exact: true }).waitFor(WAIT);
-    const onAir = (item: Record<string, unknown>) => Number(item.isLive) === 1;
-    const live = data.filter(onAir);
-    assert.equal(await page.getByText('Now Playing', { exact: true }).count(), live.length);
-    for (const item of data.filter((i) => !onAir(i)).slice(0, 3)) {
-      await page.getByText(String(item.time), { exact: true }).first().waitFor(WAIT);
-    }
+    await openTab(page, 'BLOGS', 'BLOGS');
+    const list = page.getByRole('tablist').filter({ visible: true });
+    assert.equal(await list.getByRole('tab').count(), 5);
+    const selected = list.getByRole('tab', { selected: true });
+    assert.deepEqual(await selected.allInnerTexts(), ['BLOGS']);
+    await page.addScriptTag({ path: AXE });
+    const violations = await page.evaluate(async () => {
+      const bars = Array.from(document.querySelectorAll<HTMLElement>('[role="tablist"]'));
+      const shown = bars.find((bar) => bar.getClientRects().length > 0);
+      const axe = (window as unknown as { axe: AxeLike }).axe;
+      const { violations } = await axe.run(shown!, {
+        runOnly: ['aria-required-attr', 'aria-required-parent', 'aria-required-children'],
+      });
+      return violations.map((v) => v.id);
+    });
+    assert.deepEqual(violations, []);
   });
 
-  it('opens a post in full and fetches the list again on the way back', async () => {
+  it('opens a post in full at an address of its own, and fetches the list on the way back', async () => {
     const { page } = app;
     const { data } = await stationJson(app, '/blog');
     await openTab(page, 'BLOGS', 'BLOGS');
@@ -86,8 +189,7 @@ describe('station screens', () => {
     await page.getByText(first, { exact: true }).waitFor(WAIT);
     const before = blogRequests.length;
     await page.getByText(first, { exact: true }).click();
-    // The address carries the post as a query parameter.
-    await page.waitForURL(/\/Detail(\?|$)/, WAIT);
+    await page.waitForURL(new RegExp(`/Detail\\?id=${data[0].id}$`), WAIT);
     await page.getByText('Detail', { exact: true }).waitFor(WAIT);
     if (typeof data[0].content === 'string') {
       const start = data[0].content.slice(0, 40);
@@ -98,40 +200,104 @@ describe('station screens', () => {
     await waitUntil(() => blogRequests.length > before, 'a refetch of /blog');
   });
 
-  it('survives a reload of the detail address', async () => {
+  it('reloads a post from its address; an address without a post goes to the list', async () => {
     const { page } = app;
+    const { data } = await stationJson(app, '/blog');
+    const post = data[3];
+    await page.goto(`${app.urls.web}/Detail?id=${post.id}`);
+    await page.getByText(String(post.title), { exact: true }).waitFor(WAIT);
+    await page.reload();
+    await page.getByText(String(post.title), { exact: true }).waitFor(WAIT);
     for (const address of ['/Detail', '/Detail?item=%5Bobject%20Object%5D']) {
       await page.goto(`${app.urls.web}${address}`);
-      await page.getByText('Detail', { exact: true }).waitFor(WAIT);
+      await page.waitForURL(/\/BLOGS$/, WAIT);
+      await page.getByText(String(data[0].title), { exact: true }).waitFor(WAIT);
     }
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.waitForURL(/\/BLOGS$/, WAIT);
+    assert.deepEqual(pageErrors, []);
   });
 
-  it('delivers a contact message with its three fields', async () => {
+  it('delivers one contact message for a double tap, says so and empties the form', async () => {
+    const { page, context, errors } = await phonePage(app, '/CONTACT_UP');
+    try {
+      const stamp = `e2e ${Math.random().toString(36).slice(2)}`;
+      await page.getByLabel('Name*').fill('Ada Viewer');
+      await page.getByLabel('Email*').fill('ada@example.test');
+      await page.getByLabel('Message*').fill(`Hello station, ${stamp}`);
+      await page.getByRole('button', { name: 'Send' }).dblclick();
+      await page.getByText('Thank you! Your message has been sent.').waitFor(WAIT);
+      await page.getByTestId('loader').waitFor({ state: 'detached', ...WAIT });
+      assert.equal(await page.getByLabel('Name*').inputValue(), '');
+      await shot(page, 'contact-sent');
+      const { data } = await stationJson(app, '/contact/messages');
+      const got = data.filter((m) => m.message === `Hello station, ${stamp}`);
+      assert.equal(got.length, 1, 'exactly one message');
+      assert.equal(got[0].name, 'Ada Viewer');
+      assert.equal(got[0].email, 'ada@example.test');
+      assert.equal(data.length, 1, 'nothing else arrived');
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('checks the form before sending, sends with Enter, and keeps a new line for Shift+Enter', async () => {
     const { page } = app;
     await openTab(page, 'CONTACT UP', 'CONTACT_UP');
-    const stamp = `e2e ${Date.now()}`;
-    await page.getByLabel('Name*').fill('Ada Viewer');
-    await page.getByLabel('Email*').fill('ada@example.test');
-    await page.getByLabel('Message*').fill(`Hello station, ${stamp}`);
-    await page.getByRole('button', { name: 'Send' }).click();
-    await waitUntil(
-      async () => (await page.getByLabel('Name*').inputValue()) === '',
-      'the form to empty',
-    );
+    const before = (await stationJson(app, '/contact/messages')).data.length;
+    await page.getByLabel('Name*').fill('Ana');
+    await page.getByLabel('Email*').fill('ana@example');
+    await page.getByLabel('Email*').press('Enter');
+    await page
+      .getByText('Email address is not correct , please enter a valid email address')
+      .waitFor(WAIT);
+    await page.getByLabel('Email*').fill('ana@example.test');
+    const message = page.getByLabel('Message*');
+    await message.fill('First line');
+    await message.press('Shift+Enter');
+    await message.pressSequentially('second line');
+    assert.equal(await message.inputValue(), 'First line\nsecond line');
+    await message.press('Enter');
+    await page.getByText('Thank you! Your message has been sent.').waitFor(WAIT);
     const { data } = await stationJson(app, '/contact/messages');
-    const got = data.find((m) => m.message === `Hello station, ${stamp}`);
-    assert.ok(got, 'message not found on the station');
-    assert.equal(got.name, 'Ada Viewer');
-    assert.equal(got.email, 'ada@example.test');
+    assert.equal(data.length, before + 1);
+    assert.equal(data[0].email, 'ana@example.test');
+    assert.match(String(data[0].message), /^First line\r?\nsecond line$/);
+  });
+
+  it('keeps the texts on an error answer and across a trip to LIVE TV', async () => {
+    const { page } = app;
+    await openTab(page, 'CONTACT UP', 'CONTACT_UP');
+    const texts = ['Bo Viewer', 'bo@example.test', 'Kept through everything'];
+    await page.getByLabel('Name*').fill(texts[0]);
+    await page.getByLabel('Email*').fill(texts[1]);
+    await page.getByLabel('Message*').fill(texts[2]);
+    const values = async () =>
+      Promise.all(['Name*', 'Email*', 'Message*'].map((l) => page.getByLabel(l).inputValue()));
+    const refuse = (route: Route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({ error: { code: 'BUSY', message: 'The station is busy.' } }),
+      });
+    await page.route(`${app.urls.station}/contact`, refuse);
+    try {
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByText('The station is busy.').waitFor(WAIT);
+      assert.deepEqual(await values(), texts);
+    } finally {
+      await page.unroute(`${app.urls.station}/contact`, refuse);
+    }
+    await openTab(page, 'LIVE TV', 'Home');
+    await openTab(page, 'CONTACT UP', 'CONTACT_UP');
+    assert.deepEqual(await values(), texts);
   });
 
   it('keeps the schedule rows offline under the banner', async () => {
     const { page, context } = app;
     await openTab(page, 'SCHEDULE', 'SCHEDULE');
     const { data } = await stationJson(app, '/schedule');
-    const title = String(data[0].episode_title);
+    const title = String(data.find((i) => Number(i.isLive) === 1)?.episode_title);
     await page.getByText(title, { exact: true }).waitFor(WAIT);
     await context.setOffline(true);
     try {
@@ -147,6 +313,120 @@ describe('station screens', () => {
     }
   });
 });
+
+describe('station lists that cannot fill', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('a first visit to SCHEDULE offline says so, and fills on retry or on reconnect', async () => {
+    for (const how of ['retry', 'reconnect'] as const) {
+      const { page, context, errors } = await phonePage(app, '/ADVERTISING');
+      try {
+        await tab(page, 'SCHEDULE').waitFor(WAIT);
+        await context.setOffline(true);
+        await page.getByText('No Internet connection').waitFor(WAIT);
+        await openTab(page, 'SCHEDULE', 'SCHEDULE');
+        const notice = page.getByText(
+          'This list could not be loaded. Check your connection and try again.',
+        );
+        await notice.waitFor(WAIT);
+        if (how === 'retry') {
+          // The station stays out of reach a little longer, so only Retry can fill the list.
+          const schedule = `${app.urls.station}/schedule`;
+          const unreachable = (route: Route) => route.abort();
+          await page.route(schedule, unreachable);
+          const failedAgain = page.waitForEvent('requestfailed', (r) => r.url() === schedule);
+          await context.setOffline(false);
+          await failedAgain;
+          await page.unroute(schedule, unreachable);
+          assert.ok(await notice.isVisible());
+          await page.getByRole('button', { name: 'Retry' }).click();
+        } else {
+          await context.setOffline(false);
+        }
+        await page.getByText('Now Playing', { exact: true }).waitFor(WAIT);
+        assert.equal(await notice.count(), 0);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  it('answers with malformed items show what is valid and keep the tab bar', async () => {
+    const junk = [null, { id: 'x' }, 7];
+    const cases = [
+      ['/schedule', 'SCHEDULE', junk, 'No programmes to show right now.'],
+      ['/blog', 'BLOGS', junk, 'No posts to show right now.'],
+      [
+        '/schedule',
+        'SCHEDULE',
+        [...junk, { episode_title: 'Valid show', isLive: 1 }],
+        'Valid show',
+      ],
+      [
+        '/blog',
+        'BLOGS',
+        [...junk, { id: 5, title: 'Valid post', content: { x: 1 } }],
+        'Valid post',
+      ],
+    ] as const;
+    for (const [path, route, data, shown] of cases) {
+      const { page, context, errors } = await phonePage(app, '/ADVERTISING');
+      try {
+        await page.route(`${app.urls.station}${path}`, fakeStation({ data }));
+        await openTab(page, route, route);
+        await page.getByText(shown, { exact: true }).waitFor(WAIT);
+        assert.equal(await page.getByRole('tab').count(), 5, 'the tab bar stays');
+        assert.deepEqual(errors, [], `${path} with ${JSON.stringify(data)}`);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
+  it('a touch pull on BLOGS sends one new request and the rows update', async () => {
+    const { page, context, errors } = await phonePage(app, '/BLOGS', {
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const { data } = await stationJson(app, '/blog');
+      await page.getByText(String(data[0].title), { exact: true }).waitFor(WAIT);
+      const asked: string[] = [];
+      page.on('request', (req) => {
+        if (new URL(req.url()).pathname === '/blog' && req.method() === 'GET')
+          asked.push(req.url());
+      });
+      const fresh = { id: 99, title: 'Fresh from the newsroom', content: 'Just in.' };
+      await page.route(`${app.urls.station}/blog`, fakeStation({ data: [fresh, ...data] }));
+      await touchPull(page, 200, 520);
+      await page.getByText(fresh.title, { exact: true }).waitFor(WAIT);
+      // Let any stray second request show itself before counting.
+      await page.getByText(String(data[0].title), { exact: true }).waitFor(WAIT);
+      assert.equal(asked.length, 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** A finger put down at `fromY`, dragged down to `toY` in small steps, then lifted. */
+async function touchPull(page: Page, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = PHONE.width / 2;
+  const point = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+  for (let y = fromY; y <= toY; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 async function waitUntil(check: () => boolean | Promise<boolean>, what: string, ms = 10000) {
   const end = Date.now() + ms;

@@ -1,9 +1,8 @@
-// `npm start`: export the web build, start the local stand-ins and serve the app.
+// `npm start`: export the web build, then run the local stand-ins and the web server, each in
+// a process of its own under a supervisor that starts a crashed one again.
 import { spawnSync } from 'node:child_process';
 import { serverSettings } from '../server/settings.mts';
-import { startAll, stopAll } from '../server/startAll.mts';
-import { startWeb } from '../server/web/startWeb.mts';
-import type { ServerHandle } from '../server/types.mts';
+import { supervise } from '../server/supervise/supervisor.mts';
 
 const settings = serverSettings();
 if (!process.argv.includes('--no-build')) {
@@ -25,9 +24,8 @@ if (!process.argv.includes('--no-build')) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const handles: ServerHandle[] = await startAll(settings, process.env.SERVER_LOG === '1');
-handles.push(await startWeb({ port: settings.webPort, host: settings.host, root: 'dist' }));
-for (const h of handles) console.log(`  ${h.name.padEnd(8)} ${h.url}`);
+const sup = await supervise(['rtdb', 'station', 'push', 'member', 'web']);
+for (const p of sup.parts()) console.log(`  ${p.name.padEnd(8)} ${p.url}`);
 console.log(
   `\nOrvandel is running. Open http://${settings.host}:${settings.webPort}/ in a browser.`,
 );
@@ -37,7 +35,7 @@ let stopping = false;
 const stop = async () => {
   if (stopping) return;
   stopping = true;
-  await stopAll(handles);
+  await sup.stop();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -1,11 +1,14 @@
-// Starts the local stand-ins only (no web build): `npm run servers`.
-import { serverSettings } from './settings.mts';
-import { startAll, stopAll } from './startAll.mts';
+// Starts the local stand-ins only (no web build): `npm run servers`. Each runs in a process
+// of its own and is started again if it crashes.
+import { supervise } from './supervise/supervisor.mts';
 
-const handles = await startAll(serverSettings(), process.env.SERVER_LOG === '1');
-for (const h of handles) console.log(`${h.name.padEnd(8)} ${h.url}`);
+const sup = await supervise(['rtdb', 'station', 'push', 'member']);
+for (const p of sup.parts()) console.log(`${p.name.padEnd(8)} ${p.url}`);
+let stopping = false;
 const stop = async () => {
-  await stopAll(handles);
+  if (stopping) return;
+  stopping = true;
+  await sup.stop();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -10,6 +10,8 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env) {
     pushPort: num('PUSH_PORT', 8703),
     rtdbPort: num('RTDB_PORT', 9000),
     webPort: num('PORT', 8081),
+    // A fixed local time for the station stand-in (e.g. 2026-01-05T19:10); unset: the real clock.
+    stationClock: env.STATION_CLOCK,
     dataDir: path.resolve(env.DATA_DIR ?? '.data'),
     // The layout rules a deployment would load; the local database enforces them too.
     rtdbRules: path.resolve(env.RTDB_RULES ?? 'database.rules.json'),

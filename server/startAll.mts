@@ -18,7 +18,7 @@ export async function startAll(
   try {
     const base = { host: s.host, dataDir: s.dataDir, log };
     started.push(await startRtdb({ ...base, port: s.rtdbPort, rulesFile: s.rtdbRules }));
-    started.push(await startStation({ ...base, port: s.stationPort }));
+    started.push(await startStation({ ...base, port: s.stationPort, clock: s.stationClock }));
     started.push(await startPush({ ...base, port: s.pushPort, restKey: s.pushRestKey }));
     started.push(await startMember({ ...base, port: s.memberPort }));
     return started;

@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { get, getDatabase, ref, remove, type Database } from 'firebase/database';
-import { createFirebaseProvider, type ChatRecord } from '../src/chat/firebaseprovider';
+import type { ChatRecord } from '../src/chat/chatState';
+import { createFirebaseProvider } from '../src/chat/liveChatStore';
 
 // Simulated devices for chat tests: each its own app instance (own connection and local
 // copy) on this test file's namespace of the run's local database.

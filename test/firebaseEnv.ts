@@ -12,3 +12,8 @@ if (base) {
   process.env.ORV_TEST_RTDB_NS = ns;
   process.env.FIREBASE_DATABASE_URL = `${base}?ns=${ns}`;
 }
+
+// Jest's transform keeps no dynamic import(); the chat store's loader is swapped for a require.
+jest.mock('../src/chat/loadLiveChatStore', () => ({
+  loadLiveChatStore: () => Promise.resolve(require('../src/chat/liveChatStore')),
+}));

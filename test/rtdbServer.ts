@@ -29,6 +29,9 @@ export function startRtdbServer(): Promise<RtdbServer> {
       dataDir,
       '--rules',
       path.join(root, 'database.rules.json'),
+      // test/firebaseEnv.ts names one namespace per test file
+      '--ns-pattern',
+      '^jest-[a-z0-9-]+$',
     ],
     { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );

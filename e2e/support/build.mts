@@ -3,10 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildDir, E2E_PORTS } from './ports.mts';
+import { buildDir, E2E_PORTS, E2E_REQUEST_TIMEOUT_MS } from './ports.mts';
 
-// The bundler caches under the temporary folder, which other checkouts on this machine
-// share: a build of theirs could hand this one their settings. Each checkout keeps its own.
+// Metro keeps its cache under the system's temporary folder, shared by every checkout on the
+// machine; a build beside another one's could take the other's baked-in settings.
 const tmp = path.resolve('.cache/tmp');
 fs.mkdirSync(tmp, { recursive: true });
 
@@ -23,6 +23,7 @@ for (const appStatus of [0, 1] as const) {
         APP_STATUS: String(appStatus),
         SOCIAL_TEST_PROVIDER: '1',
         TMPDIR: tmp,
+        REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         CI: '1',

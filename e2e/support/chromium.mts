@@ -20,6 +20,8 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
+  // With touch emulation a downward pull would otherwise be taken as a history swipe.
+  '--disable-features=OverscrollHistoryNavigation',
   // Only loopback exists here; keep the browser from looking up outside hosts.
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];

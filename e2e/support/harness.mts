@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startAll, stopAll } from '../../server/startAll.mts';
 import { serverSettings } from '../../server/settings.mts';
+import { startRtdb } from '../../server/rtdb/startRtdb.mts';
 import { startWeb } from '../../server/web/startWeb.mts';
 import type { ServerHandle } from '../../server/types.mts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mts';
@@ -17,6 +18,10 @@ export interface LaunchedApp {
   dataDir: string;
   /** Opens a second browser profile against the same servers (a second member). */
   newPage(): Promise<Page>;
+  /** Stops the realtime database, as a crash or a restart would take it away. */
+  stopDatabase(): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  startDatabase(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -27,7 +32,12 @@ export const PHONE_VIEWPORT = { width: 412, height: 860 };
  * mode, and opens it in headless Chromium.
  */
 export async function launchApp(
-  opts: { appStatus?: 0 | 1; path?: string } = {},
+  opts: {
+    appStatus?: 0 | 1;
+    path?: string;
+    /** A fixed local time for the station stand-in, e.g. "2026-01-05T21:40". */
+    stationClock?: string;
+  } = {},
 ): Promise<LaunchedApp> {
   const appStatus = opts.appStatus ?? 1;
   const root = buildDir(appStatus);
@@ -36,7 +46,12 @@ export async function launchApp(
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
   const settings = {
-    ...serverSettings({ ...process.env, ...stringify(E2E_PORTS), DATA_DIR: dataDir }),
+    ...serverSettings({
+      ...process.env,
+      ...stringify(E2E_PORTS),
+      DATA_DIR: dataDir,
+      ...(opts.stationClock ? { STATION_CLOCK: opts.stationClock } : {}),
+    }),
   };
   const handles: ServerHandle[] = await startAll(settings);
   let browser: Browser | undefined;
@@ -67,6 +82,23 @@ export async function launchApp(
       urls,
       dataDir,
       newPage: async () => (await openPage()).page,
+      async stopDatabase() {
+        const i = handles.findIndex((h) => h.name === 'rtdb');
+        if (i < 0) return;
+        const [rtdb] = handles.splice(i, 1);
+        await rtdb.close();
+      },
+      async startDatabase() {
+        if (handles.some((h) => h.name === 'rtdb')) return;
+        handles.push(
+          await startRtdb({
+            host: settings.host,
+            port: settings.rtdbPort,
+            dataDir,
+            rulesFile: settings.rtdbRules,
+          }),
+        );
+      },
       async close() {
         await b.close().catch(() => undefined);
         await stopAll(handles);

@@ -55,11 +55,23 @@ export async function createMember(
   app: LaunchedApp,
   who: { name: string; email: string; password: string },
 ): Promise<number> {
+  // The sign-up's session token goes with the code check, as the app sends it.
+  let token = '';
   const post = async (file: string, fields: Record<string, string>) => {
     const body = new FormData();
     for (const [k, v] of Object.entries(fields)) body.append(k, v);
-    const res = await fetch(`${app.urls.member}/webservice/${file}`, { method: 'POST', body });
-    const answer = (await res.json()) as { success: string; user_details?: { user_id: number } };
+    const headers: Record<string, string> = token ? { 'X-Session-Token': token } : {};
+    const res = await fetch(`${app.urls.member}/webservice/${file}`, {
+      method: 'POST',
+      body,
+      headers,
+    });
+    const answer = (await res.json()) as {
+      success: string;
+      user_details?: { user_id: number };
+      session_token?: string;
+    };
+    token = answer.session_token ?? token;
     assert.equal(answer.success, 'true', `${file}: ${JSON.stringify(answer)}`);
     return answer;
   };

@@ -11,3 +11,6 @@ export const E2E_PORTS = {
 } as const;
 
 export const buildDir = (appStatus: 0 | 1) => `.cache/e2e-web-${appStatus}`;
+
+// The builds' time limit for web service calls: short, so a journey can wait it out.
+export const E2E_REQUEST_TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 6000);

@@ -1,10 +1,18 @@
 // Registration, codes, login and password management.
 import type { FastifyInstance } from 'fastify';
 import { checkCode, newCode, RESET_WINDOW_MS, type CodeCheck } from './codes.mts';
-import { activeMember, hasRealPlayerId, post, type MemberContext } from './context.mts';
-import type { MemberRow } from './db.mts';
+import {
+  activeMember,
+  hasRealPlayerId,
+  post,
+  sessionMember,
+  type MemberContext,
+} from './context.mts';
+import type { CodeKind, MemberRow } from './db.mts';
 import { messages, NA, refuse, refuseDeactivated, success, userDetails } from './envelope.mts';
 import type { Form } from './form.mts';
+import { LimitReached } from './limits.mts';
+import { issueSession } from './sessions.mts';
 import { hashPassword, verifyPassword } from './passwords.mts';
 
 const DEVICE_TYPES = ['android', 'ios', 'web'] as const;
@@ -31,6 +39,19 @@ function isUniqueViolation(err: unknown) {
 export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
   const { db, outbox, now } = ctx;
   const reread = (m: MemberRow) => db.memberById(m.id)!;
+  const session = (m: MemberRow) => issueSession(db, m.id, now(), ctx.sessionTtlMs);
+  const { counters } = ctx;
+  const lock = ctx.limits.wrongCodesPerAccount;
+
+  /** Refuses while the account has had too many wrong codes of this kind lately. */
+  const refuseIfLocked = (m: MemberRow, kind: CodeKind) => {
+    const t = now();
+    const { n, first } = db.codeFailures(m.id, kind, t - lock.windowMs);
+    if (n >= lock.max) {
+      throw new LimitReached((first ?? t) + lock.windowMs - t, messages.codesLocked);
+    }
+  };
+  const wrongCode = (m: MemberRow, kind: CodeKind) => db.addCodeFailure(m.id, kind, now());
 
   const issueSignupCode = (m: MemberRow) => {
     const code = newCode();
@@ -51,7 +72,11 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
     db.setDevice(m.id, deviceType, playerId);
     // An unverified member goes on to the code screen; make sure a live code waits there.
     if (!m.otp_verify && !db.liveSignupCode(m.id, now())) issueSignupCode(m);
-    return success(messages.loginOk, { user_details: userDetails(reread(m)), email_arr: NA });
+    return success(messages.loginOk, {
+      user_details: userDetails(reread(m)),
+      email_arr: NA,
+      session_token: session(m),
+    });
   });
 
   post(app, 'signup.php', null, async (form) => {
@@ -76,12 +101,19 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
     }
     const m = db.memberById(id)!;
     issueSignupCode(m);
-    return success(messages.signupOk, { user_details: userDetails(m), email_arr: NA });
+    return success(messages.signupOk, {
+      user_details: userDetails(m),
+      email_arr: NA,
+      session_token: session(m),
+    });
   });
 
-  post(app, 'resend_otp.php', null, (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'resend_otp.php', null, (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     if (m.otp_verify) throw refuse(messages.alreadyVerified);
+    counters.codeRequestsPerAddress.take(req.ip);
+    counters.codeRequestsPerAccount.take(`signup:${m.id}`);
+    refuseIfLocked(m, 'signup');
     const code = issueSignupCode(m);
     return success(messages.otpSent, {
       user_id: m.id,
@@ -90,32 +122,43 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
     });
   });
 
-  post(app, 'otp_verify.php', null, (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'otp_verify.php', null, (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     const otp = form.text('otp', { max: 10, trim: true });
     if (m.otp_verify) throw refuse(messages.alreadyVerified);
+    counters.codeChecksPerAddress.take(req.ip);
+    refuseIfLocked(m, 'signup');
     const row = db.latestSignupCode(m.id);
     const result = checkCode(row, otp, now());
     if (result !== 'ok') {
-      if (result === 'wrong') db.signupAttempt(row!.id);
+      if (result === 'wrong') {
+        db.signupAttempt(row!.id);
+        wrongCode(m, 'signup');
+      }
       throw refuseCode(result);
     }
     db.useSignupCode(row!.id, now());
     db.setVerified(m.id);
+    db.dropCodeFailures(m.id, 'signup');
     const verified = reread(m);
     return success(messages.otpVerified, {
       user_details: userDetails(verified),
       notification_arr: welcome(ctx, verified),
+      session_token: session(verified),
     });
   });
 
-  post(app, 'forgot_password.php', 'active_status', (form) => {
+  post(app, 'forgot_password.php', 'active_status', (form, req) => {
     const email = form.email('email_mobile');
     const forgotType = form.int('forgot_type', 1, 1);
+    // Counted by address as typed, before the lookup, so known and unknown ones look alike.
+    counters.codeRequestsPerAddress.take(req.ip);
+    counters.codeRequestsPerAccount.take(`reset:${email.toLowerCase()}`);
     const m = db.memberByEmail(email);
     if (!m) throw refuse(messages.emailNotRegistered);
     if (!m.active) throw refuseDeactivated();
     if (!m.password_hash) throw refuse(messages.forgotSocial);
+    refuseIfLocked(m, 'reset');
     const code = newCode();
     const forgotId = db.newReset(m.id, code, now(), ctx.codeTtlMs);
     outbox.sendCode(m.email, 'reset_code', code);
@@ -129,34 +172,47 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
     });
   });
 
-  post(app, 'forgot_pass_otp_verify.php', null, (form) => {
+  // The code is the proof here (the member has no session yet); the limits guard it.
+  post(app, 'forgot_pass_otp_verify.php', null, (form, req) => {
     const m = activeMember(ctx, form.id('user_id'));
     const forgotId = form.id('forgot_id');
     const otp = form.text('otp', { max: 10, trim: true });
+    counters.codeChecksPerAddress.take(req.ip);
+    refuseIfLocked(m, 'reset');
     const row = db.resetById(forgotId, m.id);
     const result = checkCode(row, otp, now());
     if (result !== 'ok') {
-      if (result === 'wrong') db.resetAttempt(row!.id);
+      if (result === 'wrong') {
+        db.resetAttempt(row!.id);
+        wrongCode(m, 'reset');
+      }
       throw refuseCode(result);
     }
     db.resetVerified(row!.id, now());
-    return success(messages.resetCodeOk, { user_id: m.id, forgot_id: row!.id });
+    db.dropCodeFailures(m.id, 'reset');
+    return success(messages.resetCodeOk, {
+      user_id: m.id,
+      forgot_id: row!.id,
+      session_token: session(m),
+    });
   });
 
   // Only a member who has just proved the reset code may set a password this way; the id
   // alone is not enough.
-  post(app, 'create_password.php', 'account_active_status', async (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'create_password.php', 'account_active_status', async (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     const password = newPassword(form, 'password');
     const reset = db.verifiedReset(m.id, now() - RESET_WINDOW_MS);
     if (!reset) throw refuse(messages.resetNotVerified);
     db.setPassword(m.id, await hashPassword(password));
     db.useReset(reset.id, now());
+    // A new password signs the account out everywhere.
+    db.dropSessions(m.id);
     return success(messages.passwordCreated);
   });
 
-  post(app, 'change_password.php', 'account_active_status', async (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'change_password.php', 'account_active_status', async (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     const oldPassword = form.text('password_old', { max: 64 });
     const password = newPassword(form, 'password_new');
     if (!(await verifyPassword(oldPassword, m.password_hash))) {
@@ -166,8 +222,8 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
     return success(messages.passwordChanged);
   });
 
-  post(app, 'delete_account.php', 'active_status', (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'delete_account.php', 'active_status', (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     const comment = form.text('comment', { min: 3, max: 250, trim: true });
     db.markDeleted(m.id, comment, now());
     return success(messages.accountDeleted);
@@ -188,6 +244,7 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
     return success(messages.socialFound, {
       user_exist: 'yes',
       user_details: userDetails(reread(m)),
+      session_token: session(m),
     });
   });
 }

@@ -1,6 +1,6 @@
 // What every endpoint handler gets, and the wrapper that turns a handler's result or refusal
 // into the envelope with the endpoint's own deactivation flag.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { MemberDb, MemberRow } from './db.mts';
 import type { Outbox } from './outbox.mts';
 import {
@@ -12,6 +12,9 @@ import {
   type FlagName,
 } from './envelope.mts';
 import { Form, readForm } from './form.mts';
+import type { CodeLimits, Counter } from './limits.mts';
+import { LimitReached } from './limits.mts';
+import { requireSession } from './sessions.mts';
 
 export interface MemberContext {
   db: MemberDb;
@@ -21,6 +24,13 @@ export interface MemberContext {
   otpAutoFill: boolean;
   codeTtlMs: number;
   imagesDir: string;
+  limits: CodeLimits;
+  counters: {
+    codeRequestsPerAccount: Counter;
+    codeRequestsPerAddress: Counter;
+    codeChecksPerAddress: Counter;
+  };
+  sessionTtlMs: number;
 }
 
 export type Handler = (form: Form, req: FastifyRequest) => Promise<object> | object;
@@ -45,9 +55,16 @@ export function post(
       return await handler(form, req);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      return reply.status(err.opts.status ?? 200).send(refusalBody(err, flag));
+      return refusalReply(reply, err, flag);
     }
   });
+}
+
+function refusalReply(reply: FastifyReply, err: Refusal, flag: FlagName | null) {
+  if (err instanceof LimitReached) {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
+  }
+  return reply.status(err.opts.status ?? 200).send(refusalBody(err, flag));
 }
 
 export function get(app: FastifyInstance, file: string, flag: FlagName | null, handler: Handler) {
@@ -56,7 +73,7 @@ export function get(app: FastifyInstance, file: string, flag: FlagName | null, h
       return await handler(Form.fromQuery(req.query), req);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      return reply.status(err.opts.status ?? 200).send(refusalBody(err, flag));
+      return refusalReply(reply, err, flag);
     }
   });
 }
@@ -67,6 +84,15 @@ export function activeMember(ctx: MemberContext, id: number): MemberRow {
   if (!m) throw refuse(messages.userNotFound);
   if (!m.active) throw refuseDeactivated();
   return m;
+}
+
+/**
+ * The member a call is about: it must carry that member's session token, and the member must
+ * be live. The token is checked first, so a stranger learns nothing about the account.
+ */
+export function sessionMember(ctx: MemberContext, req: FastifyRequest, id: number): MemberRow {
+  requireSession(ctx.db, req, id, ctx.now());
+  return activeMember(ctx, id);
 }
 
 /** The player id the push SDK reports before it has a real one. */

@@ -41,6 +41,15 @@ export interface ResetRow extends CodeRow {
   verified_at: number | null;
 }
 
+export interface SessionRow {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export type CodeKind = 'signup' | 'reset';
+
 export interface NotificationRow {
   id: number;
   user_id: number;
@@ -175,6 +184,22 @@ CREATE TABLE IF NOT EXISTS uploads (
   height INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Sessions are kept as hashes of their tokens; the token itself only travels to the app.
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+-- Every wrong code, across all of an account's codes, for the lock-out.
+CREATE TABLE IF NOT EXISTS code_failures (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_failures_user ON code_failures(user_id, kind, at);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL COLLATE NOCASE,
@@ -286,6 +311,18 @@ export function openMemberDb(dataDir: string) {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
 
+    insertSession: db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    sessionByHash: db.prepare('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+    dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    dropExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+    insertCodeFailure: db.prepare('INSERT INTO code_failures (user_id, kind, at) VALUES (?, ?, ?)'),
+    codeFailures: db.prepare(
+      'SELECT COUNT(*) AS n, MIN(at) AS first FROM code_failures WHERE user_id = ? AND kind = ? AND at > ?',
+    ),
+    dropCodeFailures: db.prepare('DELETE FROM code_failures WHERE user_id = ? AND kind = ?'),
+
     insertOutbox: db.prepare(
       `INSERT INTO outbox (email, kind, subject, body, from_name, code, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -322,6 +359,7 @@ export function openMemberDb(dataDir: string) {
         q.markDeleted.run(now, comment, '123456', id);
         q.retireSignupCodes.run(now, id);
         q.retireResets.run(now, id);
+        q.dropSessions.run(id);
       })(),
 
     /** A new signup code replaces any earlier one. */
@@ -379,6 +417,20 @@ export function openMemberDb(dataDir: string) {
       height: number,
       now: number,
     ) => q.insertUpload.run(userId, fileName, fileType, bytes, width, height, now),
+
+    addSession: (tokenHash: string, userId: number, now: number, ttlMs: number) => {
+      q.dropExpiredSessions.run(now);
+      q.insertSession.run(tokenHash, userId, now, now + ttlMs);
+    },
+    sessionByHash: (tokenHash: string, now: number) =>
+      q.sessionByHash.get(tokenHash, now) as SessionRow | undefined,
+    dropSessions: (userId: number) => q.dropSessions.run(userId).changes,
+    addCodeFailure: (userId: number, kind: CodeKind, now: number) =>
+      q.insertCodeFailure.run(userId, kind, now),
+    /** Wrong codes since `since`, and when the oldest of them was given. */
+    codeFailures: (userId: number, kind: CodeKind, since: number) =>
+      q.codeFailures.get(userId, kind, since) as { n: number; first: number | null },
+    dropCodeFailures: (userId: number, kind: CodeKind) => q.dropCodeFailures.run(userId, kind),
 
     addOutbox: (o: Omit<OutboxRow, 'id'>) =>
       q.insertOutbox.run(o.email, o.kind, o.subject, o.body, o.from_name, o.code, o.created_at),

@@ -139,4 +139,16 @@ export const messages = {
   socialFound: ['Login successful', 'تم تسجيل الدخول بنجاح'] as Texts,
   socialNew: ['No account yet, please sign up', 'لا يوجد حساب بعد، يرجى التسجيل'] as Texts,
   mailOk: ['Mail sent', 'تم إرسال البريد'] as Texts,
+  tooManyRequests: [
+    'Too many requests, please try again later',
+    'طلبات كثيرة جدًا، يرجى المحاولة لاحقًا',
+  ] as Texts,
+  codesLocked: [
+    'Too many wrong codes, please try again tomorrow',
+    'رموز خاطئة كثيرة، يرجى المحاولة غدًا',
+  ] as Texts,
+  sessionInvalid: [
+    'Your session has ended, please log in again',
+    'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى',
+  ] as Texts,
 };

@@ -1,6 +1,6 @@
 // Member pages: content, questions, notices, contact, reports and the mail relay.
 import type { FastifyInstance } from 'fastify';
-import { activeMember, get, post, type MemberContext } from './context.mts';
+import { get, post, sessionMember, type MemberContext } from './context.mts';
 import type { NotificationRow } from './db.mts';
 import {
   listOrNA,
@@ -61,8 +61,8 @@ export function pageRoutes(app: FastifyInstance, ctx: MemberContext) {
     return success(messages.faqOk, { faq_arr: listOrNA(faq_arr) });
   });
 
-  post(app, 'notification_update.php', 'active_status', (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'notification_update.php', 'active_status', (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     const status = form.int('notification_status', 0, 1);
     db.setNotificationStatus(m.id, status);
     return success(status ? messages.notificationOn : messages.notificationOff, {
@@ -70,9 +70,10 @@ export function pageRoutes(app: FastifyInstance, ctx: MemberContext) {
     });
   });
 
-  post(app, 'contact_us.php', 'active_status', (form) => {
+  post(app, 'contact_us.php', 'active_status', (form, req) => {
     const userId = form.id('user_id', { allowZero: true });
-    if (userId) activeMember(ctx, userId);
+    // A guest (0) needs no session; a member id does.
+    if (userId) sessionMember(ctx, req, userId);
     const name = form.text('name', { max: 100, trim: true });
     const email = form.email('email');
     const message = form.text('message', { min: 3, max: 1000, trim: true });
@@ -80,8 +81,8 @@ export function pageRoutes(app: FastifyInstance, ctx: MemberContext) {
     return success(messages.contactOk, { email_arr: 'NA' });
   });
 
-  post(app, 'get_notification.php', 'account_active_status', (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'get_notification.php', 'account_active_status', (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     const offset = form.int('offset', 0, 1_000_000);
     const rows = db.notificationPage(m.id, NOTIFICATION_PAGE, offset).map(noticeRow);
     const count = db.notificationCount(m.id);
@@ -92,21 +93,21 @@ export function pageRoutes(app: FastifyInstance, ctx: MemberContext) {
     });
   });
 
-  post(app, 'delete_all_notification.php', 'active_status', (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'delete_all_notification.php', 'active_status', (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     db.deleteNotifications(m.id);
     return success(messages.notificationsCleared);
   });
 
-  post(app, 'delete_single_notification.php', 'active_status', (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'delete_single_notification.php', 'active_status', (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     const id = form.id('notification_id');
     if (!db.deleteNotification(m.id, id)) throw refuse(messages.notificationNotFound);
     return success(messages.notificationDeleted);
   });
 
-  post(app, 'chat_report.php', 'active_status', (form) => {
-    const m = activeMember(ctx, form.id('user_id'));
+  post(app, 'chat_report.php', 'active_status', (form, req) => {
+    const m = sessionMember(ctx, req, form.id('user_id'));
     const otherId = form.id('other_user_id');
     const description = form.text('description', { min: 3, max: 1000, trim: true });
     if (otherId === m.id) throw refuse(messages.reportSelf);

@@ -96,7 +96,11 @@ describe('every endpoint answers the envelope with its fields', () => {
     },
     {
       endpoint: 'change_password.php',
-      fields: () => ({ user_id: state.c, password_old: 'cypass12', password_new: 'cypass34' }),
+      // A new password ends the member's sessions: log in again with it first.
+      fields: async () => {
+        await t.post('login.php', loginFields('cy@example.com', 'cypass12'));
+        return { user_id: state.c, password_old: 'cypass12', password_new: 'cypass34' };
+      },
       check: () => {},
     },
     {

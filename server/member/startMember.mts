@@ -13,6 +13,8 @@ import { openMemberDb } from './db.mts';
 import { devRoutes } from './devRoutes.mts';
 import { messages, type Texts } from './envelope.mts';
 import { LIMITS } from './form.mts';
+import { CODE_LIMITS, createCounter, type CodeLimits } from './limits.mts';
+import { SESSION_TTL_MS } from './sessions.mts';
 import { ensureImageDirs } from './images.mts';
 import { createOutbox } from './outbox.mts';
 import { pageRoutes } from './pageRoutes.mts';
@@ -28,6 +30,9 @@ export interface MemberOptions extends StartOptions {
   now?: () => number;
   /** Write each code to stdout; on by default outside tests. */
   logCodes?: boolean;
+  /** How often codes may be asked for and tried; the defaults make guessing hopeless. */
+  limits?: Partial<CodeLimits>;
+  sessionTtlMs?: number;
 }
 
 const envFlag = (v: string | undefined) => v === '1' || v === 'true';
@@ -40,6 +45,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
   const logCodes =
     opts.logCodes ?? (process.env.MEMBER_LOG_CODES !== '0' && !process.env.NODE_TEST_CONTEXT);
   const now = opts.now ?? Date.now;
+  const limits: CodeLimits = { ...CODE_LIMITS, ...opts.limits };
   const ctx: MemberContext = {
     db,
     now,
@@ -47,6 +53,13 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
     otpAutoFill: opts.otpAutoFill ?? envFlag(process.env.MEMBER_OTP_AUTO_FILL),
     codeTtlMs: opts.codeTtlMs ?? CODE_TTL_MS,
     imagesDir,
+    limits,
+    counters: {
+      codeRequestsPerAccount: createCounter(limits.codeRequestsPerAccount, now),
+      codeRequestsPerAddress: createCounter(limits.codeRequestsPerAddress, now),
+      codeChecksPerAddress: createCounter(limits.codeChecksPerAddress, now),
+    },
+    sessionTtlMs: opts.sessionTtlMs ?? SESSION_TTL_MS,
   };
 
   allowLoopbackOrigins(app);

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { ServerHandle } from '../types.mts';
 import { startMember, type MemberOptions } from './startMember.mts';
 import type { OutboxEntry } from './outbox.mts';
+import { SESSION_HEADER } from './sessions.mts';
 
 export interface FilePart {
   data: Buffer;
@@ -33,7 +34,10 @@ export interface TestMember {
   handle: ServerHandle;
   dir: string;
   base: string;
+  /** Sends the session token of the member named by `user_id`, when one is known. */
   post(file: string, fields: Fields): Promise<{ status: number; body: Answer }>;
+  /** The latest session token the service handed out for a member. */
+  tokens: Map<number, string>;
   get(pathAndQuery: string): Promise<{ status: number; body: Answer }>;
   send(file: string, init: RequestInit): Promise<{ status: number; body: Answer }>;
   outbox(email: string): Promise<OutboxEntry[]>;
@@ -45,6 +49,7 @@ export async function startTestMember(opts: Partial<MemberOptions> = {}): Promis
   const dir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
   const handle = await startMember({ port: 0, logCodes: false, ...opts, dataDir: dir });
   const base = `${handle.url}/webservice/`;
+  const tokens = new Map<number, string>();
   const send = async (file: string, init: RequestInit) => {
     const res = await fetch(base + file, init);
     const text = await res.text();
@@ -56,6 +61,8 @@ export async function startTestMember(opts: Partial<MemberOptions> = {}): Promis
         `${file} answered ${res.status} with a body that is not JSON: ${text.slice(0, 200)}`,
       );
     }
+    const id = Number(body?.user_details?.user_id ?? body?.user_id);
+    if (typeof body?.session_token === 'string' && id) tokens.set(id, body.session_token);
     return { status: res.status, body };
   };
   const outbox = async (email: string) =>
@@ -67,7 +74,12 @@ export async function startTestMember(opts: Partial<MemberOptions> = {}): Promis
     dir,
     base,
     send,
-    post: (file, fields) => send(file, { method: 'POST', body: multipart(fields) }),
+    tokens,
+    post: (file, fields) => {
+      const token = tokens.get(Number(String(fields.user_id ?? '').replace(/"/g, '')));
+      const headers: Record<string, string> = token ? { [SESSION_HEADER]: token } : {};
+      return send(file, { method: 'POST', body: multipart(fields), headers });
+    },
     get: (p) => send(p, { method: 'GET' }),
     outbox,
     async lastCode(email) {

@@ -1,6 +1,6 @@
 // Pictures sent in the chat.
 import type { FastifyInstance } from 'fastify';
-import { activeMember, post, type MemberContext } from './context.mts';
+import { post, sessionMember, type MemberContext } from './context.mts';
 import { messages, refuse, success } from './envelope.mts';
 import { NotAnImage, storeChatImage } from './images.mts';
 
@@ -9,8 +9,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: MemberContext) {
     app,
     'chat_file_upload.php',
     null,
-    async (form) => {
-      const m = activeMember(ctx, form.id('user_id'));
+    async (form, req) => {
+      const m = sessionMember(ctx, req, form.id('user_id'));
       const fileType = form.oneOf('file_type', ['image']);
       if (!form.file || form.file.data.length === 0) throw refuse(messages.uploadMissing, 400);
       let stored;

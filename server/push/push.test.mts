@@ -22,6 +22,13 @@ const notice = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** An object `levels` deep, counting itself. */
+const nest = (levels: number): Record<string, unknown> => {
+  let v: Record<string, unknown> = {};
+  for (let i = 1; i < levels; i++) v = { a: v };
+  return v;
+};
+
 describe('push REST stand-in', () => {
   let h: ServerHandle;
   let dir: string;
@@ -78,6 +85,7 @@ describe('push REST stand-in', () => {
       ['player id not text', notice({ include_player_ids: [12] })],
       ['data not an object', notice({ data: 'x' })],
       ['not an object', [1, 2]],
+      ['data nested too deep', notice({ data: nest(17) })],
     ];
     for (const [name, body] of bad) {
       const res = await send(body);
@@ -88,6 +96,23 @@ describe('push REST stand-in', () => {
     assert.equal(broken.status, 400);
     assert.ok(Array.isArray((await broken.json()).errors));
     assert.deepEqual(await recorded(), []);
+  });
+
+  test('bodies nested thousands deep are refused with 400, and the service goes on', async () => {
+    const deep = (n: number, inner: string) => '{"a":'.repeat(n) + inner + '}'.repeat(n);
+    const bodies = [
+      '['.repeat(10_000) + ']'.repeat(10_000),
+      deep(10_000, '1'),
+      JSON.stringify(notice({ data: 'X' })).replace('"X"', deep(5_000, '1')),
+      JSON.stringify(notice({ data: 'X' })).replace('"X"', deep(10_000, '1')),
+    ];
+    for (const body of bodies) {
+      const res = await send(body, `Basic ${KEY}`, true);
+      assert.equal(res.status, 400);
+      assert.ok(Array.isArray((await res.json()).errors));
+    }
+    assert.equal((await send(notice({ data: nest(15) }))).status, 200);
+    assert.equal((await recorded()).length, 1);
   });
 
   test('DELETE clears the record, and notices survive a restart', async () => {

@@ -1,5 +1,6 @@
 // Runs the realtime database stand-in alone, e.g. for another test runner:
 //   npx tsx server/rtdb/cli.mts --port 0 --data-dir /tmp/x [--rules database.rules.json] [--ns name]
+//     [--namespaces a,b | --ns-pattern '^test-[a-z0-9-]+$']   (namespaces served besides --ns)
 // Prints one JSON line {"port","url","databaseUrl"} once it listens; stops on SIGTERM/SIGINT,
 // and with --with-parent also when its standard input closes, so a killed test run leaves no server.
 import { parseArgs } from 'node:util';
@@ -13,6 +14,8 @@ const { values } = parseArgs({
     'data-dir': { type: 'string', default: settings.dataDir },
     rules: { type: 'string' },
     ns: { type: 'string' },
+    namespaces: { type: 'string' },
+    'ns-pattern': { type: 'string' },
     log: { type: 'boolean', default: false },
     'with-parent': { type: 'boolean', default: false },
   },
@@ -24,6 +27,9 @@ const handle = await startRtdb({
   dataDir: values['data-dir']!,
   rulesFile: values.rules,
   ns: values.ns,
+  namespaces: values['ns-pattern']
+    ? new RegExp(values['ns-pattern'])
+    : values.namespaces?.split(',').filter(Boolean),
   log: values.log,
 });
 process.stdout.write(

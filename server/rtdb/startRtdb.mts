@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ServerHandle, StartOptions } from '../types.mts';
+import { FrameAssembler, MAX_FRAME_BYTES, parseMessage, requestNumber } from './frames.mts';
+import { LongPollServer, type Transport } from './longPoll.mts';
 import {
   mergeWrites,
   Namespace,
@@ -13,21 +15,20 @@ import {
 } from './namespace.mts';
 import type { QueryObject } from './query.mts';
 import { Rules } from './rules.mts';
-import {
-  InvalidData,
-  isPrefix,
-  joinPath,
-  splitPath,
-  validPath,
-  valueHash,
-  type Maybe,
-} from './tree.mts';
+import { InvalidData, joinPath, splitPath, validPath, valueHash, type Maybe } from './tree.mts';
 
 export interface RtdbOptions extends StartOptions {
   /** Security rules file (database.rules.json form); without one every read and write is allowed. */
   rulesFile?: string;
   /** Namespace used when a client names none; "orvandel-local" by default. */
   ns?: string;
+  /**
+   * Namespaces served besides `ns`: a list, or a pattern for test runs that make one per
+   * file. Any other name is refused as the service refuses an unknown database.
+   */
+  namespaces?: readonly string[] | RegExp;
+  /** Long-poll timing: how long a poll is held, and when a silent client counts as gone. */
+  longPoll?: { holdMs?: number; idleMs?: number };
 }
 
 export interface RtdbHandle extends ServerHandle {
@@ -45,37 +46,49 @@ const PROTOCOL_VERSION = '5';
 const NS_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const PING_INTERVAL_MS = 30_000;
 
-type Status = 'ok' | 'permission_denied' | 'datastale' | 'invalid_data' | 'invalid_command';
+type Status =
+  | 'ok'
+  | 'permission_denied'
+  | 'datastale'
+  | 'invalid_data'
+  | 'write_too_big'
+  | 'invalid_command'
+  | 'unavailable';
+const NOT_FOUND = 'Database not found';
+const TOO_BIG =
+  'Data to write exceeds the maximum size that can be modified with a single request.';
+/** Requests a websocket may carry before the long-poll it replaces has ended. */
+const MAX_EARLY_REQUESTS = 1000;
 interface Request {
   r?: number;
   a?: string;
   b?: Record<string, unknown>;
 }
 
-/** A queued onDisconnect write: a set at path, or a merge of children below it. */
-interface DisconnectOp {
-  base: string[];
-  writes: RawWrite[];
-  merge: boolean;
-}
-
 class Session implements Subscriber {
   readonly id = crypto.randomBytes(12).toString('base64url');
   private readonly listens = new Map<string, Listen>();
-  private disconnectOps: DisconnectOp[] = [];
-  private frames: string[] | null = null;
-  private framesWanted = 0;
-  alive = true;
+  /** A websocket taking over from a long-poll, and the requests it carried meanwhile. */
+  private upgrade: { to: Transport; early: Request[] } | null = null;
   closed = false;
 
   constructor(
-    private readonly ws: WebSocket,
+    private transport: Transport,
     private readonly ns: Namespace,
     private readonly log: (msg: string) => void,
   ) {}
 
+  get transports(): Transport[] {
+    return this.upgrade ? [this.transport, this.upgrade.to] : [this.transport];
+  }
+
   send(msg: unknown): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(msg));
+    this.sendFrame(JSON.stringify(msg));
+  }
+
+  /** An already serialised message, as one write sends the same text to many clients. */
+  sendFrame(frame: string): void {
+    this.transport.send(frame);
   }
 
   push(action: 'd' | 'm', body: { p: string; d: unknown; t?: number }): void {
@@ -87,34 +100,95 @@ class Session implements Subscriber {
     this.send({ t: 'd', d: { r, b: { s, d } } });
   }
 
-  /** Frames: a lone number announces that many frames forming one message; "0" is a keep-alive. */
-  receive(text: string): void {
-    if (this.frames) {
-      this.frames.push(text);
-      if (this.frames.length < this.framesWanted) return;
-      text = this.frames.join('');
-      this.frames = null;
-    } else if (text.length <= 6 && /^\d+$/.test(text)) {
-      const n = Number(text);
-      if (n > 1) {
-        this.frames = [];
-        this.framesWanted = n;
-      }
-      return;
-    }
-    let msg: { t?: string; d?: unknown };
-    try {
-      msg = JSON.parse(text);
-    } catch {
-      this.log(`bad frame from ${this.id}`);
-      return;
-    }
+  /** One whole message from a transport; false when it is not one a client sends. */
+  receive(text: string, from: Transport): boolean {
+    if (this.closed) return true;
+    const msg = parseMessage(text);
+    if (!msg) return false;
     if (msg.t === 'c') {
-      const ctl = msg.d as { t?: string } | undefined;
-      if (ctl?.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      this.control(msg.d, from);
+      return true;
+    }
+    const req = msg.d as Request;
+    if (this.upgrade?.to === from) {
+      // Sent after the client switched; it runs once the old transport is done.
+      if (this.upgrade.early.length >= MAX_EARLY_REQUESTS) return false;
+      this.upgrade.early.push(req);
+      return true;
+    }
+    if (from !== this.transport) return true;
+    this.guarded(req);
+    return true;
+  }
+
+  /** A message too large to read: its request is refused, if it named one. */
+  refuseTooBig(head: string): boolean {
+    const r = requestNumber(head);
+    if (r === undefined) return false;
+    this.reply(r, 'write_too_big', TOO_BIG);
+    return true;
+  }
+
+  /** A fault in one request answers that request; the connection and the server go on. */
+  private guarded(req: Request): void {
+    try {
+      this.handle(req);
+    } catch (err) {
+      console.error(`rtdb: request ${String(req.a)} from ${this.id} failed:`, err);
+      this.reply(req.r, 'unavailable', 'The request could not be completed');
+    }
+  }
+
+  private control(ctl: Record<string, unknown>, from: Transport): void {
+    switch (ctl.t) {
+      case 'p':
+        from.send(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
+        return;
+      case 'n':
+        // The client sends nothing more on the old transport: switch over, once the
+        // answers still waiting for the disk have left on it.
+        if (from === this.transport && this.upgrade)
+          this.ns.whenDurable(() => {
+            if (this.upgrade && !this.closed) this.finishUpgrade();
+          });
+        return;
+      default:
+        // "a" (the client's switch ack) needs no answer.
+        return;
+    }
+  }
+
+  /** A websocket that names this session: it is checked with pings, then takes over. */
+  beginUpgrade(to: Transport): boolean {
+    if (this.closed || this.upgrade || this.transport.kind !== 'long_polling') return false;
+    this.upgrade = { to, early: [] };
+    to.send(JSON.stringify({ t: 'c', d: { t: 'a', d: {} } }));
+    return true;
+  }
+
+  private finishUpgrade(): void {
+    const { to, early } = this.upgrade!;
+    this.upgrade = null;
+    const old = this.transport;
+    // Everything sent so far leaves on the old transport, then its end and its close.
+    old.send(JSON.stringify({ t: 'c', d: { t: 'n', d: {} } }));
+    this.transport = to;
+    old.close();
+    this.log(`client ${this.id} moved to ${to.kind}`);
+    for (const req of early) this.guarded(req);
+  }
+
+  /** A transport ended: the session ends with its current one. */
+  transportClosed(t: Transport): void {
+    if (this.upgrade?.to === t) {
+      this.upgrade = null;
       return;
     }
-    if (msg.t === 'd' && msg.d && typeof msg.d === 'object') this.handle(msg.d as Request);
+    if (t !== this.transport) return;
+    const pending = this.upgrade?.to;
+    this.upgrade = null;
+    pending?.close();
+    this.close();
   }
 
   private handle(req: Request): void {
@@ -141,7 +215,9 @@ class Session implements Subscriber {
             return this.reply(req.r, 'datastale', 'Transaction hash does not match');
           }
           const result = this.ns.write(parts, [{ path: parts, raw: b.d }], false);
-          return this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied');
+          return this.ns.whenDurable(() =>
+            this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied'),
+          );
         }
         case 'm': {
           const writes = mergeWrites(parts, b.d, splitPath);
@@ -149,7 +225,9 @@ class Session implements Subscriber {
             return this.reply(req.r, 'invalid_data', 'Invalid path');
           if (writes.length === 0) return this.reply(req.r, 'ok');
           const result = this.ns.write(parts, writes, true);
-          return this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied');
+          return this.ns.whenDurable(() =>
+            this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied'),
+          );
         }
         case 'o':
         case 'om':
@@ -173,7 +251,7 @@ class Session implements Subscriber {
           return this.reply(req.r, 'invalid_command', `Unknown action ${String(req.a)}`);
       }
     } catch (err) {
-      if (err instanceof InvalidData) return this.reply(req.r, 'invalid_data', err.message);
+      if (err instanceof InvalidData) return this.reply(req.r, err.status, err.message);
       throw err;
     }
   }
@@ -222,8 +300,8 @@ class Session implements Subscriber {
     data: unknown,
   ) {
     if (action === 'oc') {
-      this.cancelBelow(parts);
-      return this.reply(r, 'ok');
+      this.ns.cancelDisconnect(this.id, parts);
+      return this.ns.whenDurable(() => this.reply(r, 'ok'));
     }
     const merge = action === 'om';
     const writes = merge ? mergeWrites(parts, data, splitPath) : [{ path: parts, raw: data }];
@@ -232,15 +310,8 @@ class Session implements Subscriber {
     // Checked against the rules now, as the client learns the outcome now.
     if (writes.length && !this.ns.prepare(writes))
       return this.reply(r, 'permission_denied', 'Permission denied');
-    for (const w of writes) this.cancelBelow(w.path);
-    if (writes.length) this.disconnectOps.push({ base: parts, writes, merge });
-    this.reply(r, 'ok');
-  }
-
-  private cancelBelow(parts: string[]): void {
-    this.disconnectOps = this.disconnectOps
-      .map((op) => ({ ...op, writes: op.writes.filter((w) => !isPrefix(parts, w.path)) }))
-      .filter((op) => op.writes.length > 0);
+    if (writes.length) this.ns.addDisconnect(this.id, { base: parts, writes, merge });
+    this.ns.whenDurable(() => this.reply(r, 'ok'));
   }
 
   /** The socket is gone: forget its listeners and perform its onDisconnect writes. */
@@ -249,22 +320,42 @@ class Session implements Subscriber {
     this.closed = true;
     for (const l of this.listens.values()) this.ns.removeListen(l);
     this.listens.clear();
-    const ops = this.disconnectOps;
-    this.disconnectOps = [];
-    for (const op of ops) {
-      try {
-        const result = this.ns.write(op.base, op.writes, op.merge);
-        if (result !== 'ok') this.log(`onDisconnect write at /${joinPath(op.base)} refused`);
-      } catch (err) {
-        this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);
-      }
-    }
+    this.ns.runDisconnect(this.id);
   }
 
+  /** As a network drop would: no goodbye on any transport. */
+  terminate(): void {
+    for (const t of this.transports) t.terminate();
+  }
+}
+
+/** A websocket as a session transport, with its frame reassembly. */
+class WsTransport implements Transport {
+  readonly kind = 'websocket';
+  readonly frames = new FrameAssembler();
+  alive = true;
+  /** Set once the server ends it: nothing more is read. */
+  closing = false;
+  constructor(readonly ws: WebSocket) {}
+  send(json: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(json);
+  }
+  close(code = 1000, reason = ''): void {
+    this.closing = true;
+    if (this.ws.readyState === WebSocket.CLOSED) return;
+    this.ws.close(code, reason);
+    // A peer that never answers the close is cut off.
+    setTimeout(() => this.ws.terminate(), 2000).unref();
+  }
   terminate(): void {
     this.ws.terminate();
   }
 }
+
+const json = (res: http.ServerResponse, status: number, body: unknown) => {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+};
 
 export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
   const host = opts.host ?? '127.0.0.1';
@@ -272,84 +363,200 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
   const log = (msg: string) => {
     if (opts.log) console.log(`rtdb: ${msg}`);
   };
+  // Faults are always reported: they mean a request was lost.
+  const fault = (where: string, err: unknown) =>
+    console.error(`rtdb: ${where} failed:`, err instanceof Error ? (err.stack ?? err) : err);
   if (!NS_RE.test(defaultNs)) throw new Error(`Invalid namespace ${defaultNs}`);
+  const allowed = opts.namespaces;
+  const served = (name: string): boolean =>
+    NS_RE.test(name) &&
+    (name === defaultNs ||
+      (allowed instanceof RegExp ? allowed.test(name) : (allowed ?? []).includes(name)));
   const rules = opts.rulesFile ? Rules.fromFile(opts.rulesFile) : null;
   const namespaces = new Map<string, Namespace>();
   const namespace = (name: string): Namespace => {
     let ns = namespaces.get(name);
     if (!ns) {
-      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules);
+      if (!served(name)) throw new Error(`Namespace ${name} is not served`);
+      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules, log);
       namespaces.set(name, ns);
     }
     return ns;
   };
   namespace(defaultNs); // a damaged file shows at start, not at first connection
-  const sessions = new Map<WebSocket, Session>();
+  const sessions = new Map<string, Session>();
 
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    res.setHeader('content-type', 'application/json');
-    if (req.method !== 'GET') {
-      res.statusCode = 405;
-      return res.end(JSON.stringify({ error: 'Only GET is served here' }));
+  const handshake = (session: Session, hostHeader: string | undefined) => {
+    // The handshake names the host the client reached, so reconnects go there too.
+    const h = hostHeader || `${host}:${(server.address() as { port: number }).port}`;
+    session.send({
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: PROTOCOL_VERSION, h, s: session.id } },
+    });
+  };
+  const openSession = (t: Transport, name: string) => {
+    const session = new Session(t, namespace(name), log);
+    sessions.set(session.id, session);
+    log(`client ${session.id} connected to ${name} by ${t.kind}`);
+    return session;
+  };
+  const endSession = (session: Session, t: Transport) => {
+    session.transportClosed(t);
+    if (session.closed && sessions.get(session.id) === session) {
+      sessions.delete(session.id);
+      log(`client ${session.id} left`);
     }
-    if (!url.pathname.endsWith('.json')) {
-      return res.end(JSON.stringify({ ok: true, service: 'rtdb' }));
-    }
+  };
+
+  const longPoll = new LongPollServer(
+    {
+      accept: (params) => (served(params.get('ns') ?? defaultNs) ? null : { refused: NOT_FOUND }),
+      start: ({ transport, params, host: hostHeader }) => {
+        const session = openSession(transport, params.get('ns') ?? defaultNs);
+        transport.onMessage = (text) => {
+          if (transport.closed) return;
+          if (!session.receive(text, transport)) {
+            log(`long-poll client ${session.id} sent a malformed message`);
+            transport.close();
+          }
+        };
+        transport.onClose = () => endSession(session, transport);
+        handshake(session, hostHeader);
+      },
+    },
+    { ...opts.longPoll, log },
+  );
+
+  const rest = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
+    if (req.method !== 'GET') return json(res, 405, { error: 'Only GET is served here' });
+    if (!url.pathname.endsWith('.json')) return json(res, 200, { ok: true, service: 'rtdb' });
     // A plain read, handy from a browser or curl: /users.json?ns=...
     const name = url.searchParams.get('ns') ?? defaultNs;
-    if (!NS_RE.test(name)) {
-      res.statusCode = 400;
-      return res.end(JSON.stringify({ error: 'Invalid namespace' }));
+    if (!served(name)) return json(res, 404, { error: '404 Not Found' });
+    let pathText: string;
+    try {
+      pathText = decodeURIComponent(url.pathname.slice(0, -'.json'.length));
+    } catch {
+      return json(res, 400, { error: 'Invalid path: malformed percent-encoding' });
     }
-    const parts = splitPath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+    const parts = splitPath(pathText);
     const ns = namespace(name);
-    if (!validPath(parts) || !ns.canRead(parts)) {
-      res.statusCode = validPath(parts) ? 401 : 400;
-      return res.end(JSON.stringify({ error: 'Permission denied' }));
+    if (!validPath(parts)) return json(res, 400, { error: 'Invalid path' });
+    if (!ns.canRead(parts)) return json(res, 401, { error: 'Permission denied' });
+    json(res, 200, ns.read(parts, url.searchParams.get('format') === 'export'));
+  };
+
+  const server = http.createServer((req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://local');
+      if (url.pathname === '/.lp') return longPoll.handle(req, res, url.searchParams);
+      rest(req, res, url);
+    } catch (err) {
+      fault(`${req.method} ${req.url}`, err);
+      if (!res.headersSent) json(res, 500, { error: 'Internal error' });
+      else res.destroy();
     }
-    res.end(JSON.stringify(ns.viewOf(parts)));
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+    else socket.destroy();
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
-  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://local');
+  const wsTransports = new Set<WsTransport>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connectWs = (ws: WebSocket, req: http.IncomingMessage, url: URL) => {
+    const t = new WsTransport(ws);
+    wsTransports.add(t);
+    ws.on('error', () => ws.terminate());
+    ws.on('pong', () => (t.alive = true));
     const name = url.searchParams.get('ns') ?? defaultNs;
-    if (url.pathname !== '/.ws' || !NS_RE.test(name)) {
-      socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+    if (!served(name)) {
+      t.send(JSON.stringify({ t: 'c', d: { t: 's', d: NOT_FOUND } }));
+      t.close(1008, 'unknown namespace');
+      ws.on('close', () => wsTransports.delete(t));
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new Session(ws, namespace(name), log);
-      sessions.set(ws, session);
-      log(`client ${session.id} connected to ${name}`);
-      ws.on('message', (data: RawData) => session.receive(data.toString()));
-      ws.on('pong', () => (session.alive = true));
-      ws.on('close', () => {
-        sessions.delete(ws);
-        session.close();
-        log(`client ${session.id} left`);
-      });
-      ws.on('error', () => ws.terminate());
-      // The handshake names the host the client reached, so reconnects go there too.
-      const hostHeader =
-        req.headers.host ?? `${host}:${(server.address() as { port: number }).port}`;
-      session.send({
-        t: 'c',
-        d: { t: 'h', d: { ts: Date.now(), v: PROTOCOL_VERSION, h: hostHeader, s: session.id } },
-      });
+    // A websocket naming a long-poll session is that client's upgrade.
+    const resumed = url.searchParams.get('s');
+    let session: Session | undefined;
+    if (resumed) {
+      session = sessions.get(resumed);
+      if (!session?.beginUpgrade(t)) {
+        // No such session: a reset makes the client drop this attempt.
+        t.send(JSON.stringify({ t: 'c', d: { t: 'r', d: req.headers.host ?? '' } }));
+        t.close(1000, 'no such session');
+        ws.on('close', () => wsTransports.delete(t));
+        return;
+      }
+    } else {
+      session = openSession(t, name);
+      handshake(session, req.headers.host);
+    }
+    const s = session;
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (t.closing) return;
+      try {
+        const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
+        if (isBinary) return t.close(1003, 'text frames only');
+        const got = t.frames.push(bytes.toString('utf8'), bytes.length);
+        if (got.kind === 'refused') {
+          log(`client ${s.id} closed: ${got.reason}`);
+          return t.close(1009, got.reason);
+        }
+        if (got.kind === 'tooBig') {
+          if (!s.refuseTooBig(got.head)) t.close(1009, 'message too large');
+          return;
+        }
+        if (got.kind !== 'message') return;
+        if (!s.receive(got.text, t)) {
+          log(`client ${s.id} sent a malformed message`);
+          t.close(1008, 'malformed message');
+        }
+      } catch (err) {
+        fault(`message from ${s.id}`, err);
+        t.close(1011, 'internal error');
+      }
     });
+    ws.on('close', () => {
+      wsTransports.delete(t);
+      try {
+        endSession(s, t);
+      } catch (err) {
+        fault(`close of ${s.id}`, err);
+      }
+    });
+  };
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      socket.on('error', () => socket.destroy());
+      const url = new URL(req.url ?? '/', 'http://local');
+      if (url.pathname !== '/.ws') {
+        socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        try {
+          connectWs(ws, req, url);
+        } catch (err) {
+          fault('websocket open', err);
+          ws.terminate();
+        }
+      });
+    } catch (err) {
+      fault('websocket upgrade', err);
+      socket.destroy();
+    }
   });
 
   // Sockets whose peer vanished without closing are found by unanswered pings.
   const pinger = setInterval(() => {
-    for (const [ws, s] of sessions) {
-      if (!s.alive) {
-        ws.terminate();
+    for (const t of wsTransports) {
+      if (!t.alive) {
+        t.terminate();
         continue;
       }
-      s.alive = false;
-      ws.ping();
+      t.alive = false;
+      t.ws.ping();
     }
   }, PING_INTERVAL_MS);
   pinger.unref();
@@ -369,7 +576,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     port,
     url,
     databaseUrl: (ns = defaultNs) => `${url}?ns=${ns}`,
-    read: (pathText = '', ns = defaultNs) => namespace(ns).viewOf(splitPath(pathText)),
+    read: (pathText = '', ns = defaultNs) => namespace(ns).read(splitPath(pathText)) as Maybe,
     stats: () => ({
       connections: sessions.size,
       listens: [...namespaces.values()].reduce((n, ns) => n + ns.listenCount(), 0),
@@ -384,6 +591,8 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
         s.terminate();
       }
       sessions.clear();
+      longPoll.close();
+      for (const t of wsTransports) t.terminate();
       wss.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();

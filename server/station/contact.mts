@@ -1,4 +1,5 @@
-// The contact form: POST /contact with the multipart fields name, email and message,
+// The contact form: POST /contact with the multipart fields name, email and message (all
+// filled, the e-mail an address; stored as sent, untrimmed),
 // and GET /contact/messages so a developer can read what arrived.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ContactMessage, NewMessage, StationDb } from './db.mts';
@@ -15,6 +16,22 @@ const FIELD_NAMES = Object.keys(FIELD_LIMITS) as (keyof NewMessage)[];
 export const MAX_CONTACT_BYTES = 16 * 1024;
 // A character takes at most 4 bytes in UTF-8, and a browser may double each line break.
 const MAX_FIELD_BYTES = 250 * 4 * 2;
+
+// The app's own e-mail rule: a local part, an @, and a domain with a top level of two letters
+// or more (or an address in brackets). "ana@example" is not an address.
+export const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** A message the station can answer: every field has text, the e-mail is an address. */
+function checkContent(form: NewMessage): void {
+  const empty = FIELD_NAMES.filter((n) => form[n].trim() === '');
+  if (empty.length > 0) {
+    throw new HttpError(400, 'EMPTY_FIELD', `Please fill in: ${empty.join(', ')}.`);
+  }
+  if (!EMAIL_PATTERN.test(form.email)) {
+    throw new HttpError(400, 'BAD_EMAIL', 'The e-mail is not an address.');
+  }
+}
 
 export const THANK_YOU = 'Thank you for your message. We will respond as soon as possible.';
 
@@ -109,6 +126,7 @@ async function readContactForm(req: FastifyRequest): Promise<NewMessage> {
 export function registerContactRoutes(app: FastifyInstance, db: StationDb): void {
   app.post('/contact', { bodyLimit: MAX_CONTACT_BYTES }, async (req): Promise<ContactAnswer> => {
     const form = await readContactForm(req);
+    checkContent(form);
     const receivedAt = new Date();
     const id = db.addMessage(form, receivedAt);
     req.log.info({ id }, 'contact message stored');

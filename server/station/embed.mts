@@ -122,8 +122,16 @@ export function embedPage(channelId: string, opts: PlayerOptions, nowOnAir: stri
       toggle.textContent = playing ? 'Pause' : 'Play';
       state.textContent = playing ? 'Playing live' : 'Paused';
     }
-    document.getElementById('big').addEventListener('click', function () { set(true); });
-    toggle.addEventListener('click', function () { set(!player.classList.contains('playing')); });
+    // Each start is told to the stand-in, so a test can see a click reached the player.
+    function play() {
+      set(true);
+      fetch(location.pathname + '/plays', { method: 'POST' }).catch(function () {});
+    }
+    document.getElementById('big').addEventListener('click', play);
+    toggle.addEventListener('click', function () {
+      if (player.classList.contains('playing')) set(false);
+      else play();
+    });
   })();
 </script>
 </body>
@@ -137,7 +145,23 @@ const notFoundPage = `<!doctype html>
 <p>This channel does not exist.</p></body></html>
 `;
 
+/** A press of Play on the page: which channel, and when the stand-in heard of it. */
+export interface PlayRecord {
+  channel: string;
+  at: string;
+}
+
+const MAX_PLAYS = 1000;
+
 export function registerEmbedRoutes(app: FastifyInstance): void {
+  const plays: PlayRecord[] = [];
+  app.post<{ Params: { id: string } }>('/embed/channel/:id/plays', async (req, reply) => {
+    if (!CHANNEL_ID.test(req.params.id)) return reply.status(404).send({ error: 'not_found' });
+    plays.push({ channel: req.params.id, at: new Date().toISOString() });
+    if (plays.length > MAX_PLAYS) plays.shift();
+    return reply.status(204).send();
+  });
+  app.get('/embed/plays', async () => ({ data: plays }));
   app.get<{ Params: { id: string }; Querystring: Query }>(
     '/embed/channel/:id',
     async (req, reply) => {
@@ -145,7 +169,7 @@ export function registerEmbedRoutes(app: FastifyInstance): void {
       reply
         .header(
           'Content-Security-Policy',
-          `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'`,
+          `default-src 'none'; style-src 'nonce-${nonce}'; script-src 'nonce-${nonce}'; connect-src 'self'; base-uri 'none'; form-action 'none'`,
         )
         .header('X-Content-Type-Options', 'nosniff')
         .header('Referrer-Policy', 'no-referrer')

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildBlog } from './blog.mts';
 import { buildSchedule } from './schedule.mts';
+import { sendWithValidator } from './validators.mts';
 
 export function registerContentRoutes(
   app: FastifyInstance,
@@ -10,14 +11,9 @@ export function registerContentRoutes(
 ): void {
   app.get('/health', async () => ({ ok: true, service: 'station' }));
 
-  app.get('/schedule', async (_req, reply) => {
-    // Which programme is on air changes during the day: never cache.
-    reply.header('Cache-Control', 'no-store');
-    return { data: buildSchedule(clock(), baseUrl()) };
-  });
+  app.get('/schedule', (req, reply) =>
+    sendWithValidator(req, reply, { data: buildSchedule(clock(), baseUrl()) }),
+  );
 
-  app.get('/blog', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-cache');
-    return { data: buildBlog(baseUrl()) };
-  });
+  app.get('/blog', (req, reply) => sendWithValidator(req, reply, { data: buildBlog(baseUrl()) }));
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -63,6 +64,18 @@ async function expectJsonError(res: Response, status: number, code: string) {
   assert.doesNotMatch(JSON.stringify(body), /at .*\.m?[jt]s:\d+/, 'no stack trace');
 }
 
+function rawGet(p: string, coding: string): Promise<{ encoding?: string; size: number }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(station.url + p, { headers: { 'accept-encoding': coding } }, (res) => {
+        let size = 0;
+        res.on('data', (chunk: Buffer) => (size += chunk.length));
+        res.on('end', () => resolve({ encoding: res.headers['content-encoding'], size }));
+      })
+      .on('error', reject);
+  });
+}
+
 const messages = async () => (await json('/contact/messages')).data;
 
 describe('GET /schedule', () => {
@@ -78,6 +91,67 @@ describe('GET /schedule', () => {
       assert.ok(p.thumbnail.startsWith(`${station.url}/images/`));
     }
   });
+});
+
+describe('the station clock setting', () => {
+  let evening: ServerHandle;
+  let dir: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
+    evening = await startStation({ port: 0, dataDir: dir, clock: '2026-01-05T21:40' });
+  });
+  after(async () => {
+    await evening.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('puts the programme of the set time on air, whatever the hour', async () => {
+    const { data } = await (await fetch(`${evening.url}/schedule`)).json();
+    const live = data.filter((p: { isLive: number }) => p.isLive === 1);
+    assert.deepEqual(
+      live.map((p: { episode_title: string; time: string }) => [p.episode_title, p.time]),
+      [['Hidden Histories: The Old Mill Road', '09:00 PM']],
+    );
+  });
+
+  it('refuses to start with a clock it cannot read', async () => {
+    await assert.rejects(
+      startStation({ port: 0, dataDir: dir, clock: 'tonight' }),
+      /STATION_CLOCK/,
+    );
+  });
+});
+
+describe('content answers on the wire', () => {
+  for (const p of ['/schedule', '/blog']) {
+    it(`${p} answers 304 to a repeat with its validator, and 200 when it changed`, async () => {
+      const first = await get(p);
+      assert.equal(first.status, 200);
+      const etag = first.headers.get('etag') ?? '';
+      assert.match(etag, /^W\/"[\w-]+"$/);
+      assert.equal(first.headers.get('cache-control'), 'no-cache');
+      const body = await first.text();
+      for (const ask of [etag, etag.slice(2), `"other", ${etag}`, '*']) {
+        const again = await get(p, { headers: { 'if-none-match': ask } });
+        assert.equal(again.status, 304, ask);
+        assert.equal(again.headers.get('etag'), etag);
+        assert.equal(await again.text(), '');
+      }
+      const changed = await get(p, { headers: { 'if-none-match': 'W/"older"' } });
+      assert.equal(changed.status, 200);
+      assert.equal(await changed.text(), body);
+    });
+
+    it(`${p} is compressed for a client that takes gzip or brotli`, async () => {
+      const plain = await (await get(p, { headers: { 'accept-encoding': 'identity' } })).text();
+      for (const coding of ['gzip', 'br']) {
+        // node:http shows the coding and the raw size; fetch would decode silently.
+        const { encoding, size } = await rawGet(p, coding);
+        assert.equal(encoding, coding);
+        assert.ok(size < plain.length / 2, `${coding}: ${size} of ${plain.length}`);
+      }
+    });
+  }
 });
 
 describe('GET /blog', () => {
@@ -128,40 +202,51 @@ describe('pictures', () => {
 });
 
 describe('POST /contact', () => {
-  it('stores the three fields as sent, untrimmed and unvalidated', async () => {
-    const res = await postForm(contactForm('  Åse Lund ', 'not-an-address', 'Hello\nstation '));
+  it('stores the three fields as sent, untrimmed', async () => {
+    const res = await postForm(contactForm('  Åse Lund ', 'ase@orvandel.test', 'Hello\nstation '));
     assert.equal(res.status, 200);
     const body = await res.json();
     assert.equal(typeof body.data.id, 'number');
     assert.equal(typeof body.message, 'string');
     const stored = (await messages()).find((m: { id: number }) => m.id === body.data.id);
     assert.equal(stored.name, '  Åse Lund ');
-    assert.equal(stored.email, 'not-an-address');
+    assert.equal(stored.email, 'ase@orvandel.test');
     // Form bodies carry line breaks as CRLF; they are kept as they came.
     assert.equal(stored.message, 'Hello\r\nstation ');
   });
 
-  it('stores three empty parts as three empty texts', async () => {
-    const res = await postForm(contactForm('', '', ''));
-    assert.equal(res.status, 200);
-    const { data } = await res.json();
-    assert.deepEqual([data.name, data.email, data.message], ['', '', '']);
-    const [newest] = await messages();
-    assert.equal(newest.id, data.id);
-    assert.deepEqual([newest.name, newest.email, newest.message], ['', '', '']);
-  });
+  const unanswerable: [string, [string, string, string], string][] = [
+    ['three empty fields', ['', '', ''], 'EMPTY_FIELD'],
+    ['an empty name', ['', 'ana@example.org', 'Hi'], 'EMPTY_FIELD'],
+    ['a message of spaces and line breaks', ['Ana', 'ana@example.org', ' \n \t'], 'EMPTY_FIELD'],
+    ['an empty e-mail', ['Ana', '', 'Hi'], 'EMPTY_FIELD'],
+    ['an e-mail without a top-level domain', ['Ana', 'ana@example', 'Hi'], 'BAD_EMAIL'],
+    ['an e-mail without an at sign', ['Ana', 'ana.example.org', 'Hi'], 'BAD_EMAIL'],
+    ['an e-mail with a space', ['Ana', 'ana lund@example.org', 'Hi'], 'BAD_EMAIL'],
+    ['an e-mail with two at signs', ['Ana', 'ana@@example.org', 'Hi'], 'BAD_EMAIL'],
+  ];
+  for (const [label, fields, code] of unanswerable) {
+    it(`refuses ${label} with a JSON error, storing nothing`, async () => {
+      const before = (await messages()).length;
+      await expectJsonError(await postForm(contactForm(...fields)), 400, code);
+      assert.equal((await messages()).length, before);
+    });
+  }
 
   it('accepts fields at their longest, line breaks counted once', async () => {
     const message = 'ø'.repeat(240) + '\n'.repeat(10);
-    const res = await postForm(contactForm('n'.repeat(25), `${'e'.repeat(140)}@orvandel`, message));
+    const res = await postForm(
+      contactForm('n'.repeat(25), `${'e'.repeat(138)}@orvandel.no`, message),
+    );
     assert.equal(res.status, 200);
     const [newest] = await messages();
     assert.equal(newest.name.length, 25);
+    assert.equal(newest.email.length, 150);
     assert.equal(newest.message, 'ø'.repeat(240) + '\r\n'.repeat(10));
   });
 
   it('counts characters, not UTF-16 units', async () => {
-    const res = await postForm(contactForm('😀'.repeat(25), '', ''));
+    const res = await postForm(contactForm('😀'.repeat(25), 'a@b.no', 'Hi'));
     assert.equal(res.status, 200);
   });
 
@@ -319,8 +404,8 @@ describe('POST /contact', () => {
 
 describe('GET /contact/messages', () => {
   it('lists newest first and honours limit', async () => {
-    const a = (await (await postForm(contactForm('first', '', ''))).json()).data.id;
-    const b = (await (await postForm(contactForm('second', '', ''))).json()).data.id;
+    const a = (await (await postForm(contactForm('first', 'a@b.no', 'Hi'))).json()).data.id;
+    const b = (await (await postForm(contactForm('second', 'a@b.no', 'Hi'))).json()).data.id;
     const { data, count } = await json('/contact/messages?limit=2');
     assert.equal(count, 2);
     assert.deepEqual(
@@ -469,5 +554,26 @@ describe('GET /embed/channel/:id', () => {
       assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
       assert.doesNotMatch(html, /alert|<b>|[0-9a-fA-F]{31}/, id);
     }
+  });
+});
+
+describe('POST /embed/channel/:id/plays', () => {
+  it('records a press of Play for a channel and lists it', async () => {
+    const before = (await json('/embed/plays')).data.length;
+    const res = await get(`/embed/channel/${CHANNEL}/plays`, { method: 'POST' });
+    assert.equal(res.status, 204);
+    const bad = await get(`/embed/channel/${CHANNEL.slice(1)}/plays`, { method: 'POST' });
+    assert.equal(bad.status, 404);
+    await bad.body?.cancel();
+    const { data } = await json('/embed/plays');
+    assert.equal(data.length, before + 1);
+    assert.equal(data.at(-1).channel, CHANNEL);
+  });
+
+  it('lets the page report to its own origin only', async () => {
+    const res = await get(`/embed/channel/${CHANNEL}${PLAYER_QUERY}`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    assert.match(csp, /connect-src 'self'/);
+    assert.match(await res.text(), /fetch\(location\.pathname \+ '\/plays'/);
   });
 });

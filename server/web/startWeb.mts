@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { ServerHandle } from '../types.mts';
+
+/** Files whose name carries the hash of their content never change under that name. */
+export const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The page and other fixed names: kept, but asked after (ETag) before each use. */
+export const REVALIDATE = 'no-cache';
 
 /** Serves the exported web build; unknown paths get index.html so /Login and friends open. */
 export async function startWeb(opts: {
@@ -16,7 +23,12 @@ export async function startWeb(opts: {
     throw new Error(`No web build in ${root}: run the web export first`);
   }
   const app = Fastify({ logger: opts.log ?? false });
-  await app.register(fastifyStatic, { root, wildcard: false, cacheControl: false });
+  // Registered before the static files so their answers go through it too.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  // Every file goes through the one route below, which sets its cache lifetime.
+  await app.register(fastifyStatic, { root, serve: false, cacheControl: false, etag: true });
+  const send = (reply: FastifyReply, rel: string) =>
+    reply.header('cache-control', HASHED_FILE.test(rel) ? IMMUTABLE : REVALIDATE).sendFile(rel);
   app.get('/health', async () => ({ ok: true, service: 'web' }));
   app.get('/*', async (req, reply) => {
     const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
@@ -27,9 +39,9 @@ export async function startWeb(opts: {
       fs.existsSync(file) &&
       fs.statSync(file).isFile()
     ) {
-      return reply.sendFile(rel);
+      return send(reply, rel);
     }
-    return reply.type('text/html').sendFile('index.html');
+    return send(reply.type('text/html'), 'index.html');
   });
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port, host });

@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppConsumer, AppProvider } from '../shell/AppProvider';
-import { apifuntion } from './apifuntion';
+import { secrets } from '../../test/mocks/secureStore';
+import { apifuntion, RequestTimeout } from './apifuntion';
+import { config } from './config';
 import { formBody } from './formBody';
 import { props } from './props';
 
-const URL_ = 'http://127.0.0.1:8702/webservice/login.php';
+const URL_ = 'http://127.0.0.1:8702/webservice/contact_us.php';
 
 const online = (isConnected: boolean | null) =>
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected } as NetInfoState);
@@ -174,5 +176,73 @@ describe('apifuntion', () => {
       await expect(slow).resolves.toEqual({ n: 1 });
     });
     expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  describe('time limit', () => {
+    const limit = config.request_timeout_ms;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      config.request_timeout_ms = 5000;
+    });
+    afterEach(() => {
+      config.request_timeout_ms = limit;
+      jest.useRealTimers();
+    });
+
+    it.each(both)(
+      '%s that never answers fails as timed out, hides the overlay and drops the late answer',
+      async (_n, call) => {
+        let late!: (r: Response) => void;
+        let signal: AbortSignal | undefined;
+        fetchMock.mockImplementationOnce((_url: string, init: RequestInit) => {
+          signal = init.signal ?? undefined;
+          return new Promise<Response>((r) => (late = r));
+        });
+        const outcome = call(0).then(
+          (v) => ({ ok: v }),
+          (e: unknown) => ({ failed: e }),
+        );
+        await jest.advanceTimersByTimeAsync(4999);
+        expect(hideLoader).not.toHaveBeenCalled();
+        await jest.advanceTimersByTimeAsync(1);
+        const result = await outcome;
+        expect(result).toEqual({ failed: expect.any(RequestTimeout) });
+        expect(signal?.aborted).toBe(true);
+        expect(hideLoader).toHaveBeenCalledTimes(1);
+
+        showLoader.mockClear();
+        late(answer('{"success":"true"}'));
+        await jest.advanceTimersByTimeAsync(10);
+        expect(hideLoader).toHaveBeenCalledTimes(1);
+        expect(showLoader).not.toHaveBeenCalled();
+      },
+    );
+
+    it('an answer within the limit leaves no timer behind', async () => {
+      await apifuntion.getApi(URL_, 0);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('session token', () => {
+    const token = 'tok_0123456789abcdefghijklmnopqrstuvwxyzABCDE';
+    afterEach(() => secrets.clear());
+
+    it.each([
+      ['the member service', `${config.baseURL}get_notification.php`, token],
+      ['the station API', `${config.stationURL}/schedule`, undefined],
+    ])('a stored token goes to %s: %p', async (_what, url, sent) => {
+      secrets.set('session_token', token);
+      await apifuntion.postApi(url, formBody([['user_id', 12]]), 1);
+      await apifuntion.getApi(url, 1);
+      for (const [, init] of fetchMock.mock.calls) {
+        expect((init.headers as Record<string, string>)['X-Session-Token']).toBe(sent);
+      }
+    });
+
+    it('without a stored token no such header is sent', async () => {
+      await apifuntion.postApi(`${config.baseURL}contact_us.php`, formBody([]), 1);
+      expect(Object.keys(fetchMock.mock.calls[0][1].headers)).not.toContain('X-Session-Token');
+    });
   });
 });

@@ -1,6 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
+import { config } from './config';
 import { consolepro } from './consolepro';
+import { checkMemberAnswer, endpointOf, withoutShadowingKeys } from './memberAnswers';
 import { props } from './props';
+import { SESSION_HEADER, sessionToken } from './sessionToken';
 
 const CACHE_HEADERS = {
   'Cache-Control': 'no-cache, no-store, must-revalidate',
@@ -9,7 +12,22 @@ const CACHE_HEADERS = {
   Accept: 'application/json',
 };
 
+/** A call that outlived `config.request_timeout_ms`; its answer, if it ever comes, is dropped. */
+export class RequestTimeout extends Error {
+  constructor(readonly url: string) {
+    super('timeout');
+    this.name = 'RequestTimeout';
+  }
+}
+
 const noOverlay = (flag: unknown) => flag == 1; // eslint-disable-line eqeqeq
+
+// The member's session token goes to the member service only, never to the station API.
+async function headersFor(url: string, base: Record<string, string>) {
+  if (!url.startsWith(config.baseURL)) return base;
+  const token = await sessionToken();
+  return token ? { ...base, [SESSION_HEADER]: token } : base;
+}
 
 async function send(url: string, init: RequestInit, flag: unknown): Promise<any> {
   const state = await NetInfo.fetch();
@@ -18,16 +36,35 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
     throw 'noNetwork';
   }
   if (!noOverlay(flag)) props.showLoader();
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new RequestTimeout(url));
+    }, config.request_timeout_ms);
+  });
   try {
-    const response = await fetch(url, init);
-    // Any answer whose body is JSON goes to the caller, whatever its status.
-    const answer = await response.json();
+    const answer = await Promise.race([
+      (async () => {
+        const headers = await headersFor(url, init.headers as Record<string, string>);
+        const response = await fetch(url, { ...init, headers, signal: abort.signal });
+        // Any answer whose body is JSON goes to the caller, whatever its status.
+        const answer = withoutShadowingKeys(await response.json());
+        return url.startsWith(config.baseURL)
+          ? checkMemberAnswer(endpointOf(url, config.baseURL), answer)
+          : answer;
+      })(),
+      expiry,
+    ]);
     props.hideLoader();
     return answer;
   } catch (err) {
     props.hideLoader();
     consolepro.consolelog('request failed', `${url}: ${String(err)}`);
     throw err;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

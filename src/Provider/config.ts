@@ -42,6 +42,8 @@ export const config = {
   textalign: 'right' as 'left' | 'right',
   inverted: undefined as boolean | undefined,
   app_status: s.appStatus,
+  /** A web service call that takes longer fails as timed out; its late answer is dropped. */
+  request_timeout_ms: s.requestTimeoutMs,
   appname: 'Demo',
   headersapi: {
     Authorization: `Basic ${basicAuth}`,

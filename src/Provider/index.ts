@@ -33,7 +33,11 @@ export { messageCenter } from './messageCenter';
 export type { Dialog, DialogButton, Toast } from './messageCenter';
 export {
   askService,
+  BrokenAnswer,
   handleAnswer,
+  hasMemberRecord,
+  isMemberId,
+  isRecord,
   isSuccess,
   leaveWithMessage,
   messageOf,
@@ -42,4 +46,11 @@ export {
   showRefusal,
   SERVICE_MESSAGE_DELAY_MS,
 } from './serviceAnswer';
-export type { AnswerRules, DeactivationFlag, FailureShown, ServiceAnswer } from './serviceAnswer';
+export type {
+  AnswerCheck,
+  AnswerRules,
+  DeactivationFlag,
+  FailureShown,
+  ServiceAnswer,
+} from './serviceAnswer';
+export { RequestTimeout } from './apifuntion';

@@ -1,3 +1,5 @@
+import { chatAreaTexts } from './chatAreaTexts';
+
 // Screen texts, one list per key indexed by the language index (0 English, 1 Arabic).
 // A list shorter than the index yields no text on purpose: the element stays empty.
 export const langTexts = {
@@ -87,4 +89,14 @@ export const langTexts = {
   verify: ['Verify', 'Verify'],
   edit: ['Edit', 'Edit'],
   titlesearchlocation: ['Search location', 'Search location'],
+  // Station lists without rows.
+  retry_txt: ['Retry', 'إعادة المحاولة'],
+  schedule_empty_txt: ['No programmes to show right now.', 'لا توجد برامج لعرضها الآن.'],
+  blog_empty_txt: ['No posts to show right now.', 'لا توجد مقالات لعرضها الآن.'],
+  list_failed_txt: [
+    'This list could not be loaded. Check your connection and try again.',
+    'تعذر تحميل القائمة. تحقق من اتصالك وحاول مرة أخرى.',
+  ],
+  post_not_found_txt: ['This post is no longer available.', 'هذه المقالة لم تعد متاحة.'],
+  ...chatAreaTexts,
 } satisfies Record<string, string[]>;

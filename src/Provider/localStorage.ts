@@ -3,7 +3,7 @@ import { consolepro } from './consolepro';
 import { secretStore } from './secretStore';
 
 // Keys whose values are secrets: kept by the secret store, never logged.
-const SECRET_KEYS = new Set(['password']);
+const SECRET_KEYS = new Set(['password', 'session_token']);
 
 // Every operation joins one queue so the store carries them out in the order issued:
 // a clear followed at once by write-backs must end with the write-backs.

@@ -51,4 +51,15 @@ export const msgText = {
     'Password cannot contain spaces and needs at least 3 characters',
     'Password cannot contain spaces and needs at least 3 characters',
   ],
+  // The station contact form.
+  contactSent: ['Thank you! Your message has been sent.', 'شكراً لك! تم إرسال رسالتك.'],
+  contactNotSent: [
+    'Your message could not be sent. Please try again.',
+    'تعذر إرسال رسالتك. يرجى المحاولة مرة أخرى.',
+  ],
+  contactEmptyMessage: ['Please enter message', 'يرجى كتابة الرسالة'],
+  contactValidEmail: [
+    'Email address is not correct , please enter a valid email address',
+    'البريد الإلكتروني غير صحيح، يرجى إدخال بريد إلكتروني صالح',
+  ],
 } satisfies Record<string, string[]>;

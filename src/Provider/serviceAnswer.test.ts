@@ -1,6 +1,14 @@
 import { config } from './config';
 import { messageCenter } from './messageCenter';
-import { askService, leaveWithMessage, sameValue, type AnswerRules } from './serviceAnswer';
+import { secrets } from '../../test/mocks/secureStore';
+import { RequestTimeout } from './apifuntion';
+import {
+  askService,
+  hasMemberRecord,
+  leaveWithMessage,
+  sameValue,
+  type AnswerRules,
+} from './serviceAnswer';
 
 const navigation = { navigate: jest.fn() };
 let deactivate: jest.SpyInstance;
@@ -92,6 +100,88 @@ describe('askService', () => {
     jest.advanceTimersByTime(1000);
     expect(dialogs()).toEqual(shown);
     expect(deactivate).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers that are not what they should be', () => {
+  const SERVER = [
+    'Connection Error',
+    'An Unexpected error occured , Please try again .If the problem continues , Please do contact us',
+  ];
+
+  it.each([
+    ['null', null, undefined],
+    ['a list', [{ success: 'true' }], undefined],
+    ['a number', 7, undefined],
+    [
+      'a success with "NA" for the member',
+      { success: 'true', user_details: 'NA' },
+      hasMemberRecord,
+    ],
+    ['a member id of 0', { success: 'true', user_details: { user_id: 0 } }, hasMemberRecord],
+    [
+      'a member id that is an object',
+      { success: 'true', user_details: { user_id: {} } },
+      hasMemberRecord,
+    ],
+  ])('%s is a failed call the screen explains, not a crash', async (_what, answer, expect_) => {
+    expect(await ask(answer, { expect: expect_, failure: 'log' })).toBeNull();
+    jest.advanceTimersByTime(1000);
+    expect(dialogs()).toEqual([SERVER]);
+    expect(deactivate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [12, true],
+    ['12', true],
+    [' 7 ', true],
+    [-3, false],
+    [1.5, false],
+    ['12abc', false],
+    [null, false],
+  ])('member id %p is usable: %p', (id, ok) => {
+    expect(hasMemberRecord({ success: 'true', user_details: { user_id: id } })).toBe(ok);
+  });
+
+  it.each([
+    ['an object', [{ toString: 1 }], 'An Unexpected'],
+    ['a list in the list', [['x']], 'An Unexpected'],
+    ['a bare text', 'Plain refusal', 'Plain refusal'],
+    ['a number', [404], '404'],
+  ])('a refusal whose text is %s shows %p', async (_what, msg, shown) => {
+    await ask({ success: 'false', msg });
+    expect(dialogs()[0][1]).toMatch(shown);
+  });
+
+  it('a refusal with no text still says something', async () => {
+    await ask({ success: 'false', msg: [] });
+    expect(dialogs()).toEqual([['Information Message', SERVER[1]]]);
+  });
+
+  it.each([
+    ['log', 'noNetwork', []],
+    ['log', new SyntaxError('JSON Parse error'), []],
+    ['log', new RequestTimeout('u'), [SERVER]],
+    ['log-offline', 'noNetwork', []],
+    ['log-offline', new SyntaxError('JSON Parse error'), [SERVER]],
+    ['log-offline', new TypeError('Network request failed'), [SERVER]],
+    ['log-offline', new RequestTimeout('u'), [SERVER]],
+  ] as const)('failure "%s" on %p shows %j', async (failure, err, shown) => {
+    expect(await askService(Promise.reject(err), { navigation, failure })).toBeNull();
+    jest.advanceTimersByTime(1000);
+    expect(dialogs()).toEqual(shown);
+  });
+
+  it('keeps the session token of a success only', async () => {
+    secrets.clear();
+    const token = 'tok_0123456789abcdefghijklmnopqrstuvwxyzABCDE';
+    await ask({ ...refused(), session_token: 'tok_refused_0123456789abcdef' });
+    await ask({ success: 'true', session_token: { not: 'text' } });
+    await jest.runAllTimersAsync();
+    expect(secrets.has('session_token')).toBe(false);
+    await ask({ success: 'true', session_token: token });
+    await jest.runAllTimersAsync();
+    expect(secrets.get('session_token')).toBe(token);
   });
 });
 

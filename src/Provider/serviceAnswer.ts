@@ -5,16 +5,28 @@ import { consolepro } from './consolepro';
 import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';
 import { msgTitle } from './msgTitle';
+import { RequestTimeout } from './apifuntion';
+import { BrokenAnswer, isRecord } from './memberAnswers';
 import type { Navigator } from './session';
+import { keepSessionToken } from './sessionToken';
 import { textAt } from './textAt';
+
+export { BrokenAnswer, hasMemberRecord, isMemberId, isRecord } from './memberAnswers';
 
 /** Delay of the service's messages on the screens that wait before showing them. */
 export const SERVICE_MESSAGE_DELAY_MS = 300;
 
 export type DeactivationFlag = 'active_status' | 'account_active_status';
 
-/** What a screen shows when the call itself fails (offline, an answer that is not JSON). */
-export type FailureShown = 'log' | 'internet' | 'server';
+/**
+ * What a screen shows when the call itself fails (offline, an answer that is not JSON).
+ * 'log-offline': only an offline call stays in the log (the banner tells); any other failure
+ * shows the server alert.
+ */
+export type FailureShown = 'log' | 'log-offline' | 'internet' | 'server';
+
+/** A screen's check of a successful answer, before it touches any field. */
+export type AnswerCheck = (answer: ServiceAnswer) => boolean;
 
 export interface ServiceAnswer {
   success?: unknown;
@@ -32,6 +44,8 @@ export interface AnswerRules {
   failure?: FailureShown;
   /** Names the request in the debug log. */
   label?: string;
+  /** What a successful answer must hold; one that does not is handled as a failed call. */
+  expect?: AnswerCheck;
 }
 
 const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/;
@@ -66,14 +80,19 @@ export function isDeactivated(answer: ServiceAnswer, flag: DeactivationFlag | un
 
 /** The refusal alert: "Information Message" with the answer's text, one "Ok". */
 export function showRefusal(answer: ServiceAnswer, when: 'now' | 'later' = 'now'): void {
-  const show = () => msgProvider.alert(textAt(msgTitle.information), messageOf(answer));
+  // A refusal without a usable text still says something.
+  const text = messageOf(answer) || textAt(msgText.servermessage);
+  const show = () => msgProvider.alert(textAt(msgTitle.information), text);
   if (when === 'later') setTimeout(show, SERVICE_MESSAGE_DELAY_MS);
   else show();
 }
 
 /** The answer's text at the current language. */
 export function messageOf(answer: ServiceAnswer): string {
-  return textAt(answer.msg as unknown[]);
+  const msg = answer.msg;
+  const text = Array.isArray(msg) ? msg[config.language] : msg;
+  // Only texts and numbers are shown: an object from the wire may not even turn into text.
+  return typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
 }
 
 /**
@@ -96,6 +115,11 @@ export function handleAnswer(answer: unknown, rules: AnswerRules): answer is Ser
 /** A request that could not be completed: logged, or the "Connection Error" alert. */
 export function requestFailed(err: unknown, shown: FailureShown = 'log', label = 'request') {
   consolepro.consolelog(`${label} failed`, String(err));
+  // A call that timed out or came back broken is never left unexplained, even where the
+  // screen keeps other failures in the log.
+  const unexplained = err instanceof RequestTimeout || err instanceof BrokenAnswer;
+  if (shown === 'log-offline') shown = err === 'noNetwork' ? 'log' : 'server';
+  if (shown === 'log' && unexplained) shown = 'server';
   if (shown === 'internet') {
     msgProvider.alert(textAt(msgTitle.internet), textAt(msgText.networkconnection));
   } else if (shown === 'server') {
@@ -119,7 +143,13 @@ export async function askService(
     return null;
   }
   consolepro.consolelog(`${rules.label ?? 'request'} answer`, isSuccess(answer) ? 'true' : 'false');
-  return handleAnswer(answer, rules) ? answer : null;
+  if (!isRecord(answer) || (isSuccess(answer) && rules.expect && !rules.expect(answer))) {
+    requestFailed(new BrokenAnswer(answer), rules.failure ?? 'log', rules.label);
+    return null;
+  }
+  if (!handleAnswer(answer, rules)) return null;
+  keepSessionToken(answer);
+  return answer;
 }
 
 /** Leaving after a success: move at once, the service's text follows 300 ms later. */

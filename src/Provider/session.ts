@@ -1,3 +1,4 @@
+import { firebaseprovider } from '../chat/firebaseprovider';
 import { config } from './config';
 import { consolepro } from './consolepro';
 import { localStorage } from './localStorage';
@@ -45,6 +46,10 @@ export async function AppLogout(navigation: Navigator): Promise<void> {
       .catch((err) => consolepro.consolelog('google sign out', String(err)));
   }
 
+  // Offline, no notices on this device, the member's chat listeners stopped.
+  await firebaseprovider
+    .endMemberSession()
+    .catch((err: unknown) => consolepro.consolelog('chat sign-out', String(err)));
   // Issued without waiting: the store keeps the order, so the write-backs land after the clear.
   void localStorage.clear();
   if (loginType === 'app') {

@@ -1,3 +1,4 @@
+import { chatAreaTexts } from './chatAreaTexts';
 import { config } from './config';
 import { Lang_chg } from './Lang_chg';
 import { msgText } from './msgText';
@@ -154,7 +155,8 @@ const unshownScreenTexts: [string, string][] = [
   ['canada_txt', 'Canada'],
 ];
 
-// Keys the app adds for the code entry widget, the map picker and the sign-up form.
+// Keys the app adds for the code entry widget, the map picker, the sign-up form and the
+// station screens.
 const ownScreenKeys = [
   'verificationotp',
   'verificationcodeheding',
@@ -164,8 +166,22 @@ const ownScreenKeys = [
   'verify',
   'edit',
   'titlesearchlocation',
+  // The station lists and the blog post opened by its address.
+  'retry_txt',
+  'schedule_empty_txt',
+  'blog_empty_txt',
+  'list_failed_txt',
+  'post_not_found_txt',
 ];
-const ownMessageKeys = ['passwordMaxLength', 'validPassword'];
+const ownMessageKeys = [
+  'passwordMaxLength',
+  'validPassword',
+  // The station contact form.
+  'contactSent',
+  'contactNotSent',
+  'contactEmptyMessage',
+  'contactValidEmail',
+];
 
 function expectEntry(list: unknown, first: string, second: Second) {
   expect(Array.isArray(list)).toBe(true);
@@ -208,7 +224,9 @@ describe('text tables', () => {
   it("holds exactly the listed keys and the app's own extras", () => {
     const listed = [...screenTexts.map(([k]) => k), ...unshownScreenTexts.map(([k]) => k)];
     expect(listed).toHaveLength(76);
-    expect(Object.keys(tableOf(Lang_chg)).sort()).toEqual([...listed, ...ownScreenKeys].sort());
+    expect(Object.keys(tableOf(Lang_chg)).sort()).toEqual(
+      [...listed, ...ownScreenKeys, ...Object.keys(chatAreaTexts)].sort(),
+    );
     expect(messageTexts).toHaveLength(33);
     expect(Object.keys(msgText).sort()).toEqual(
       [...messageTexts.map(([k]) => k), ...ownMessageKeys].sort(),
@@ -244,5 +262,14 @@ describe('text tables', () => {
     expect(textAt(msgText.oldPasswordMinLength)).toBe(' Old Password Should Be Atleast 6 Digit');
     expect(textAt(msgText.emptyName)).toBe('Please enter your name ');
     expect(textAt(msgTitle.deactivate)).toBe('0');
+  });
+});
+
+describe("the member area's texts", () => {
+  it('have a text in every language of the tables', () => {
+    for (const [key, texts] of Object.entries(chatAreaTexts)) {
+      expect([key, texts.length]).toEqual([key, 2]);
+      expect(texts.every((t) => t.trim().length > 0)).toBe(true);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Font, mobileW } from '../Provider';
+import { enterSubmits } from '../ui/enterSubmits';
 
 export const CODE_LENGTH = 4;
 
@@ -16,9 +17,11 @@ const split = (code: string) => Array.from({ length: CODE_LENGTH }, (_, i) => co
 export function CodeCells({
   onChange,
   fill,
+  onEnter,
 }: {
   onChange: (code: string) => void;
   fill?: { code: string };
+  onEnter?: () => void;
 }) {
   const [cells, setCells] = useState<string[]>(() => split(fill?.code ?? ''));
   const inputs = useRef<(TextInput | null)[]>([]);
@@ -67,6 +70,7 @@ export function CodeCells({
           selectTextOnFocus
           textAlign="center"
           style={styles.cell}
+          onSubmitEditing={enterSubmits ? onEnter : undefined}
         />
       ))}
     </View>

@@ -55,7 +55,7 @@ export function CodeScreen({
           </Text>
           <Text style={styles.label}>{textAt(Lang_chg.email_txt)}</Text>
           <View style={styles.cells}>
-            <CodeCells onChange={onChange} fill={fill} />
+            <CodeCells onChange={onChange} fill={fill} onEnter={onVerify} />
           </View>
           <PrimaryButton title={textAt(Lang_chg.verify_txt)} onPress={onVerify} />
           <View style={styles.resendRow}>

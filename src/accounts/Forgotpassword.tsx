@@ -107,6 +107,7 @@ export function Forgotpassword({ navigation }: ScreenProps<'Forgotpassword'>) {
             onChangeText={setEmail}
             keyboardType="email-address"
             autoCapitalize="none"
+            onEnter={() => void forgot_btn()}
           />
           <PrimaryButton title="Reset Password" onPress={() => void forgot_btn()} />
         </ScrollView>

@@ -11,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Colors, Font, mobileH, mobileW } from '../Provider';
+import { enterSubmits } from '../ui/enterSubmits';
 
 /** Text controls and links: a blue dark enough to read on white (the palette's is not). */
 export const LINK_COLOR = '#0B57B8';
@@ -26,10 +27,12 @@ type Props = TextInputProps & {
   prefix?: ReactNode;
   /** A text control beside the input (show / hide of a password). */
   toggle?: FieldToggle;
+  /** Sends the form on Enter in the browser. */
+  onEnter?: () => void;
 };
 
 /** One line of an account form; the return key is "done" and closes the keyboard. */
-export function FormField({ icon, prefix, toggle, style, ...input }: Props) {
+export function FormField({ icon, prefix, toggle, onEnter, style, ...input }: Props) {
   return (
     <View style={styles.row}>
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
@@ -38,7 +41,10 @@ export function FormField({ icon, prefix, toggle, style, ...input }: Props) {
         accessibilityLabel={typeof input.placeholder === 'string' ? input.placeholder : undefined}
         placeholderTextColor={Colors.greyColor}
         returnKeyType="done"
-        onSubmitEditing={() => Keyboard.dismiss()}
+        onSubmitEditing={() => {
+          Keyboard.dismiss();
+          if (enterSubmits) onEnter?.();
+        }}
         autoCorrect={false}
         style={[styles.input, style]}
         {...input}

@@ -19,6 +19,7 @@ jest.mock('../chat/firebaseprovider', () => ({
   firebaseprovider: {
     firebaseUserCreate: jest.fn(async () => undefined),
     getMyInboxAllDataBooking: jest.fn(async () => undefined),
+    startForStoredMember: jest.fn(async () => undefined),
   },
 }));
 
@@ -161,6 +162,45 @@ describe('Login', () => {
     expect(toastTexts()).toEqual(['Your account deactivated']);
     expect(dialogTexts()).toEqual([]);
     deactivate.mockRestore();
+  });
+
+  const serverError =
+    'An Unexpected error occured , Please try again .If the problem continues , Please do contact us';
+  it.each([
+    ['a success with "NA" for the member', { success: 'true', msg: ['ok'], user_details: 'NA' }],
+    ['a success without a member', { success: 'true', msg: ['ok'] }],
+    ['a member without an id', { success: 'true', user_details: { user_id: 'abc' } }],
+    ['null', null],
+    ['a list', [1, 2]],
+    ['a bare text', 'ok'],
+  ])('on %s stays, says so and stores nothing', async (_what, answer) => {
+    memberService({ 'login.php': answer });
+    const { currentRoute } = renderRoute('Login');
+    await flush();
+    fill('ana@example.com', 'secret');
+    await pressLogin();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(dialogTexts()).toEqual([['Connection Error', serverError]]);
+    expect(plainStore()).toEqual({});
+    expect(currentRoute()).toBe('Login');
+    expect(firebaseprovider.firebaseUserCreate).not.toHaveBeenCalled();
+  });
+
+  it('keeps the session token as a secret and sends it with the next call', async () => {
+    const token = 'tok_0123456789abcdefghijklmnopqrstuvwxyzABCDE';
+    const service = memberService({
+      'login.php': { ...accepted(), session_token: token },
+    });
+    renderRoute('Login');
+    await flush();
+    fill('ana@example.com', 'secret');
+    await pressLogin();
+    expect(secrets.get('session_token')).toBe(token);
+    expect(JSON.stringify(plainStore())).not.toContain(token);
+    const first = service.fetchMock.mock.calls[0][1] as RequestInit;
+    expect(first.headers).not.toHaveProperty('X-Session-Token');
   });
 
   it('offline, leaves the screen as it was with no message', async () => {

@@ -115,7 +115,13 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
           ]),
         )
         .then((a: unknown) => (reply = a)),
-      { navigation, flag: 'active_status', refusal: 'later', label: 'login' },
+      {
+        navigation,
+        flag: 'active_status',
+        refusal: 'later',
+        failure: 'log-offline',
+        label: 'login',
+      },
     );
     if (!answer) {
       // A refused remembered password is no longer sent: the field is empty, and so is
@@ -167,6 +173,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             keyboardType="email-address"
             autoCapitalize="none"
             maxLength={100}
+            onEnter={() => void loginBtn()}
           />
           <FormField
             icon={localimag.password}
@@ -178,6 +185,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             secureTextEntry={securetext}
             autoCapitalize="none"
             maxLength={16}
+            onEnter={() => void loginBtn()}
             toggle={{
               label: securetext ? 'show' : 'hide',
               onPress: () => setSecuretext((s) => !s),

@@ -53,6 +53,7 @@ export function PasswordForm({
               secureTextEntry={f.masked}
               autoCapitalize="none"
               maxLength={16}
+              onEnter={onSubmit}
               toggle={{
                 label: f.masked ? textAt(Lang_chg.Show) : textAt(Lang_chg.Hide),
                 onPress: f.onToggle,

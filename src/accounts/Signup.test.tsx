@@ -172,6 +172,26 @@ describe('Signup', () => {
   });
 
   it.each([
+    ['"NA" for the member', { success: 'true', msg: ['ok'], user_details: 'NA' }],
+    ['an answer that is no record', ['ok']],
+  ])('on %s stays on the form with the server message', async (_what, answer) => {
+    memberService({ 'signup.php': answer });
+    const { currentRoute } = await open();
+    await fillAndSend(valid);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(dialogTexts()).toEqual([
+      [
+        'Connection Error',
+        'An Unexpected error occured , Please try again .If the problem continues , Please do contact us',
+      ],
+    ]);
+    expect(plainStore()).toEqual({});
+    expect(currentRoute()).toBe('Signup');
+  });
+
+  it.each([
     ['Terms & Conditions', 'Contentpage', { pagename: 'Terms & Conditions', contentpage: 2 }],
     ['Privacy Policy', 'Contentpage', { pagename: 'Privacy Policy', contentpage: 1 }],
     ['Login', 'Login', undefined],

@@ -118,7 +118,12 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
           ['player_id', appGlobals.player_id_me1],
         ]),
       ),
-      { navigation, refusal: 'later', label: 'signup' },
+      {
+        navigation,
+        refusal: 'later',
+        failure: 'log-offline',
+        label: 'signup',
+      },
     );
     if (!answer) return;
     const user = (answer.user_details ?? {}) as { user_id?: unknown };
@@ -152,6 +157,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             </Text>
           </View>
           <FormField
+            onEnter={submit}
             icon={localimag.user}
             placeholder={textAt(Lang_chg.fullname_txt)}
             value={fullname}
@@ -160,6 +166,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             maxLength={50}
           />
           <FormField
+            onEnter={submit}
             prefix={
               <Pressable style={styles.country} accessibilityLabel="Country code">
                 <Text style={styles.countryText}>+{COUNTRY_CODE}</Text>
@@ -172,6 +179,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             maxLength={15}
           />
           <FormField
+            onEnter={submit}
             icon={localimag.email}
             placeholder={textAt(Lang_chg.email_txt)}
             value={email}
@@ -184,6 +192,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
           {!passwordHide && (
             <>
               <FormField
+                onEnter={submit}
                 icon={localimag.password}
                 placeholder={textAt(Lang_chg.enter_password)}
                 onChangeText={setPassword}
@@ -196,6 +205,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
                 }}
               />
               <FormField
+                onEnter={submit}
                 icon={localimag.password}
                 placeholder={textAt(Lang_chg.cpass_txt)}
                 onChangeText={setConfirmpassword}

@@ -337,3 +337,43 @@ describe('Chat: image messages', () => {
     expect(await admin.read('message')).toBeNull();
   });
 });
+
+describe('Chat: send states', () => {
+  it('a message sent offline shows as sending until the server has it', async () => {
+    const { getApp } = jest.requireActual('firebase/app');
+    const { getDatabase, goOffline, goOnline } = jest.requireActual('firebase/database');
+    const { admin } = await startChat({ u_5: me(), u_7: lina() });
+    await openChat();
+    const db = getDatabase(getApp());
+    goOffline(db);
+    try {
+      typeAndSend('while away');
+      await eventually(() => expect(screen.getByText('while away')).toBeTruthy());
+      await eventually(() => expect(screen.getByText('Sending…')).toBeTruthy());
+      await settle(300);
+      expect(screen.getByText('Sending…')).toBeTruthy();
+      expect(await admin.read('message/u_7__u_5')).toBeNull();
+    } finally {
+      goOnline(db);
+    }
+    await eventually(() => expect(screen.queryByText('Sending…')).toBeNull());
+    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['while away']);
+    expect(screen.getAllByText('while away')).toHaveLength(1);
+  });
+
+  it('a refused send is marked failed and can be retried', async () => {
+    await startChat({ u_5: me(), u_7: lina() });
+    // Keys the database refuses: the other member's id is not a member id.
+    renderRoute('Chat', { chatdata: { ...chatdata, other_user_id: 'x7' } });
+    await screen.findByText('Lina');
+    await settle(200);
+    typeAndSend('refused');
+    await eventually(() => expect(screen.getByText('Not sent. Tap to retry')).toBeTruthy());
+    expect(messageCenter.dialogs().map((d) => d.title)).toContain('Error SendUserMessage');
+    fireEvent.press(screen.getByRole('button', { name: 'Not sent. Tap to retry' }));
+    expect(screen.getByText('Sending…')).toBeTruthy();
+    await eventually(() => expect(screen.getByText('Not sent. Tap to retry')).toBeTruthy());
+    // One row however often it is tried.
+    expect(screen.getAllByText('refused')).toHaveLength(1);
+  });
+});

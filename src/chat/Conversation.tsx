@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -6,13 +6,12 @@ import {
   Modal,
   Platform,
   Pressable,
-  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
-  TextInput,
   TouchableWithoutFeedback,
   View,
+  VirtualizedList,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -40,25 +39,18 @@ import type { ChatRecord } from './chatState';
 import { appendImagePart } from './chatUpload';
 import {
   ClearChatConfirm,
-  MESSAGE_TYPES,
   conversationKeys,
   mirroredEntry,
   sendmessagecallbtn,
   storedMember,
   type ConversationKind,
 } from './chatSend';
-import { convertTimeAllFormat, firebaseprovider } from './firebaseprovider';
+import { convertTimeAllFormat, firebaseprovider, loadChatStore } from './firebaseprovider';
+import { MessageInput } from './MessageInput';
+import { MessageRows, ROOM_PAGE, messageRow, type MessageRow } from './messageRows';
 
 /** Bubbles of the booking conversation. */
 const CHAT_BACK = '#EDEDED';
-
-interface MessageRow {
-  key: string;
-  name: string;
-  userid: unknown;
-  messageType: string;
-  time: string;
-}
 
 interface ConversationProps {
   navigation: AppNavigation;
@@ -67,6 +59,7 @@ interface ConversationProps {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const fullTime = (ts: unknown) => convertTimeAllFormat(ts, 'date_time_full');
 
 /** One conversation with another member, plain or tied to a booking. */
 export function Conversation({ navigation, chatdata, booking }: ConversationProps) {
@@ -82,7 +75,9 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   );
 
   const [user_id, setUserId] = useState<unknown>('');
-  const [data1, setData1] = useState<MessageRow[]>([]);
+  // data1: the rows in the order received, newest first for the inverted list.
+  const [data1] = useState(() => new MessageRows());
+  const [version, setVersion] = useState(0);
   const [chatmsg, setChatmsg] = useState('');
   const [block_status, setBlockStatus] = useState('no');
   const [online_status, setOnlineStatus] = useState<unknown>(false);
@@ -92,11 +87,16 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   const [bottom, setBottom] = useState(0);
   const insets = useSafeAreaInsets();
   const notch = insets.top > 24;
-  const list = useRef<ScrollView>(null);
+  const list = useRef<VirtualizedList<MessageRow>>(null);
   const blockRef = useRef('no');
+  const open = useRef(true);
+  const older = useRef({ busy: false, done: false, room: '' });
   useEffect(() => {
     blockRef.current = block_status;
   }, [block_status]);
+  const redraw = useCallback(() => {
+    if (open.current) setVersion(data1.version);
+  }, [data1]);
 
   useFocusBackHandler(navigation, () => {
     if (modalVisible) setModalVisible(false);
@@ -104,45 +104,82 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   });
 
   useEffect(() => {
-    let open = true;
+    open.current = true;
     const getmessagedata = async () => {
       const c = kindRef.current;
+      // Opened by address or after a restart: the member's chat may not be running yet.
+      await firebaseprovider.startForStoredMember();
+      const store = await loadChatStore();
       const user = await storedMember();
-      if (!open || !user) return;
+      if (!open.current || !user) return;
       setUserId(user.user_id);
-      const other = firebaseprovider.findUser(c.other);
+      const other = store.findUser(c.other);
       if (other && other.name !== 'NA') setOnlineStatus(other.onlineStatus);
-      await firebaseprovider.whenInboxMirrorReady();
-      if (!open) return;
+      await store.whenInboxMirrorReady();
+      if (!open.current) return;
       const k = conversationKeys(user.user_id, c);
       const entry = mirroredEntry(c);
       if (entry) {
         setBlockStatus(text(entry.block_status) || 'no');
-        void firebaseprovider.UpdateUserInboxOther(k.ownMember, k.ownEntry, {
+        void store.UpdateUserInboxOther(k.ownMember, k.ownEntry, {
           count: 0,
           user_id: c.other,
         });
       }
-      firebaseprovider.listenRoomMessages(k.ownRoom, (m, key) => {
-        if (!open || !MESSAGE_TYPES.includes(m.messageType)) return;
-        setData1((rows) => [
-          ...rows,
-          {
-            key,
-            name: text(m.message),
-            userid: m.senderId,
-            messageType: m.messageType,
-            time: convertTimeAllFormat(m.timestamp, 'date_time_full'),
-          },
-        ]);
+      older.current.room = k.ownRoom;
+      store.listenRoomMessages(k.ownRoom, (m, key) => {
+        // Messages reported to a closed screen are dropped.
+        if (!open.current) return;
+        const row = messageRow(key, m, fullTime);
+        if (!row) return;
+        data1.listed(row);
+        redraw();
       });
     };
     void getmessagedata();
     return () => {
-      // Messages reported to a closed screen are dropped.
-      open = false;
+      open.current = false;
     };
-  }, []);
+  }, [data1, redraw]);
+
+  /** The next step back in the conversation, when the member scrolls up to its start. */
+  const loadOlder = async () => {
+    const state = older.current;
+    const oldest = data1.oldest();
+    if (state.busy || state.done || !state.room || !oldest) return;
+    state.busy = true;
+    const store = await loadChatStore();
+    const page = await store.olderRoomMessages(state.room, {
+      timestamp: oldest.ts,
+      key: oldest.key,
+    });
+    state.busy = false;
+    if (page.length < ROOM_PAGE) state.done = true;
+    const rows = page
+      .map((p) => messageRow(p.key, p.message, fullTime))
+      .filter((r): r is MessageRow => r !== undefined);
+    if (data1.olderPage(rows) > 0) redraw();
+  };
+
+  /** Shows the message at once as pending; confirmed or marked failed when the database answers. */
+  const send = async (type: string, content: string, retryKey?: string) => {
+    if (retryKey) {
+      data1.retrying(retryKey);
+      redraw();
+    }
+    const store = await loadChatStore();
+    const user = await storedMember();
+    if (!user) return;
+    const c = kindRef.current;
+    const key = retryKey ?? store.newMessageKey(conversationKeys(user.user_id, c).ownRoom);
+    if (!retryKey)
+      data1.typed({ key, name: content, userid: user.user_id, messageType: type, time: '' });
+    redraw();
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    const ok = await sendmessagecallbtn(c, blockRef.current, type, content, key);
+    data1.settle(key, ok);
+    redraw();
+  };
 
   const sendmessagebtn = () => {
     const typed = chatmsg;
@@ -151,7 +188,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       msgProvider.toast(textAt(msgText.emptyMessage), 'center');
       return;
     }
-    void sendmessagecallbtn(kindRef.current, blockRef.current, 'text', typed);
+    void send('text', typed);
   };
 
   const uploadImage = async (picked: PickedMedia) => {
@@ -166,7 +203,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
     );
     if (!answer) return;
     setBottom(0);
-    await sendmessagecallbtn(kindRef.current, blockRef.current, 'image', text(answer.file));
+    await send('image', text(answer.file));
   };
 
   const pick = (from: 'camera' | 'gallery') => {
@@ -204,7 +241,9 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       {
         text: textAt(Lang_chg.yes_txt),
         onPress: () => {
-          setData1([]);
+          data1.clear();
+          older.current.done = true;
+          redraw();
           setModalVisible(false);
           void ClearChatConfirm(kindRef.current);
         },
@@ -264,56 +303,34 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       >
         <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
           <View style={styles.screen}>
-            <ScrollView
+            <VirtualizedList<MessageRow>
               ref={list}
+              testID="message-list"
               style={styles.list}
               contentContainerStyle={styles.listContent}
-              onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+              data={data1}
+              getItemCount={() => data1.count()}
+              getItem={(_, index) => data1.at(index)}
+              keyExtractor={(row) => row.key}
+              extraData={`${version}:${String(user_id)}`}
+              // Newest at the bottom, and the list opens there.
+              inverted
+              initialNumToRender={20}
+              windowSize={7}
+              onEndReached={() => void loadOlder()}
+              onEndReachedThreshold={0.5}
               keyboardShouldPersistTaps="handled"
-            >
-              {data1.map((row) => {
-                const mine = sameId(row.userid, user_id);
-                return (
-                  <View
-                    key={row.key}
-                    testID={mine ? 'own-message' : 'other-message'}
-                    style={[styles.row, mine ? styles.rowMine : styles.rowOther]}
-                  >
-                    <View
-                      style={[
-                        styles.bubble,
-                        booking ? styles.bubbleBooking : styles.bubblePlain,
-                        { maxWidth: booking ? '70%' : '75%' },
-                      ]}
-                    >
-                      {row.messageType === 'text' ? (
-                        <Text style={booking ? styles.textBooking : styles.textPlain}>
-                          {row.name}
-                        </Text>
-                      ) : null}
-                      {row.messageType === 'image' ? (
-                        <Pressable
-                          accessibilityRole="imagebutton"
-                          accessibilityLabel={row.name}
-                          onPress={() => navigation.navigate('ViewImage', { image: row.name })}
-                        >
-                          <Image
-                            testID="message-image"
-                            source={{
-                              uri: `${mine ? config.img_url : config.img_url1}${row.name}`,
-                            }}
-                            style={styles.picture}
-                          />
-                        </Pressable>
-                      ) : null}
-                    </View>
-                    <Text style={[styles.time, mine ? styles.timeMine : styles.timeOther]}>
-                      {row.time}
-                    </Text>
-                  </View>
-                );
-              })}
-            </ScrollView>
+              renderItem={({ item: row }) => (
+                <MessageBubble
+                  row={row}
+                  mine={sameId(row.userid, user_id)}
+                  booking={booking}
+                  status={data1.statusOf(row.key)}
+                  onImage={() => navigation.navigate('ViewImage', { image: row.name })}
+                  onRetry={() => void send(row.messageType, row.name, row.key)}
+                />
+              )}
+            />
           </View>
         </TouchableWithoutFeedback>
         {block_status === 'no' ? (
@@ -326,14 +343,10 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
             >
               <Image source={localimag.camera} style={styles.icon} resizeMode="contain" />
             </Pressable>
-            <TextInput
-              accessibilityLabel="Message"
-              placeholder={textAt(Lang_chg.type_something_txt)}
-              placeholderTextColor={Colors.placeholder_color}
+            <MessageInput
               value={chatmsg}
               onChangeText={setChatmsg}
-              returnKeyType="done"
-              onSubmitEditing={() => Keyboard.dismiss()}
+              onSend={sendmessagebtn}
               onFocus={() => inputFocus(true)}
               onBlur={() => inputFocus(false)}
               style={styles.input}
@@ -389,6 +402,58 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   );
 }
 
+function MessageBubble(props: {
+  row: MessageRow;
+  mine: boolean;
+  booking: boolean;
+  status: 'pending' | 'failed' | undefined;
+  onImage: () => void;
+  onRetry: () => void;
+}) {
+  const { row, mine, booking, status } = props;
+  return (
+    <View
+      testID={mine ? 'own-message' : 'other-message'}
+      style={[styles.row, mine ? styles.rowMine : styles.rowOther]}
+    >
+      <View
+        style={[
+          styles.bubble,
+          booking ? styles.bubbleBooking : styles.bubblePlain,
+          { maxWidth: booking ? '70%' : '75%' },
+          status === 'failed' ? styles.bubbleFailed : null,
+        ]}
+      >
+        {row.messageType === 'text' ? (
+          <Text style={booking ? styles.textBooking : styles.textPlain}>{row.name}</Text>
+        ) : null}
+        {row.messageType === 'image' ? (
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel={row.name}
+            onPress={props.onImage}
+          >
+            <Image
+              testID="message-image"
+              source={{ uri: `${mine ? config.img_url : config.img_url1}${row.name}` }}
+              style={styles.picture}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {status === 'failed' ? (
+        <Pressable accessibilityRole="button" onPress={props.onRetry} hitSlop={8}>
+          <Text style={[styles.time, styles.failed]}>{textAt(Lang_chg.send_failed_txt)}</Text>
+        </Pressable>
+      ) : status === 'pending' ? (
+        <Text style={[styles.time, styles.timeOther]}>{textAt(Lang_chg.sending_txt)}</Text>
+      ) : (
+        <Text style={[styles.time, mine ? styles.timeMine : styles.timeOther]}>{row.time}</Text>
+      )}
+    </View>
+  );
+}
+
 function SheetButton(props: { title: string; onPress: () => void; danger?: boolean }) {
   return (
     <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.sheetButton}>
@@ -426,14 +491,17 @@ const styles = StyleSheet.create({
     color: Colors.whiteColor,
   },
   online: { fontFamily: Font.FontRegular, fontSize: (mobileW * 3.2) / 100, color: 'green' },
-  list: { width: (mobileW * 95) / 100, alignSelf: 'center' },
-  listContent: { paddingTop: 10, paddingBottom: (mobileH * 20) / 100 },
+  list: { flex: 1, width: (mobileW * 95) / 100, alignSelf: 'center' },
+  // Inverted: the top padding is the room above the input bar.
+  listContent: { paddingTop: (mobileH * 2) / 100, paddingBottom: 10 },
   row: { marginVertical: 6 },
   rowMine: { alignItems: 'flex-end' },
   rowOther: { alignItems: 'flex-start' },
   bubble: { borderRadius: 10, padding: 10 },
   bubblePlain: { backgroundColor: Colors.theme_color },
   bubbleBooking: { backgroundColor: CHAT_BACK },
+  bubbleFailed: { opacity: 0.6 },
+  failed: { color: Colors.redColor },
   textPlain: {
     fontFamily: Font.FontRegular,
     fontSize: (mobileW * 5) / 100,
@@ -445,11 +513,7 @@ const styles = StyleSheet.create({
   timeMine: { color: Colors.black_color },
   timeOther: { color: Colors.greyColor },
   inputBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: (mobileH * 8) / 100,
+    minHeight: (mobileH * 8) / 100,
     backgroundColor: Colors.theme_color,
     flexDirection: 'row',
     alignItems: 'center',
@@ -458,7 +522,10 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     marginHorizontal: (mobileW * 3) / 100,
-    height: (mobileH * 6) / 100,
+    marginVertical: (mobileH * 1) / 100,
+    minHeight: (mobileH * 6) / 100,
+    maxHeight: (mobileH * 15) / 100,
+    paddingVertical: 8,
     borderRadius: 20,
     paddingHorizontal: 12,
     backgroundColor: Colors.whiteColor,
@@ -467,10 +534,7 @@ const styles = StyleSheet.create({
     color: Colors.black_color,
   },
   blocked: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: (mobileH * 3) / 100,
+    paddingVertical: (mobileH * 3) / 100,
     textAlign: 'center',
     fontFamily: Font.FontSemiBold,
     fontSize: (mobileW * 4) / 100,

@@ -23,7 +23,12 @@ async function seed(users: Record<string, object>) {
   });
 }
 
-const rowNames = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+const HEADER_CONTROLS = ['Back', 'New message'];
+const rowNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((n) => !HEADER_CONTROLS.includes(n));
 const found = { timeout: 5000 };
 
 beforeEach(() => {
@@ -146,9 +151,41 @@ describe('Inbox', () => {
     });
   });
 
-  it('shows the empty picture without conversations', async () => {
+  it('shows the empty picture without conversations, with what to do', async () => {
     await seed({ u_5: memberNode(5) });
     renderRoute('Inbox');
     expect(await screen.findByTestId('inbox-empty', {}, found)).toBeTruthy();
+    expect(
+      screen.getByText('No conversations yet. Tap New message to write to a member.'),
+    ).toBeTruthy();
+  });
+
+  it('starts a conversation with a member found by name in the member list', async () => {
+    await seed({
+      u_5: memberNode(5, { name: 'Me', myInbox: { u_7: inboxEntry(7, { block_status: 'yes' }) } }),
+      u_7: memberNode(7, { name: 'Blocked Lina' }),
+      u_8: memberNode(8, { name: 'Omar', image: 'omar.jpg', onlineStatus: 'false' }),
+      u_9: memberNode(9, { name: 'Nadia' }),
+    });
+    const { currentRoute, currentParams } = renderRoute('Inbox');
+    await screen.findByText('Blocked Lina', {}, found);
+    fireEvent.press(screen.getAllByRole('button', { name: 'New message' })[0]);
+    await screen.findByText('Nadia', {}, found);
+    // Neither the member nor anyone they block is listed.
+    expect(screen.queryAllByText('Me')).toHaveLength(0);
+    expect(screen.getAllByText('Blocked Lina')).toHaveLength(1);
+    fireEvent.changeText(screen.getByPlaceholderText('Search by name'), 'OM');
+    expect(screen.queryByText('Nadia')).toBeNull();
+    expect(screen.getByTestId('presence-offline')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Omar' }));
+    await waitFor(() => expect(currentRoute()).toBe('Chat'), found);
+    expect(currentParams()).toEqual({
+      chatdata: {
+        other_user_id: 8,
+        other_user_name: 'Omar',
+        image: `${config.img_url}omar.jpg`,
+        blockstatus: 'no',
+      },
+    });
   });
 });

@@ -1,18 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  FlatList,
   Image,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
-import { onChildAdded, onChildChanged, ref } from 'firebase/database';
 import {
   Colors,
   Font,
@@ -24,15 +23,19 @@ import {
   mobileW,
   textAt,
 } from '../Provider';
+import { goBack } from '../shell/goBack';
 import type { AppNavigation } from '../shell/routes';
-import { memberKey } from './chatIds';
-import { chatDatabase } from './chatDatabase';
+import { memberKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
 import { chatState, firebaseprovider } from './firebaseprovider';
 import { buildInboxRows, searchRows, type InboxRow } from './inboxRows';
+import { MemberDirectory, presenceDot } from './MemberDirectory';
+import type { DirectoryRow } from './memberDirectory';
 
 /** Delay between an inbox event and the list build it causes. */
 export const INBOX_REBUILD_MS = 1000;
+/** Longest wait for the member list's sheet to report itself gone. */
+const DIRECTORY_CLOSE_MS = 600;
 
 interface InboxListProps {
   navigation: AppNavigation;
@@ -44,6 +47,7 @@ interface InboxListProps {
 export function InboxList({ navigation, booking, title }: InboxListProps) {
   const [inboxmessage, setInboxmessage] = useState<InboxRow[] | 'NA'>([]);
   const [search, setSearch] = useState('');
+  const [directoryOpen, setDirectoryOpen] = useState(false);
   const inboxmessage2 = useRef<InboxRow[]>([]);
   const searchText = useRef('');
   const mounted = useRef(true);
@@ -51,6 +55,8 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
   const showUserInbox = useCallback(async () => {
     const user = await localStorage.getItemObject<ChatRecord>('user_arr');
     if (!user || typeof user !== 'object') return;
+    // Rows need the other members: a build before the directory is in would drop them.
+    await firebaseprovider.whenDirectoryReady();
     const inbox = await firebaseprovider.readOnce(`users/${memberKey(user.user_id)}/myInbox`);
     chatState.inboxoffcheck = 1;
     if (!mounted.current) return;
@@ -67,26 +73,50 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
 
   useEffect(() => {
     mounted.current = true;
+    // Each build reads the whole inbox, so events pending together need only one.
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const later = () => {
+      if (pending) return;
+      pending = setTimeout(() => {
+        pending = null;
+        if (mounted.current) void showUserInbox();
+      }, INBOX_REBUILD_MS);
+    };
+    // Listeners live from focus to blur; a focus that ends before they attach drops them.
+    let focus = 0;
+    let detach: (() => void) | null = null;
     const onFocus = async () => {
+      const mine = ++focus;
+      await firebaseprovider.startForStoredMember();
       void firebaseprovider.firebaseUserGetInboxCount();
-      const user = await localStorage.getItemObject<ChatRecord>('user_arr');
-      chatState.userdata = user && typeof user === 'object' ? user : null;
-      if (chatState.userdata) {
-        const inbox = ref(chatDatabase(), `users/${memberKey(chatState.userdata.user_id)}/myInbox`);
-        const later = () => {
-          setTimeout(() => {
-            if (mounted.current) void showUserInbox();
-          }, INBOX_REBUILD_MS);
-        };
-        onChildChanged(inbox, later);
-        onChildAdded(inbox, later);
+      const inbox = await firebaseprovider.watchInbox(later);
+      // Presence and names come from the directory: its changes rebuild too.
+      const directory = await firebaseprovider.watchDirectory(later);
+      const attached = () => {
+        inbox?.();
+        directory();
+      };
+      if (mine !== focus || !mounted.current) {
+        attached();
+        return;
       }
+      detach?.();
+      detach = attached;
       void showUserInbox();
     };
-    const off = navigation.addListener('focus', () => void onFocus());
+    const onBlur = () => {
+      focus++;
+      detach?.();
+      detach = null;
+    };
+    const offFocus = navigation.addListener('focus', () => void onFocus());
+    const offBlur = navigation.addListener('blur', onBlur);
     return () => {
       mounted.current = false;
-      off();
+      onBlur();
+      if (pending) clearTimeout(pending);
+      offFocus();
+      offBlur();
     };
   }, [navigation, showUserInbox]);
 
@@ -121,6 +151,36 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     navigation.navigate(booking ? 'ChatBooking' : 'Chat', { chatdata });
   };
 
+  // The chosen member's conversation opens once the list has gone: in the browser an
+  // open sheet keeps the keyboard focus, which the conversation's field needs.
+  const chosen = useRef<DirectoryRow | null>(null);
+  const openChosen = () => {
+    const member = chosen.current;
+    chosen.current = null;
+    if (!member || !mounted.current) return;
+    const listed = inboxmessage2.current.find((r) => sameId(r.other_user_id, member.user_id));
+    const entry = chatState.FirebaseInboxJson.find(
+      (e) =>
+        (e?.booking_id === undefined || e.booking_id === null || e.booking_id === '') &&
+        sameId(e?.user_id, member.user_id),
+    );
+    navigation.navigate('Chat', {
+      chatdata: {
+        other_user_id: member.user_id,
+        other_user_name: listed?.name ?? member.name,
+        image: listed?.images ?? member.images,
+        blockstatus: entry?.block_status ?? 'no',
+      },
+    });
+  };
+  /** A member chosen in the directory: their conversation, new or already listed. */
+  const startConversation = (member: DirectoryRow) => {
+    chosen.current = member;
+    setDirectoryOpen(false);
+    // Not every platform reports the sheet gone.
+    setTimeout(openChosen, DIRECTORY_CLOSE_MS);
+  };
+
   const StudentErrorImage2 = (row: InboxRow) => {
     const blank = (list: InboxRow[]) => list.map((r) => (r === row ? { ...r, images: '' } : r));
     inboxmessage2.current = blank(inboxmessage2.current);
@@ -129,13 +189,71 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
 
   const empty = inboxmessage === 'NA' || inboxmessage.length === 0;
 
+  const renderRow = ({ item: row }: { item: InboxRow }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.name}
+      onPress={() => checkfreindstatus(row)}
+      style={styles.row}
+    >
+      <View>
+        <Image
+          source={row.images ? { uri: row.images } : localimag.userplaceholder}
+          onError={() => StudentErrorImage2(row)}
+          style={styles.picture}
+        />
+        {(booking || row.blockinbox === 'no') && presenceDot(row.online_status)}
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.name, { textAlign: config.textalign }]}>{row.name}</Text>
+        {booking ? (
+          <Text style={[styles.name, { textAlign: config.textalign }]}>
+            {row.booking_number == null ? '' : String(row.booking_number)}
+          </Text>
+        ) : null}
+        <Text numberOfLines={1} style={[styles.message, { textAlign: config.textalign }]}>
+          {row.message}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.time}>{row.time}</Text>
+        {row.count > 0 ? (
+          <View style={styles.badge} testID="unread-badge">
+            <Text style={styles.badgeText}>{row.count}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <View style={styles.band}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={textAt(Lang_chg.back_txt)}
+          hitSlop={12}
+          onPress={() => goBack(navigation, 'Setting')}
+          style={styles.side}
+        >
+          <Image source={localimag.back} style={styles.icon} resizeMode="contain" />
+        </Pressable>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
         </Text>
+        <View style={[styles.side, styles.sideRight]}>
+          {booking ? null : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={textAt(Lang_chg.new_message_txt)}
+              hitSlop={12}
+              onPress={() => setDirectoryOpen(true)}
+            >
+              <Image source={localimag.pen} style={styles.icon} resizeMode="contain" />
+            </Pressable>
+          )}
+        </View>
       </View>
       <View style={styles.searchBox}>
         <TextInput
@@ -161,62 +279,45 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
-          {empty ? (
+        <FlatList
+          data={empty ? [] : (inboxmessage as InboxRow[])}
+          keyExtractor={(row, at) =>
+            `${String(row.other_user_id)}-${String(row.booking_id ?? '')}-${at}`
+          }
+          renderItem={renderRow}
+          initialNumToRender={12}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
             <View style={styles.emptyBox} testID="inbox-empty">
               <Image source={localimag.no_data} style={styles.noData} resizeMode="contain" />
+              {/* A search without matches needs no advice; an empty inbox does. */}
+              {inboxmessage === 'NA' || booking ? null : (
+                <>
+                  <Text style={styles.emptyText}>{textAt(Lang_chg.empty_inbox_txt)}</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => setDirectoryOpen(true)}
+                    style={styles.emptyButton}
+                  >
+                    <Text style={styles.emptyButtonText}>{textAt(Lang_chg.new_message_txt)}</Text>
+                  </Pressable>
+                </>
+              )}
             </View>
-          ) : (
-            inboxmessage.map((row, at) => (
-              <Pressable
-                key={`${String(row.other_user_id)}-${String(row.booking_id ?? '')}-${at}`}
-                accessibilityRole="button"
-                accessibilityLabel={row.name}
-                onPress={() => checkfreindstatus(row)}
-                style={styles.row}
-              >
-                <View>
-                  <Image
-                    source={row.images ? { uri: row.images } : localimag.userplaceholder}
-                    onError={() => StudentErrorImage2(row)}
-                    style={styles.picture}
-                  />
-                  {(booking || row.blockinbox === 'no') && presence(row.online_status)}
-                </View>
-                <View style={styles.middle}>
-                  <Text style={[styles.name, { textAlign: config.textalign }]}>{row.name}</Text>
-                  {booking ? (
-                    <Text style={[styles.name, { textAlign: config.textalign }]}>
-                      {row.booking_number == null ? '' : String(row.booking_number)}
-                    </Text>
-                  ) : null}
-                  <Text numberOfLines={1} style={[styles.message, { textAlign: config.textalign }]}>
-                    {row.message}
-                  </Text>
-                </View>
-                <View style={styles.right}>
-                  <Text style={styles.time}>{row.time}</Text>
-                  {row.count > 0 ? (
-                    <View style={styles.badge} testID="unread-badge">
-                      <Text style={styles.badgeText}>{row.count}</Text>
-                    </View>
-                  ) : null}
-                </View>
-              </Pressable>
-            ))
-          )}
-        </ScrollView>
+          }
+        />
       </KeyboardAvoidingView>
+      {booking ? null : (
+        <MemberDirectory
+          visible={directoryOpen}
+          onClose={() => setDirectoryOpen(false)}
+          onChoose={startConversation}
+          onDismiss={openChosen}
+        />
+      )}
     </View>
   );
-}
-
-function presence(status: unknown) {
-  if (status === 'false')
-    return <View testID="presence-offline" style={[styles.dot, styles.red]} />;
-  if (status === 'true')
-    return <View testID="presence-online" style={[styles.dot, styles.green]} />;
-  return null;
 }
 
 const PICTURE = (mobileW * 13) / 100;
@@ -227,10 +328,16 @@ const styles = StyleSheet.create({
     width: mobileW,
     height: (mobileH * 8) / 100,
     backgroundColor: Colors.theme_color,
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    paddingHorizontal: (mobileW * 3) / 100,
   },
+  side: { width: (mobileW * 10) / 100 },
+  sideRight: { alignItems: 'flex-end' },
+  icon: { width: (mobileW * 6) / 100, height: (mobileW * 6) / 100 },
   title: {
+    flex: 1,
+    textAlign: 'center',
     fontFamily: Font.FontSemiBold,
     fontSize: (mobileW * 4.5) / 100,
     color: Colors.whiteColor,
@@ -255,8 +362,27 @@ const styles = StyleSheet.create({
   },
   clear: { width: (mobileW * 4) / 100, height: (mobileW * 4) / 100 },
   list: { paddingBottom: (mobileH * 5) / 100 },
-  emptyBox: { height: mobileH / 2, alignItems: 'center', justifyContent: 'center' },
+  emptyBox: { minHeight: mobileH / 2, alignItems: 'center', justifyContent: 'center' },
   noData: { width: mobileW, height: mobileW },
+  emptyText: {
+    width: (mobileW * 80) / 100,
+    textAlign: 'center',
+    fontFamily: Font.FontRegular,
+    fontSize: (mobileW * 3.8) / 100,
+    color: Colors.text_color,
+  },
+  emptyButton: {
+    marginTop: (mobileH * 2) / 100,
+    paddingVertical: (mobileH * 1.5) / 100,
+    paddingHorizontal: (mobileW * 8) / 100,
+    borderRadius: 25,
+    backgroundColor: Colors.theme_color,
+  },
+  emptyButtonText: {
+    fontFamily: Font.FontSemiBold,
+    fontSize: (mobileW * 3.8) / 100,
+    color: Colors.whiteColor,
+  },
   row: {
     width: (mobileW * 90) / 100,
     alignSelf: 'center',
@@ -267,18 +393,6 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border_color,
   },
   picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
-  dot: {
-    position: 'absolute',
-    bottom: 0,
-    right: 2,
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    borderWidth: 1,
-    borderColor: Colors.whiteColor,
-  },
-  red: { backgroundColor: Colors.redColor },
-  green: { backgroundColor: Colors.onlinebackcolor },
   middle: { flex: 1, marginHorizontal: (mobileW * 3) / 100 },
   name: {
     fontFamily: Font.FontSemiBold,

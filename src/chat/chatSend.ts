@@ -1,8 +1,8 @@
-import { serverTimestamp } from 'firebase/database';
 import { config, localStorage, notification, sameValue } from '../Provider';
 import { inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
-import { chatState, firebaseprovider } from './firebaseprovider';
+import type { ChatStore } from './chatStore';
+import { chatState, loadChatStore } from './firebaseprovider';
 
 /** Delay of the other member's unread increment after a plain send. */
 export const UNREAD_INCREMENT_MS = 500;
@@ -54,19 +54,20 @@ export async function storedMember(): Promise<ChatRecord | null> {
 }
 
 /** Whether the other member blocks `me` in this conversation, from the user directory. */
-export function blockedByOther(me: unknown, c: ConversationKind): string {
-  const theirs = firebaseprovider.findUser(c.other)?.myInbox?.[conversationKeys(me, c).otherEntry];
+export function blockedByOther(store: ChatStore, me: unknown, c: ConversationKind): string {
+  const theirs = store.findUser(c.other)?.myInbox?.[conversationKeys(me, c).otherEntry];
   return theirs && theirs.block_status !== undefined ? String(theirs.block_status) : 'no';
 }
 
 /** The notice to the other member, when they take notices and have a device. */
 export function sendNotificationSignle(
+  store: ChatStore,
   title: string,
   text: string,
   action: ChatRecord,
   other: unknown,
 ): boolean {
-  const member = firebaseprovider.findUser(other);
+  const member = store.findUser(other);
   if (!member || !sameValue(member.notification_status, 1)) return false;
   const player = member.player_id;
   if (player === undefined || player === null || player === 'no' || player === '123456') {
@@ -77,6 +78,7 @@ export function sendNotificationSignle(
 }
 
 async function unreadIncrement(
+  firebaseprovider: ChatStore,
   c: ConversationKind,
   me: unknown,
   type: string,
@@ -93,31 +95,35 @@ async function unreadIncrement(
     count: (Number.isFinite(old) ? old : 0) + 1,
     lastMessageType: type,
     lastMsg: content,
-    lastMsgTime: serverTimestamp(),
+    lastMsgTime: firebaseprovider.serverTime(),
   });
 }
 
 /**
  * Sends one message: both copies and both entries as the block state allows, the unread
- * increment of the other member's entry and the push notice.
+ * increment of the other member's entry and the push notice. Both copies go under
+ * `key` when given (a retry then overwrites). Settles with whether the database accepted
+ * the copies: offline that is when the connection is back.
  */
 export async function sendmessagecallbtn(
   c: ConversationKind,
   ownBlockStatus: string,
   type: string,
   content: string,
-): Promise<void> {
+  key?: string,
+): Promise<boolean> {
+  const firebaseprovider = await loadChatStore();
+  const serverTimestamp = () => firebaseprovider.serverTime();
   const user = await storedMember();
-  if (!user) return;
+  if (!user) return false;
   const me = user.user_id;
   const booking = isBooking(c);
   const k = conversationKeys(me, c);
-  const blockinbox = blockedByOther(me, c);
-  chatState.blockinbox = blockinbox;
-
   // A conversation is new only when no entry exists: wait for the mirror, and look at the
   // stored entry too, so an existing one never gets its block state and count reset.
   await firebaseprovider.whenInboxMirrorReady();
+  const blockinbox = blockedByOther(firebaseprovider, me, c);
+  chatState.blockinbox = blockinbox;
   let firstContact = mirroredEntry(c) === undefined;
   if (firstContact) {
     const own = await firebaseprovider.readOnce(`users/${k.ownMember}/myInbox/${k.ownEntry}`);
@@ -147,9 +153,10 @@ export async function sendmessagecallbtn(
     senderId: me,
     timestamp: serverTimestamp(),
   };
-  void firebaseprovider.SendUserMessage(k.ownRoom, record);
+  const messageKey = key ?? firebaseprovider.newMessageKey(k.ownRoom);
+  const copies = [firebaseprovider.SendUserMessage(k.ownRoom, record, messageKey)];
   if (ownBlockStatus === 'no' && blockinbox === 'no') {
-    void firebaseprovider.SendUserMessage(k.otherRoom, record);
+    copies.push(firebaseprovider.SendUserMessage(k.otherRoom, record, messageKey));
   }
   void firebaseprovider.UpdateUserInboxMe(k.ownMember, k.ownEntry, {
     count: 0,
@@ -159,9 +166,12 @@ export async function sendmessagecallbtn(
   });
   void firebaseprovider.CreateUser(k.ownMember, { chat_room_id: c.other });
 
-  if (booking) await unreadIncrement(c, me, type, content, blockinbox);
+  if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, blockinbox);
   else
-    setTimeout(() => void unreadIncrement(c, me, type, content, blockinbox), UNREAD_INCREMENT_MS);
+    setTimeout(
+      () => void unreadIncrement(firebaseprovider, c, me, type, content, blockinbox),
+      UNREAD_INCREMENT_MS,
+    );
 
   const name = user.name == null ? '' : String(user.name);
   const text =
@@ -190,12 +200,14 @@ export async function sendmessagecallbtn(
         SenderName: name,
       };
   if (booking || blockinbox === 'no') {
-    sendNotificationSignle(config.appname, text, action, c.other);
+    sendNotificationSignle(firebaseprovider, config.appname, text, action, c.other);
   }
+  return (await Promise.all(copies)).every(Boolean);
 }
 
 /** Clears the member's own copy and entry; the other member keeps theirs. */
 export async function ClearChatConfirm(c: ConversationKind): Promise<void> {
+  const firebaseprovider = await loadChatStore();
   const user = await storedMember();
   if (!user) return;
   const k = conversationKeys(user.user_id, c);

@@ -1,5 +1,7 @@
 import {
+  endBefore,
   get,
+  limitToLast,
   off,
   onChildAdded,
   onChildChanged,
@@ -12,6 +14,7 @@ import {
   ref,
   remove,
   serverTimestamp,
+  set,
   update,
   type Database,
   type DataSnapshot,
@@ -20,6 +23,7 @@ import { memberKey, sameId } from './chatIds';
 import { createChatState, emptyList, listOf, type ChatRecord, type ChatState } from './chatState';
 import { convertTimeAllFormat } from './convertTimeAllFormat';
 import { getJsonSearch } from './getJsonSearch';
+import { ROOM_PAGE } from './messageRows';
 import { UserDirectory } from './userDirectory';
 
 // The chat store over the realtime database. Every operation starts its work and returns
@@ -55,6 +59,12 @@ const GROUP_CHANGED_FIELDS = [
 ];
 const NO_PLAYER_ID = '123456';
 
+/** A stored message with its key. */
+export interface KeyedMessage {
+  key: string;
+  message: ChatRecord;
+}
+
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const hasBooking = (e: ChatRecord) =>
   e.booking_id !== undefined && e.booking_id !== null && e.booking_id !== '';
@@ -85,7 +95,29 @@ export function createChatStore(deps: ChatStoreDeps) {
   const directory = new UserDirectory(state);
   const log = deps.log;
   let detachDirectory: (() => void)[] = [];
+  let directoryReady: Promise<void> = Promise.resolve();
+  const directoryWatchers = new Set<() => void>();
+  const directoryChanged = () => directoryWatchers.forEach((w) => w());
   let inboxReady: Promise<void> = Promise.resolve();
+  // The member whose presence, directory and mirror this client keeps, if any.
+  let sessionKey: string | undefined;
+  let stopFollowingConnection: (() => void) | undefined;
+
+  /**
+   * Once the connection has dropped (which ran the disconnect write), coming back sets the
+   * member online again; the first report is skipped, the session start writes then.
+   */
+  function followConnection() {
+    if (stopFollowingConnection) return;
+    // undefined until first connected; false only after a drop.
+    let up: boolean | undefined;
+    stopFollowingConnection = onValue(ref(db, '.info/connected'), (s) => {
+      if (s.val() === true) {
+        if (up === false && sessionKey) void store.CreateUser(sessionKey, { onlineStatus: 'true' });
+        up = true;
+      } else if (up) up = false;
+    });
+  }
 
   const failed = (operation: string) => (err: unknown) =>
     log(`${operation} failed`, errorText(err));
@@ -182,7 +214,7 @@ export function createChatStore(deps: ChatStoreDeps) {
 
     // ---- user directory and the member's own node ----
 
-    /** Starts the user directory; it stays attached for the life of the process. */
+    /** Starts the user directory; it stays attached until the member signs out. */
     async getAllUsers(): Promise<void> {
       // A second call (a remounted root) replaces the listeners instead of doubling them.
       for (const detach of detachDirectory) detach();
@@ -191,7 +223,9 @@ export function createChatStore(deps: ChatStoreDeps) {
       const fail = failed('user directory');
       const each = (fn: (node: ChatRecord) => void) => (s: DataSnapshot) => {
         const node = asRecord(s);
-        if (node) fn(node);
+        if (!node) return;
+        fn(node);
+        directoryChanged();
       };
       detachDirectory = [
         onChildAdded(
@@ -210,6 +244,26 @@ export function createChatStore(deps: ChatStoreDeps) {
           fail,
         ),
       ];
+      // The value event comes after the child events: every stored member is in by then.
+      directoryReady = new Promise<void>((resolve) =>
+        onValue(
+          users,
+          () => resolve(),
+          () => resolve(),
+          { onlyOnce: true },
+        ),
+      );
+    },
+
+    /** Calls `onChange` after each directory change until the returned detach runs. */
+    async watchDirectory(onChange: () => void): Promise<() => void> {
+      directoryWatchers.add(onChange);
+      return () => directoryWatchers.delete(onChange);
+    },
+
+    /** Settles once the directory holds every stored member (at once when not started). */
+    whenDirectoryReady(): Promise<void> {
+      return directoryReady;
     },
 
     /** First directory element whose user_id equals `id` by value (no scan). */
@@ -236,6 +290,10 @@ export function createChatStore(deps: ChatStoreDeps) {
     async firebaseUserCreate(): Promise<void> {
       const user = await readMember();
       if (!user) return;
+      // A member who signs in needs the directory; a viewer never loads it.
+      sessionKey = memberKey(user.user_id);
+      followConnection();
+      if (detachDirectory.length === 0) void store.getAllUsers();
       const record = definedOnly({
         name: user.name,
         email: user.email,
@@ -376,9 +434,29 @@ export function createChatStore(deps: ChatStoreDeps) {
       );
     },
 
-    /** Stores the message under a new generated key in message/<room key>. */
-    async SendUserMessage(room: string, message: ChatRecord): Promise<void> {
-      await write(() => push(ref(db, `message/${room}`), message), alerted('SendUserMessage'));
+    /**
+     * Stores the message under a new generated key in message/<room key>, or under `key`
+     * (one key for both copies, so a retry overwrites instead of doubling). Settles with
+     * whether the server accepted it; offline that waits for the connection.
+     */
+    async SendUserMessage(room: string, message: ChatRecord, key?: string): Promise<boolean> {
+      return write(
+        () =>
+          key
+            ? set(ref(db, `message/${room}/${key}`), message)
+            : push(ref(db, `message/${room}`), message),
+        alerted('SendUserMessage'),
+      );
+    },
+
+    /** A new message key, made by the client as a push would. */
+    newMessageKey(room: string): string {
+      return push(ref(db, `message/${room}`)).key!;
+    },
+
+    /** The server time placeholder. */
+    serverTime(): object {
+      return serverTimestamp();
     },
 
     /** Sets the own plain entry's block_status, only when the mirror has an entry for `other`. */
@@ -479,15 +557,20 @@ export function createChatStore(deps: ChatStoreDeps) {
      * `userChatIdGlobal`, records `room` there and reports each message of `room` (stored
      * ones first, by timestamp) with its key.
      */
-    listenRoomMessages(room: string, onMessage: (message: ChatRecord, key: string) => void): void {
+    listenRoomMessages(
+      room: string,
+      onMessage: (message: ChatRecord, key: string) => void,
+      latest = ROOM_PAGE,
+    ): void {
       try {
         if (state.userChatIdGlobal === '') state.userChatIdGlobal = room;
         const previous = ref(db, `message/${state.userChatIdGlobal}`);
         off(previous, 'child_added');
         off(previous, 'child_changed');
         state.userChatIdGlobal = room;
+        // Only the newest messages: a long conversation opens as fast as a short one.
         onChildAdded(
-          query(ref(db, `message/${room}`), orderByChild('timestamp')),
+          query(ref(db, `message/${room}`), orderByChild('timestamp'), limitToLast(latest)),
           (s) => {
             const m = asRecord(s);
             if (m && s.key) onMessage(m, s.key);
@@ -497,6 +580,121 @@ export function createChatStore(deps: ChatStoreDeps) {
       } catch (err) {
         failed('listenRoomMessages')(err);
       }
+    },
+
+    /**
+     * Up to `count` messages of `room` stored before the given one, oldest first, in the
+     * listener's order (timestamp, then key). Empty on failure.
+     */
+    async olderRoomMessages(
+      room: string,
+      before: { timestamp: unknown; key: string },
+      count = ROOM_PAGE,
+    ): Promise<KeyedMessage[]> {
+      try {
+        const ts =
+          typeof before.timestamp === 'number' ? before.timestamp : Number(before.timestamp);
+        const snap = await get(
+          query(
+            ref(db, `message/${room}`),
+            orderByChild('timestamp'),
+            endBefore(Number.isFinite(ts) ? ts : null, before.key),
+            limitToLast(count),
+          ),
+        );
+        const out: KeyedMessage[] = [];
+        snap.forEach((child) => {
+          const m = asRecord(child);
+          if (m && child.key) out.push({ key: child.key, message: m });
+        });
+        return out;
+      } catch (err) {
+        failed('olderRoomMessages')(err);
+        return [];
+      }
+    },
+
+    /**
+     * Calls `onEvent` for each added or changed entry of the member's inbox until the
+     * returned detach runs; null without a stored member.
+     */
+    async watchInbox(onEvent: () => void): Promise<(() => void) | null> {
+      const user = await readMember();
+      state.userdata = user;
+      if (!user) return null;
+      const inbox = inboxRef(memberKey(user.user_id));
+      const fail = failed('inbox screen listener');
+      const detach = [onChildChanged(inbox, onEvent, fail), onChildAdded(inbox, onEvent, fail)];
+      return () => detach.forEach((d) => d());
+    },
+
+    // ---- the member's session on this device ----
+
+    /**
+     * For a stored member: the directory, the inbox mirror and presence, once per member.
+     * A node already there only gets onlineStatus, so a push id not learnt yet this run
+     * does not overwrite the one the member's device gave.
+     */
+    async startMemberSession(): Promise<void> {
+      const user = await readMember();
+      if (!user) return;
+      const key = memberKey(user.user_id);
+      if (sessionKey === key) return;
+      sessionKey = key;
+      followConnection();
+      if (detachDirectory.length === 0) void store.getAllUsers();
+      if (mirroredKey !== key) void mirrorStart('booking');
+      let node: unknown = null;
+      try {
+        node = (await get(ref(db, `users/${key}`))).val();
+      } catch (err) {
+        failed('member node read')(err);
+      }
+      if (sessionKey !== key) return;
+      if (node && typeof node === 'object') await store.CreateUser(key, { onlineStatus: 'true' });
+      else await store.firebaseUserCreate();
+    },
+
+    /** The app came back to the foreground: online again, with a fresh disconnect write. */
+    async memberForeground(): Promise<void> {
+      if (sessionKey) await store.CreateUser(sessionKey, { onlineStatus: 'true' });
+    },
+
+    /**
+     * Sign-out on this device: offline, no more notices here for the member, and every
+     * listener of the member's data detached. Writes are queued, not awaited, so a
+     * sign-out offline is not held up.
+     */
+    async endMemberSession(): Promise<void> {
+      const user = await readMember();
+      const key = sessionKey ?? (user ? memberKey(user.user_id) : undefined);
+      if (!key) return;
+      const own = directory.find(key.slice(2));
+      const fields: ChatRecord = { onlineStatus: 'false' };
+      const device = deps.playerId() ?? NO_PLAYER_ID;
+      if (own && String(own.player_id) === String(device)) fields.player_id = 'no';
+      void write(() => update(ref(db, `users/${key}`), fields), failed('sign-out presence'));
+      void write(
+        () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
+        failed('sign-out presence'),
+      );
+      stopFollowingConnection?.();
+      stopFollowingConnection = undefined;
+      for (const detach of detachDirectory) detach();
+      detachDirectory = [];
+      directoryReady = Promise.resolve();
+      directory.reset();
+      off(inboxRef(key));
+      if (mirroredKey && mirroredKey !== key) off(inboxRef(mirroredKey));
+      if (state.userChatIdGlobal) off(ref(db, `message/${state.userChatIdGlobal}`));
+      emptyList(state, 'FirebaseInboxJson');
+      mirroredKey = undefined;
+      sessionKey = undefined;
+      inboxReady = Promise.resolve();
+      state.userChatIdGlobal = '';
+      state.userdata = null;
+      state.count_inbox = 0;
+      state.blockinbox = 'no';
     },
 
     /** Removes one member's copy of a conversation (a clear); failures logged. */

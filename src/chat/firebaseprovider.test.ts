@@ -459,3 +459,121 @@ describe('presence', () => {
     }
   });
 });
+
+describe("the member's session on a device", () => {
+  const stored = { user_id: 12, name: 'Ivy', email: 'i@example.test', login_type: 'app' };
+
+  it.each([
+    {
+      what: 'a node already there only comes online, keeping the push id it has',
+      node: memberNode(12, { onlineStatus: 'false', player_id: 'phone-12' }),
+      expected: { onlineStatus: 'true', player_id: 'phone-12', name: 'Member 12' },
+    },
+    {
+      what: 'a member without a node (just signed up) gets one written',
+      node: null,
+      expected: { onlineStatus: 'true', player_id: '123456', name: 'Ivy', chat_room_id: 'no' },
+    },
+  ])('$what', async ({ node, expected }) => {
+    if (node) await seedUsers({ u_12: node });
+    const member = simulatedMember(stored);
+    await member.store.startMemberSession();
+    expect(await admin.read('users/u_12')).toMatchObject(expected);
+    // The directory and the mirror run for the member; a second start changes nothing.
+    await member.store.whenDirectoryReady();
+    expect(member.store.findUser(12)).toBeDefined();
+    await set(ref(admin.db, 'users/u_12/onlineStatus'), 'false');
+    await member.store.startMemberSession();
+    expect(await admin.read('users/u_12/onlineStatus')).toBe('false');
+  });
+
+  it('sign-out: offline, no more notices to this device, listeners stopped', async () => {
+    await seedUsers({
+      u_12: memberNode(12, { player_id: 'this-phone', myInbox: { u_7: inboxEntry(7) } }),
+      u_7: memberNode(7),
+    });
+    const member = simulatedMember(stored, 'this-phone');
+    await member.store.startMemberSession();
+    await member.store.whenDirectoryReady();
+    await member.store.whenInboxMirrorReady();
+    expect(member.state.FirebaseInboxJson).toHaveLength(1);
+
+    await member.store.endMemberSession();
+    await waitFor(() => true, 'nothing');
+    expect(member.state.FirebaseUserJson).toEqual([]);
+    expect(member.state.FirebaseInboxJson).toEqual([]);
+    await waitFor(async () => true, 'the write');
+    await update(ref(admin.db, 'users/u_12/myInbox/u_8'), inboxEntry(8));
+    await update(ref(admin.db, 'users/u_9'), memberNode(9));
+    // Give the server time to deliver anything still listened to.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(member.state.FirebaseUserJson).toEqual([]);
+    expect(member.state.FirebaseInboxJson).toEqual([]);
+    expect(await admin.read('users/u_12')).toMatchObject({
+      onlineStatus: 'false',
+      player_id: 'no',
+    });
+    // Closing the connection later does not touch the node again.
+    await set(ref(admin.db, 'users/u_12/onlineStatus'), 'true');
+    await member.close();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await admin.read('users/u_12/onlineStatus')).toBe('true');
+  });
+
+  it('sign-out leaves the push id of a device the member uses elsewhere', async () => {
+    await seedUsers({ u_12: memberNode(12, { player_id: 'other-phone' }) });
+    const member = simulatedMember(stored, 'this-phone');
+    await member.store.startMemberSession();
+    await member.store.whenDirectoryReady();
+    await member.store.endMemberSession();
+    await waitFor(() => true, 'nothing');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await admin.read('users/u_12')).toMatchObject({
+      onlineStatus: 'false',
+      player_id: 'other-phone',
+    });
+  });
+
+  it('comes back online by itself after the connection drops and returns', async () => {
+    const { goOffline, goOnline } = jest.requireActual('firebase/database');
+    await seedUsers({ u_12: memberNode(12) });
+    const member = simulatedMember(stored);
+    await member.store.startMemberSession();
+    goOffline(member.db);
+    await waitFor(async () => (await admin.read('users/u_12/onlineStatus')) === 'false', 'x');
+    goOnline(member.db);
+    for (let i = 0; i < 100 && (await admin.read('users/u_12/onlineStatus')) !== 'true'; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(await admin.read('users/u_12/onlineStatus')).toBe('true');
+  });
+});
+
+describe('paged conversation reads', () => {
+  it('listens to the newest messages only and reads older ones a page at a time, in order', async () => {
+    const member = simulatedMember({ user_id: 5 });
+    const all: Record<string, object> = {};
+    for (let i = 1; i <= 7; i++) {
+      all[`k${String(i).padStart(2, '0')}`] = {
+        message: `m${i}`,
+        messageType: 'text',
+        senderId: 7,
+        timestamp: 1000 + (i === 4 ? 3 : i), // two share a time: the key breaks the tie
+      };
+    }
+    await set(ref(admin.db, 'message/u_5__u_7'), all);
+    const seen: string[] = [];
+    member.store.listenRoomMessages('u_5__u_7', (m) => seen.push(m.message), 3);
+    await waitFor(() => seen.length === 3, 'the newest three');
+    expect(seen).toEqual(['m5', 'm6', 'm7']);
+    const page = await member.store.olderRoomMessages(
+      'u_5__u_7',
+      { timestamp: 1005, key: 'k05' },
+      3,
+    );
+    expect(page.map((p) => p.message.message)).toEqual(['m2', 'm3', 'm4']);
+    expect(page[0]).toEqual({ key: 'k02', message: all.k02 });
+    const rest = await member.store.olderRoomMessages('u_5__u_7', { timestamp: 1002, key: 'k02' });
+    expect(rest.map((p) => p.message.message)).toEqual(['m1']);
+  });
+});

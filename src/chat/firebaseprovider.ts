@@ -1,51 +1,133 @@
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { getDatabase, type Database } from 'firebase/database';
-import { appGlobals } from '../Provider/appGlobals';
-import { appSettings } from '../Provider/appSettings';
-import { consolepro } from '../Provider/consolepro';
+import { AppState } from 'react-native';
 import { localStorage } from '../Provider/localStorage';
-import { msgProvider } from '../Provider/msgProvider';
-import { chatState, type ChatState } from './chatState';
-import { createChatStore, type ChatStorage, type ChatStore } from './chatStore';
+import { chatState } from './chatState';
+import type { ChatRecord } from './chatState';
+import type { ChatStore } from './chatStore';
+import { convertTimeAllFormat } from './convertTimeAllFormat';
+import { getJsonSearch } from './getJsonSearch';
+import { loadLiveChatStore } from './loadLiveChatStore';
 
 export { chatState, createChatState } from './chatState';
 export type { ChatRecord, ChatState } from './chatState';
-export type { ChatStorage, ChatStore } from './chatStore';
+export type { ChatStorage, ChatStore, KeyedMessage } from './chatStore';
 export { idText, inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
 export { convertTimeAllFormat } from './convertTimeAllFormat';
 export { getJsonSearch } from './getJsonSearch';
 
-export interface FirebaseProviderOptions {
-  /** The app whose database is used (one per simulated device in tests). */
-  app?: FirebaseApp;
-  /** Or the database itself. */
-  database?: Database;
-  /** Where `user_arr` is read; the app's key-value store by default. */
-  storage?: ChatStorage;
-  /** Shared values; a fresh set unless given (the app's own instance uses `chatState`). */
-  state?: ChatState;
-  playerId?: () => string | undefined;
-  alert?: (title: string, message: string) => void;
+// The chat store as the app sees it: a light stand-in whose operations load the real store
+// and the database client on first use, so a viewer who never signs in never loads either.
+
+let loaded: ChatStore | undefined;
+let loading: Promise<ChatStore> | undefined;
+
+/** The real store, loaded (and the database client set up) on the first call. */
+export function loadChatStore(): Promise<ChatStore> {
+  loading ??= loadLiveChatStore().then((m) => (loaded = m.appChatStore()));
+  return loading;
 }
 
-/** A chat store over the given app's database, with the app's services as defaults. */
-export function createFirebaseProvider(options: FirebaseProviderOptions = {}): ChatStore {
-  return createChatStore({
-    database: options.database ?? getDatabase(options.app),
-    storage: options.storage ?? localStorage,
-    playerId: options.playerId ?? (() => appGlobals.player_id_me1),
-    alert: options.alert ?? ((title, message) => msgProvider.alert(title, message)),
-    log: (label, value) => consolepro.consolelog(label, value),
-    state: options.state,
-  });
+/** The real store if something has loaded it already. */
+export function loadedChatStore(): ChatStore | undefined {
+  return loaded;
 }
 
-// The one client of the app, set up from the cloud settings when the store is first loaded.
-// Setting it up opens no connection: that waits for the first read or write.
-const defaultApp =
-  getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(appSettings.firebase);
+type AsyncKeys = {
+  [K in keyof ChatStore]: ChatStore[K] extends (...args: any[]) => Promise<any> ? K : never;
+}[keyof ChatStore];
+type AsyncOps = Pick<ChatStore, AsyncKeys>;
 
-export const firebaseprovider: ChatStore = createFirebaseProvider({
-  app: defaultApp,
+function later<K extends AsyncKeys>(name: K): AsyncOps[K] {
+  return ((...args: unknown[]) =>
+    loadChatStore().then((s) =>
+      (s[name] as (...a: unknown[]) => Promise<unknown>)(...args),
+    )) as AsyncOps[K];
+}
+
+async function storedMember(): Promise<ChatRecord | null> {
+  try {
+    const user = await localStorage.getItemObject<ChatRecord>('user_arr');
+    return user && typeof user === 'object' ? user : null;
+  } catch {
+    return null;
+  }
+}
+
+let followingApp = false;
+
+export const firebaseprovider = {
   state: chatState,
-});
+
+  getAllUsers: later('getAllUsers'),
+  CreateUser: later('CreateUser'),
+  firebaseUserCreate: later('firebaseUserCreate'),
+  firebaseUserCreateUpdatePlayerId: later('firebaseUserCreateUpdatePlayerId'),
+  DeleteAllFirebaseData: later('DeleteAllFirebaseData'),
+  getMyInboxAllData: later('getMyInboxAllData'),
+  getMyInboxAllDataBooking: later('getMyInboxAllDataBooking'),
+  getMyInboxAllDataNew: later('getMyInboxAllDataNew'),
+  whenInboxMirrorReady: later('whenInboxMirrorReady'),
+  whenDirectoryReady: later('whenDirectoryReady'),
+  messagecountforfooter: later('messagecountforfooter'),
+  firebaseUserGetInboxCount: later('firebaseUserGetInboxCount'),
+  CreateUserInbox: later('CreateUserInbox'),
+  CreateUserInboxOther: later('CreateUserInboxOther'),
+  UpdateUserInboxMe: later('UpdateUserInboxMe'),
+  UpdateUserInboxOther: later('UpdateUserInboxOther'),
+  SendUserMessage: later('SendUserMessage'),
+  blockuserfunction: later('blockuserfunction'),
+  CreateGroup: later('CreateGroup'),
+  CreateGroupMembers: later('CreateGroupMembers'),
+  UpdateGroupData: later('UpdateGroupData'),
+  UpdateGroupDataMember: later('UpdateGroupDataMember'),
+  getAllGroups: later('getAllGroups'),
+  olderRoomMessages: later('olderRoomMessages'),
+  watchInbox: later('watchInbox'),
+  watchDirectory: later('watchDirectory'),
+  removeRoomCopy: later('removeRoomCopy'),
+  readOnce: later('readOnce'),
+  memberForeground: later('memberForeground'),
+
+  /** First directory element whose user_id equals `id`; none before the store has loaded. */
+  findUser(id: unknown): ChatRecord | undefined {
+    return loaded?.findUser(id);
+  },
+
+  /** Attaches the one message listener once the store has loaded. */
+  listenRoomMessages(room: string, onMessage: (message: ChatRecord, key: string) => void): void {
+    void loadChatStore().then((s) => s.listenRoomMessages(room, onMessage));
+  },
+
+  /**
+   * Starts the chat for a member stored on this device (directory, inbox mirror, online);
+   * without one it loads nothing. Safe to call often: once per member.
+   */
+  async startForStoredMember(): Promise<void> {
+    if (!(await storedMember())) return;
+    const store = await loadChatStore();
+    await store.startMemberSession();
+  },
+
+  /** Online again whenever the app comes to the foreground, for a signed-in member. */
+  followAppState(): () => void {
+    if (followingApp) return () => undefined;
+    followingApp = true;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') return;
+      void firebaseprovider.startForStoredMember().then(() => loaded?.memberForeground());
+    });
+    return () => {
+      followingApp = false;
+      sub.remove();
+    };
+  },
+
+  /** Sign-out: offline, no notices here for the member, the member's listeners stopped. */
+  async endMemberSession(): Promise<void> {
+    if (!loaded && !(await storedMember())) return;
+    const store = await loadChatStore();
+    await store.endMemberSession();
+  },
+
+  getJsonSearch,
+  convertTimeAllFormat,
+};

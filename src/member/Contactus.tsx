@@ -19,6 +19,7 @@ import {
 } from '../Provider';
 import { AccountHeader } from '../accounts/AccountHeader';
 import { FormField } from '../accounts/FormField';
+import { enterSubmits } from '../ui/enterSubmits';
 import { PrimaryButton } from '../accounts/PrimaryButton';
 import { failsRules } from '../accounts/failsRules';
 import { goBack } from '../shell/goBack';
@@ -97,6 +98,7 @@ export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
           value={name}
           onChangeText={setName}
           maxLength={100}
+          onEnter={() => void submit()}
         />
         <FormField
           icon={localimag.email}
@@ -106,6 +108,7 @@ export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
           value={email}
           onChangeText={setEmail}
           maxLength={100}
+          onEnter={() => void submit()}
         />
         <View style={styles.messageRow}>
           <Image source={localimag.user} style={styles.icon} resizeMode="contain" />
@@ -119,6 +122,9 @@ export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
             onChangeText={setMessage}
             maxLength={250}
             style={styles.message}
+            // A multi-line field submits on Enter only when asked to; Shift+Enter still breaks.
+            blurOnSubmit={enterSubmits}
+            onSubmitEditing={enterSubmits ? () => void submit() : undefined}
           />
         </View>
         <PrimaryButton title="Submit" onPress={() => void submit()} />

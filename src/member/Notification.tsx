@@ -24,6 +24,7 @@ import { listOf, prototypeMode, rememberNoticeCount } from './memberMode';
 import { noticeTarget } from './noticeTarget';
 import { useBackOnline } from './useBackOnline';
 import { AccountHeader } from '../accounts/AccountHeader';
+import { goBack } from '../shell/goBack';
 
 export interface NoticeRow {
   notification_message_id?: string | number;
@@ -237,6 +238,7 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
     <View style={styles.screen}>
       <AccountHeader
         title={textAt(Lang_chg.notifications_txt)}
+        onBack={() => goBack(navigation, 'Setting')}
         right={
           <Pressable
             onPress={clearAll}

@@ -161,6 +161,21 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
           />
         </View>
         <SettingRow
+          icon={localimag.contact}
+          label={textAt(Lang_chg.setting_chats_txt)}
+          onPress={() => navigation.navigate('Inbox')}
+        />
+        <SettingRow
+          icon={localimag.calender_icon}
+          label={textAt(Lang_chg.booking_chats_txt)}
+          onPress={() => navigation.navigate('InboxBooking')}
+        />
+        <SettingRow
+          icon={localimag.notification}
+          label={textAt(Lang_chg.setting_notifications_txt)}
+          onPress={() => navigation.navigate('Notification')}
+        />
+        <SettingRow
           icon={localimag.resetpassword}
           label={textAt(Lang_chg.changepassword_txt)}
           onPress={() => navigation.navigate('Changepassword')}

@@ -1,35 +1,30 @@
 import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { appRestart, firebaseprovider, localStorage, props } from '../Provider';
-import { fontFiles } from '../Provider/fontFiles';
+import { appRestart, firebaseprovider, props } from '../Provider';
+import { startFontLoading } from '../Provider/fontLoading';
 import { AppConsumer, AppProvider } from './AppProvider';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
+
+// Fonts load beside the first drawing, never in front of it.
+startFontLoading();
 
 /** The root: navigator container, provider, and the consumer that hands `props` out. */
 export function App() {
-  const [fontsReady, fontError] = useFonts(fontFiles);
   // A restart rebuilds everything from the first route.
   const [generation, setGeneration] = useState(0);
   useEffect(() => appRestart.onRestart(() => setGeneration((g) => g + 1)), []);
-  // Mount step: the user directory, and for a member stored by an earlier run the inbox
-  // mirror (a login starts it otherwise), so the conversation screens find their entries.
+  // Mount step: for a member stored by an earlier run, the chat (directory, inbox mirror,
+  // presence) starts and follows the app to the foreground; a viewer loads none of it.
   useEffect(() => {
-    void firebaseprovider.getAllUsers();
-    localStorage
-      .getItemObject('user_arr')
-      .then((user) => {
-        if (user) void firebaseprovider.getMyInboxAllDataBooking();
-      })
-      .catch(() => undefined);
+    void firebaseprovider.startForStoredMember();
+    return firebaseprovider.followAppState();
   }, []);
 
-  if (!fontsReady && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <NavigationContainer key={generation} linking={linking} documentTitle={{ enabled: false }}>
           <AppProvider>
@@ -42,6 +37,6 @@ export function App() {
           </AppProvider>
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

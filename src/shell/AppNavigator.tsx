@@ -1,24 +1,10 @@
-import type { ComponentType } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
-import { screens as accountScreens } from '../accounts/screens';
-import { screens as chatScreens } from '../chat/screens';
-import { screens as memberScreens } from '../member/screens';
-import { screens as stationScreens } from '../station/screens';
-import { AnimatedDemo } from './AnimatedDemo';
 import { RoutePlaceholder } from './RoutePlaceholder';
+import { CARD_STYLE, screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
-import { Splash } from './Splash';
+import { screenFor } from './screenRegistry';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-const screenFor: Partial<Record<RouteName, ComponentType<any>>> = {
-  Splash,
-  Animated: AnimatedDemo,
-  ...stationScreens,
-  ...accountScreens,
-  ...memberScreens,
-  ...chatScreens,
-};
 
 export function AppNavigator({
   initialRouteName = 'Splash',
@@ -31,7 +17,8 @@ export function AppNavigator({
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: CARD_STYLE }}
+      screenLayout={screenLayout}
     >
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen

@@ -14,6 +14,7 @@ import { Colors, type LoaderOps } from '../Provider';
 import { BackOnlineStrip, OfflineBanner } from './ConnectivityBanner';
 import { Loader } from './Loader';
 import { MessageHost } from './MessageHost';
+import { PhoneColumn } from './PhoneColumn';
 
 export const CONNECTIVITY_POLL_MS = 800;
 
@@ -62,15 +63,17 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   return (
     <AppContext.Provider value={value}>
-      <SafeAreaView style={styles.outside} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.inside}>
-          {children}
-          <Loader loading={loading} />
-          {isConnected !== true && <OfflineBanner />}
-          {backonline && <BackOnlineStrip />}
-          <MessageHost />
-        </View>
-      </SafeAreaView>
+      <PhoneColumn>
+        <SafeAreaView style={styles.outside} edges={['top', 'bottom', 'left', 'right']}>
+          <View style={styles.inside}>
+            {children}
+            <Loader loading={loading} />
+            {isConnected !== true && <OfflineBanner />}
+            {backonline && <BackOnlineStrip />}
+            <MessageHost />
+          </View>
+        </SafeAreaView>
+      </PhoneColumn>
     </AppContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
 import { mobileW } from '../Provider';
@@ -7,14 +7,18 @@ import {
   Footer,
   stationImageStyle,
   stationTabs,
+  tabMove,
   tabOutcome,
   tabWidthPercent,
   type FooterProps,
 } from './Footer';
 import { MessageHost } from './MessageHost';
 
+type Move = ReturnType<typeof tabMove>;
+
+/** The route names the bar moved to, read off its moves against an empty stack. */
 function renderFooter(overrides: Partial<FooterProps> = {}) {
-  const navigate = jest.fn();
+  const dispatch = jest.fn();
   render(
     <>
       <Footer
@@ -22,13 +26,17 @@ function renderFooter(overrides: Partial<FooterProps> = {}) {
         activepage="Home"
         usertype={1}
         imagestyle1={stationImageStyle}
-        navigation={{ navigate } as unknown as FooterProps['navigation']}
+        navigation={{ dispatch } as unknown as FooterProps['navigation']}
         {...overrides}
       />
       <MessageHost />
     </>,
   );
-  return navigate;
+  const moves = () =>
+    dispatch.mock.calls.map(
+      ([move]) => ((move as Move)({ routes: [] }) as { payload: { name: string } }).payload.name,
+    );
+  return { dispatch, moves };
 }
 
 async function tap(title: string) {
@@ -88,54 +96,53 @@ describe('Checkuser', () => {
     ['with a stored user', { user_id: 4, profile_complete: 1, otp_verify: 1 }],
   ])('usertype 1 and no user_id navigates %s, the active tab included', async (_, stored) => {
     if (stored) await AsyncStorage.setItem('user_arr', JSON.stringify(stored));
-    const navigate = renderFooter();
+    const { moves } = renderFooter();
     await tap('SCHEDULE');
     await tap('LIVE TV');
-    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['SCHEDULE', 'Home']);
-    expect(navigate).toHaveBeenCalledWith('Home', undefined, { pop: true });
+    expect(moves()).toEqual(['SCHEDULE', 'Home']);
   });
 
   it.each([0, '0', ''])('user_id %p opens the "Confirm" dialog; "Ok" opens Login', async (id) => {
-    const navigate = renderFooter({ user_id: id });
+    const { moves } = renderFooter({ user_id: id });
     await tap('BLOGS');
     expect(screen.getByText('Confirm')).toBeOnTheScreen();
     expect(screen.getByText('Please Login First')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Please Login First')).toBeNull();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(moves()).toEqual([]);
 
     await tap('BLOGS');
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['Login']);
+    expect(moves()).toEqual(['Login']);
   });
 
   it('usertype 2 without a stored user opens the login prompt, whose button opens Login', async () => {
-    const navigate = renderFooter({ usertype: 2 });
+    const { moves } = renderFooter({ usertype: 2 });
     await tap('SCHEDULE');
     expect(screen.getByText('Please login first')).toBeOnTheScreen();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(moves()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['Login']);
+    expect(moves()).toEqual(['Login']);
     expect(screen.queryByText('Please login first')).toBeNull();
   });
 
   it('the prompt closes from its cross and its layer without moving', async () => {
-    const navigate = renderFooter({ usertype: 2 });
+    const { moves } = renderFooter({ usertype: 2 });
     await tap('SCHEDULE');
     fireEvent.press(screen.getByRole('button', { name: 'Close prompt' }));
     expect(screen.queryByText('Please login first')).toBeNull();
     await tap('SCHEDULE');
     fireEvent.press(screen.getByTestId('login-prompt-layer'));
     expect(screen.queryByText('Please login first')).toBeNull();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(moves()).toEqual([]);
   });
 
   it('usertype 2 with a complete profile opens the login prompt', async () => {
     await AsyncStorage.setItem('user_arr', JSON.stringify({ profile_complete: 1, otp_verify: 1 }));
-    const navigate = renderFooter({ usertype: 2 });
+    const { moves } = renderFooter({ usertype: 2 });
     await tap('BLOGS');
     expect(screen.getByText('Please login first')).toBeOnTheScreen();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(moves()).toEqual([]);
   });
 
   it('usertype 2, profile_complete 0 and otp_verify 1 navigates to the tapped tab', async () => {
@@ -143,9 +150,9 @@ describe('Checkuser', () => {
       'user_arr',
       JSON.stringify({ profile_complete: '0', otp_verify: '1' }),
     );
-    const navigate = renderFooter({ usertype: 2 });
+    const { moves } = renderFooter({ usertype: 2, activepage: 'BLOGS' });
     await tap('LIVE TV');
-    expect(navigate.mock.calls.map((c) => c[0])).toEqual(['Home']);
+    expect(moves()).toEqual(['Home']);
     expect(screen.queryByText('Please login first')).toBeNull();
   });
 
@@ -160,11 +167,69 @@ describe('Checkuser', () => {
     );
   });
 
-  it('an unreadable stored record leaves the tap without effect', async () => {
+  it.each([
+    [1, ['BLOGS']],
+    [2, []],
+  ])('an unreadable stored record with usertype %i leads to %p', async (usertype, moved) => {
     await AsyncStorage.setItem('user_arr', 'not json');
-    const navigate = renderFooter();
+    const { moves } = renderFooter({ usertype });
     await tap('BLOGS');
-    expect(navigate).not.toHaveBeenCalled();
+    expect(moves()).toEqual(moved);
     expect(screen.queryByText('Please login first')).toBeNull();
+  });
+
+  it('a tap on the active tab reselects its screen instead of moving', async () => {
+    const onReselect = jest.fn();
+    const { moves } = renderFooter({ activepage: 'SCHEDULE', onReselect });
+    await tap('SCHEDULE');
+    expect(onReselect).toHaveBeenCalledTimes(1);
+    expect(moves()).toEqual([]);
+    await tap('BLOGS');
+    expect(moves()).toEqual(['BLOGS']);
+  });
+
+  it('exposes the bar as a tab list holding its tabs, the active one selected', () => {
+    renderFooter({ activepage: 'CONTACT_UP' });
+    const list = screen.getByTestId('tab-bar');
+    expect(list.props.accessibilityRole).toBe('tablist');
+    expect(within(list).getAllByRole('tab')).toHaveLength(5);
+    const selected = screen.getAllByRole('tab', { selected: true });
+    expect(selected.map((t) => t.props.accessibilityLabel)).toEqual(['CONTACT UP']);
+  });
+});
+
+describe('tabMove', () => {
+  const route = (name: string) => ({ key: `${name}-key`, name });
+  const stack = (...names: string[]) => ({
+    routes: names.map(route),
+    index: names.length - 1,
+  });
+  const result = (state: ReturnType<typeof stack>, name: string) =>
+    tabMove(name)(state as never) as { type: string; payload: Record<string, any> };
+
+  it.each([
+    [
+      'a route on the stack comes to the top, the screens above kept',
+      stack('Splash', 'Home', 'SCHEDULE', 'CONTACT_UP'),
+      'Home',
+      ['Splash', 'SCHEDULE', 'CONTACT_UP', 'Home'],
+    ],
+    ['the lowest station screen', stack('Home', 'BLOGS'), 'Home', ['BLOGS', 'Home']],
+  ])('%s', (_, state, name, order) => {
+    const action = result(state, name);
+    expect(action.type).toBe('RESET');
+    expect(action.payload.routes.map((r: { name: string }) => r.name)).toEqual(order);
+    // Same keys: the screens are moved, not made anew.
+    expect(action.payload.routes.map((r: { key: string }) => r.key).sort()).toEqual(
+      state.routes.map((r) => r.key).sort(),
+    );
+    expect(action.payload.index).toBe(order.length - 1);
+  });
+
+  it.each([
+    ['a route not on the stack', stack('Home'), 'BLOGS'],
+    ['the route already shown', stack('Home', 'BLOGS'), 'BLOGS'],
+  ])('%s is a plain navigate', (_, state, name) => {
+    expect(result(state, name)).toMatchObject({ type: 'NAVIGATE', payload: { name } });
   });
 });

@@ -8,7 +8,13 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Entypo } from '@expo/vector-icons';
+import Entypo from '@expo/vector-icons/Entypo';
+import {
+  CommonActions,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import {
   Colors,
   Font,
@@ -45,7 +51,9 @@ export interface FooterProps {
   /** Absent means the host screen does not guard its tabs; 0 means nobody is signed in. */
   user_id?: number | string;
   imagestyle1: FooterImageStyle;
-  navigation: Pick<AppNavigation, 'navigate'>;
+  navigation: Pick<AppNavigation, 'dispatch'>;
+  /** A tap on the tab of the screen already shown (scroll to the top, fetch again). */
+  onReselect?: () => void;
 }
 
 export interface StoredUser {
@@ -113,6 +121,24 @@ const isNoUser = (id: unknown) => id !== undefined && id !== null && id == 0;
 // eslint-disable-next-line eqeqeq
 const loose = (value: unknown, want: number) => value != null && value == want;
 
+type StackState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * The move to a tab's route. A route already on the stack is brought to the top as it is, with
+ * the screens above it kept (and their state: a half-typed message survives a trip to any tab);
+ * otherwise the route is opened. A tab never stacks a second copy of a screen.
+ */
+export function tabMove(name: string) {
+  return (state: StackState): NavigationAction => {
+    const routes = state.routes ?? [];
+    const at = routes.findIndex((r) => r.name === name);
+    const focused = state.index ?? routes.length - 1;
+    if (at < 0 || at === focused) return CommonActions.navigate(name);
+    const moved = [...routes.slice(0, at), ...routes.slice(at + 1), routes[at]];
+    return CommonActions.reset({ ...state, routes: moved, index: moved.length - 1 } as never);
+  };
+}
+
 /** What a tap on the tab `name` leads to once the stored record has been read. */
 export function tabOutcome(
   record: StoredUser | null,
@@ -134,25 +160,28 @@ export function Footer({
   user_id,
   imagestyle1,
   navigation,
+  onReselect,
 }: FooterProps) {
   const [modalVisible1, setModalVisible1] = useState(false);
-  // A tab returns to its screen where it already is on the stack rather than piling up a
-  // second copy, so a screen keeps its state while it stays on the stack.
-  const go = (name: string) =>
-    (navigation.navigate as (n: string, p?: object, o?: { pop?: boolean }) => void)(
-      name,
-      undefined,
-      { pop: true },
-    );
+  const go = (name: string) => {
+    if (name === activepage && onReselect) onReselect();
+    else navigation.dispatch(tabMove(name));
+  };
 
   const usercheckbtn = (name: string) => {
+    // With usertype 1 the record decides nothing, so it is not read: a broken one cannot
+    // block the tabs.
+    if (usertype === 1) {
+      go(name);
+      return;
+    }
     localStorage.getItemObject<StoredUser>('user_arr').then(
       (record) => {
         const outcome = tabOutcome(record, usertype, footerpage, name);
         if (outcome === 'navigate') go(name);
         else if (outcome === 'prompt') setModalVisible1(true);
       },
-      // An unreadable record leaves the tap without effect.
+      // Where the record decides, an unreadable one leaves the tap without effect.
       () => undefined,
     );
   };
@@ -174,7 +203,7 @@ export function Footer({
   const iconStyle = { width: imagestyle1.width, height: imagestyle1.height };
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
       {footerpage.map((item, index) => {
         const active = item.name === activepage;
         return (
@@ -182,6 +211,8 @@ export function Footer({
             key={`${index}:${item.name}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
+            // The browser build reads the selected state from this prop only.
+            aria-selected={active}
             accessibilityLabel={item.title}
             onPress={() => Checkuser(item.name)}
             style={[styles.tab, tabStyle]}

@@ -4,6 +4,7 @@ import { renderRoute } from '../../test/renderRoute';
 import { appGlobals, config, pushSdk } from '../Provider';
 import type { LocalPushSdk } from '../Provider/push/LocalPushSdk';
 import type { DeviceState } from '../Provider/push/pushTypes';
+import { forgetPushRegistration, registerPush } from './pushRegistration';
 
 const sdk = pushSdk as LocalPushSdk;
 
@@ -22,6 +23,7 @@ function answers(...states: (DeviceState | null)[]) {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  forgetPushRegistration();
   sdk.calls = [];
   appGlobals.player_id_me1 = '123456';
   answers({ isSubscribed: false, userId: 'not-yet' });
@@ -135,6 +137,30 @@ describe('Splash', () => {
     expect(currentRoute()).toBe('Home');
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash', 'Home']);
     expect(screen.getByText('No Internet connection')).toBeOnTheScreen();
+  });
+
+  it('moves on to Home again whenever it is uncovered', async () => {
+    const { currentRoute, navigation } = renderRoute('Splash');
+    await tick(2000);
+    expect(currentRoute()).toBe('Home');
+    for (let i = 0; i < 2; i++) {
+      await act(async () => navigation.goBack());
+      expect(currentRoute()).toBe('Home');
+    }
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Splash', 'Home']);
+  });
+
+  it.each([
+    ['the splash first', true],
+    ['another screen first', false],
+  ])('sets push up once per start, with %s', async (_, splashFirst) => {
+    if (!splashFirst) registerPush();
+    renderRoute('Splash');
+    registerPush();
+    await tick(500);
+    const setUps = sdk.calls.filter((c) => c.startsWith('setAppId')).length;
+    const observers = sdk.calls.filter((c) => c === 'addPermissionObserver').length;
+    expect([setUps, observers, stateQueries()]).toEqual([1, 1, 1]);
   });
 
   it('shows the logo and nothing to tap', async () => {

@@ -1,5 +1,5 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
-import { ROUTE_ORDER, type RootStackParamList } from './routes';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { PARAM_NEEDS, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 
 type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
 
@@ -13,8 +13,23 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ROUTE_ORDER.map((name) => [name, name === 'Splash' ? '' : name]),
     ) as Screens,
   },
-  // Route params are records (a blog post, a conversation): they stay out of the address.
+  // Route params are records (a blog post, a conversation): they stay out of the address,
+  // except a blog post's id, so a post's link can be shared and reloaded.
   getPathFromState(state, options) {
-    return getPathFromState(state, options).split('?')[0];
+    const [path, query = ''] = getPathFromState(state, options).split('?');
+    const id = path === '/Detail' ? new URLSearchParams(query).get('id') : null;
+    return id ? `${path}?id=${encodeURIComponent(id)}` : path;
+  },
+  // The routes that need params take them only from inside the app: an address never
+  // supplies a member id, a code or a conversation.
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    if (!state) return state;
+    return {
+      ...state,
+      routes: state.routes.map((route) =>
+        PARAM_NEEDS[route.name as RouteName] ? { ...route, params: undefined } : route,
+      ),
+    };
   },
 };

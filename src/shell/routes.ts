@@ -42,7 +42,8 @@ export type RootStackParamList = {
   BLOGS: undefined;
   ADVERTISING: undefined;
   CONTACT_UP: undefined;
-  Detail: { item: BlogItem };
+  /** A post by its id (its address), with the record when opened from the list. */
+  Detail: { id?: number | string; item?: BlogItem } | undefined;
   Chat: ChatParams;
   ViewImage: ChatParams;
   ChatReport: ChatParams;
@@ -97,3 +98,49 @@ export const NO_BACK_SWIPE: ReadonlySet<RouteName> = new Set<RouteName>([
   'ADVERTISING',
   'CONTACT_UP',
 ]);
+
+/** What a route cannot work without, and where it goes when opened without it. */
+export interface ParamNeed {
+  /** Param paths that must hold a number or a non-empty text (`chatdata.other_user_id`). */
+  needs: readonly string[];
+  fallback: RouteName;
+  /** The prototype's own flow opens the route bare; it sends nothing there. */
+  bareInPrototype?: boolean;
+}
+
+export const PARAM_NEEDS: Partial<Record<RouteName, ParamNeed>> = {
+  Chat: { needs: ['chatdata.other_user_id'], fallback: 'Inbox' },
+  ChatBooking: {
+    needs: ['chatdata.other_user_id', 'chatdata.booking_id'],
+    fallback: 'InboxBooking',
+  },
+  ChatReport: { needs: ['other_user_id'], fallback: 'Inbox' },
+  ViewImage: { needs: ['image'], fallback: 'Inbox' },
+  ForgotOTPVerify: { needs: ['user_id', 'forgot_id'], fallback: 'Forgotpassword' },
+  CreatePassword: { needs: ['user_id'], fallback: 'Forgotpassword', bareInPrototype: true },
+  Contentpage: { needs: ['contentpage'], fallback: 'Setting' },
+};
+
+const given = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '');
+
+function at(params: unknown, path: string): unknown {
+  let value = params;
+  for (const key of path.split('.')) {
+    if (value === null || typeof value !== 'object' || !Object.hasOwn(value, key)) return undefined;
+    value = (value as Record<string, unknown>)[key];
+  }
+  return value;
+}
+
+/** The route to go to instead, when `route` is opened without what it needs. */
+export function fallbackFor(
+  route: RouteName,
+  params: unknown,
+  prototype: boolean,
+): RouteName | null {
+  const need = PARAM_NEEDS[route];
+  if (!need || (prototype && need.bareInPrototype)) return null;
+  return need.needs.every((path) => given(at(params, path))) ? null : need.fallback;
+}

@@ -2,7 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config } from '../Provider';
-import { deferred, mockBackHandler, mockFetch, setOnline, type Deferred } from './testSupport';
+import {
+  deferred,
+  mockBackHandler,
+  mockFetch,
+  reconnect,
+  setOnline,
+  type Deferred,
+} from './testSupport';
 
 const LONG = 'Line after line of station news. '.repeat(30);
 const POSTS = [
@@ -115,7 +122,7 @@ describe('Blogs', () => {
     fireEvent.press(screen.getByText('Studio move'));
     await flush();
     expect(currentRoute()).toBe('Detail');
-    expect(currentParams()).toEqual({ item: POSTS[0] });
+    expect(currentParams()).toEqual({ id: 1, item: POSTS[0] });
     const body = screen.getByTestId('detail-body');
     expect(body.props.children).toBe(LONG);
     expect(body.props.numberOfLines).toBeUndefined();
@@ -149,20 +156,115 @@ describe('Blogs', () => {
   });
 });
 
-describe('Detail opened without a proper post', () => {
+describe('Detail opened by its address', () => {
   it.each([
     ['no parameters', undefined],
     ['a text for a post', { item: 'Studio move' }],
     ['a null post', { item: null }],
-    ['odd fields', { item: { title: 7, content: { html: 'x' }, image_url: 42 } }],
-  ])('shows an empty page for %s and its arrow leads to the list', async (_, params) => {
-    mockFetch(() => ({ data: [] }));
+  ])('goes to the list for %s, asking nothing of its own', async (_, params) => {
+    const fetch = mockFetch(() => ({ data: POSTS }));
     const { currentRoute } = renderRoute('Detail', params as never);
     await flush();
-    expect(screen.getByText('Detail')).toBeOnTheScreen();
+    expect(currentRoute()).toBe('BLOGS');
+    // The one request is the list's own.
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Studio move')).toBeOnTheScreen();
+  });
+
+  it('draws a post with fields of odd types as far as they are text', async () => {
+    mockFetch(() => ({ data: [] }));
+    renderRoute('Detail', { item: { title: 7, content: { html: 'x' }, image_url: 42 } } as never);
+    await flush();
+    expect(screen.getByText('7')).toBeOnTheScreen();
     expect(screen.getByTestId('detail-body').props.children).toBe('');
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  });
+
+  it.each([2, '2'])('loads post %p from the blog list by its id', async (id) => {
+    const fetch = mockFetch(() => ({ data: [null, ...POSTS] }));
+    const { currentRoute } = renderRoute('Detail', { id });
+    await flush();
+    expect(fetch.mock.calls[0][0]).toBe(`${config.stationURL}/blog`);
+    expect(currentRoute()).toBe('Detail');
+    expect(screen.getByText('New presenter')).toBeOnTheScreen();
+  });
+
+  it('an id the list does not hold leads to the list with a word why', async () => {
+    mockFetch(() => ({ data: POSTS }));
+    const { currentRoute } = renderRoute('Detail', { id: 99 });
     await flush();
     expect(currentRoute()).toBe('BLOGS');
+    expect(screen.getByText('This post is no longer available.')).toBeOnTheScreen();
+  });
+
+  it('a failed load offers a retry that shows the post', async () => {
+    mockFetch(() => Promise.reject(new TypeError('Network')));
+    renderRoute('Detail', { id: 1 });
+    await flush();
+    expect(screen.getByTestId('list-notice')).toBeOnTheScreen();
+    mockFetch(() => ({ data: POSTS }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.getByText('Studio move')).toBeOnTheScreen();
+  });
+});
+
+describe('Blogs without posts', () => {
+  it.each([
+    ['an empty answer', () => ({ data: [] }), 'No posts to show right now.'],
+    [
+      'only malformed posts',
+      () => ({ data: [null, { id: 'x' }, 7, 'post'] }),
+      'No posts to show right now.',
+    ],
+    [
+      'a failed request',
+      () => Promise.reject(new TypeError('Network')),
+      'This list could not be loaded. Check your connection and try again.',
+    ],
+  ])('%s shows a word and a retry that fills the list', async (_, first, text) => {
+    mockFetch(first);
+    renderRoute('BLOGS');
+    await flush();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    const fetch = mockFetch(() => ({ data: POSTS }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Studio move')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-notice')).toBeNull();
+  });
+
+  it('shows the well-formed posts of an answer and skips the rest', async () => {
+    mockFetch(() => ({
+      data: [null, { id: 'x' }, 7, { title: 'Kept', content: 5, image_url: {} }],
+    }));
+    renderRoute('BLOGS');
+    await flush();
+    expect(screen.getByText('Kept')).toBeOnTheScreen();
+    expect(screen.getByText('5')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /Kept/ })).toHaveLength(1);
+  });
+
+  it('refetches an empty list when the connection comes back, not a full one', async () => {
+    setOnline(false);
+    const fetch = mockFetch(() => ({ data: POSTS }));
+    renderRoute('BLOGS');
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
+    setOnline(true);
+    await reconnect();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Studio move')).toBeOnTheScreen();
+    await reconnect();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on its own tab fetches again', async () => {
+    const fetch = mockFetch(() => ({ data: POSTS }));
+    renderRoute('BLOGS');
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'BLOGS' }));
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

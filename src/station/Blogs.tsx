@@ -1,53 +1,71 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Colors, Font, apifuntion, config, consolepro, mobileH, mobileW } from '../Provider';
+  Colors,
+  Font,
+  Lang_chg,
+  apifuntion,
+  config,
+  consolepro,
+  mobileH,
+  mobileW,
+  textAt,
+} from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { BlogItem, ScreenProps } from '../shell/routes';
+import { ListNotice } from '../ui/ListNotice';
+import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
+import { RefreshControl } from '../ui/RefreshControl';
+import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationHeader } from './StationHeader';
-import { answerList, asText, rowKey } from './stationApi';
+import { asText, blogList, rowKey } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
-/** The pull shows its indicator for this long before the request goes out. */
-export const REFRESH_DELAY_MS = 300;
+export { REFRESH_DELAY_MS };
 
 const TABS = stationTabs();
 
 export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   const [blogs, setBlogs] = useState<BlogItem[] | 'NA'>('NA');
   const [refersh, setRefersh] = useState(false);
+  // Set once an answer was read: tells "no posts" from "not loaded yet".
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
+  const list = useRef<FlatList<BlogItem>>(null);
+  const latestRequest = useRef(0);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shown = useRef<BlogItem[] | 'NA'>('NA');
+  useEffect(() => {
+    shown.current = blogs;
+  }, [blogs]);
 
   useFocusBackHandler(navigation);
 
   /** Flag 1 keeps the loading overlay away (the pull's own indicator shows instead). */
   const fetchBlogs = useCallback((flag: 0 | 1) => {
+    const request = ++latestRequest.current;
     apifuntion.getApi(`${config.stationURL}/blog`, flag).then(
       (answer) => {
-        if (!mounted.current) return;
-        const list = answerList<BlogItem>(answer);
-        if (list === null) {
+        if (!mounted.current || request !== latestRequest.current) return;
+        setRefersh(false);
+        const items = blogList(answer);
+        if (items === null) {
           consolepro.consolelog('blog answer without data', answer);
-          setRefersh(false);
+          setFailed(true);
           return;
         }
-        setBlogs(list.length > 0 ? list : 'NA');
-        setRefersh(false);
+        setFailed(false);
+        setLoaded(true);
+        setBlogs(items.length > 0 ? items : 'NA');
       },
       (err) => {
         consolepro.consolelog('blog request failed', String(err));
         // The entries stay; only the pull's indicator comes down.
-        if (mounted.current) setRefersh(false);
+        if (!mounted.current || request !== latestRequest.current) return;
+        setRefersh(false);
+        setFailed(true);
       },
     );
   }, []);
@@ -62,25 +80,52 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
     };
   }, [navigation, fetchBlogs]);
 
+  // An empty or never-filled list fills itself once the connection is back.
+  useOnReconnect(() => {
+    if (shown.current === 'NA') fetchBlogs(1);
+  });
+
   const onRefresh = () => {
     setRefersh(true);
     clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => fetchBlogs(1), REFRESH_DELAY_MS);
   };
 
+  const onReselect = () => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    fetchBlogs(0);
+  };
+
+  let notice: ReactNode = null;
+  if (blogs === 'NA' && (loaded || failed)) {
+    const text = failed && !loaded ? Lang_chg.list_failed_txt : Lang_chg.blog_empty_txt;
+    notice = <ListNotice text={textAt(text)} onRetry={() => fetchBlogs(0)} />;
+  }
+
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <StationHeader title="BLOGS" subtitle="Orvandel Blogs" />
       <FlatList
+        ref={list}
         testID="blog-list"
         style={styles.list}
         contentContainerStyle={styles.content}
         data={blogs === 'NA' ? [] : blogs}
         keyExtractor={rowKey}
         refreshControl={<RefreshControl refreshing={refersh} onRefresh={onRefresh} />}
+        ListFooterComponent={notice}
         renderItem={({ item }) => (
-          <BlogEntry item={item} onPress={() => navigation.navigate('Detail', { item })} />
+          <BlogEntry
+            item={item}
+            onPress={() =>
+              // The id gives the post an address of its own; the record saves a request.
+              navigation.navigate(
+                'Detail',
+                item.id === undefined ? { item } : { id: item.id, item },
+              )
+            }
+          />
         )}
       />
       <Footer
@@ -89,6 +134,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
         usertype={1}
         imagestyle1={stationImageStyle}
         navigation={navigation}
+        onReselect={onReselect}
       />
     </View>
   );

@@ -1,18 +1,76 @@
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { Colors, Font, localimag, mobileH, mobileW } from '../Provider';
+import {
+  Colors,
+  Font,
+  Lang_chg,
+  apifuntion,
+  config,
+  consolepro,
+  localimag,
+  mobileH,
+  mobileW,
+  msgProvider,
+  textAt,
+} from '../Provider';
 import type { BlogItem, ScreenProps } from '../shell/routes';
-import { asText } from './stationApi';
+import { ListNotice } from '../ui/ListNotice';
+import { asText, blogItem, blogList, sameId } from './stationApi';
 import { screenStyle } from './screenStyle';
 
-// Opened from an address (a browser reload) the route carries no post, or a text: show an
-// empty page rather than fail.
-function postFrom(params: unknown): BlogItem {
-  const item = (params as { item?: unknown } | undefined)?.item;
-  return item != null && typeof item === 'object' ? (item as BlogItem) : {};
+type Params = { id?: unknown; item?: unknown } | undefined;
+
+/** The post the route brings, or the id to load it by; an address may carry either or none. */
+function fromParams(params: Params): { post: BlogItem | null; id: string | number | null } {
+  const post = blogItem(params?.item);
+  const id = params?.id;
+  return {
+    post,
+    id: typeof id === 'string' || typeof id === 'number' ? id : null,
+  };
 }
 
 export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
-  const item = postFrom(route.params);
+  const given = fromParams(route.params as Params);
+  const [post, setPost] = useState<BlogItem | null>(given.post);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const wanted = given.post ? null : given.id;
+
+  useEffect(() => {
+    // Opened by an address without a post to show: the list is where a post can be chosen.
+    if (post === null && wanted === null) navigation.navigate('BLOGS');
+  }, [post, wanted, navigation]);
+
+  useEffect(() => {
+    if (wanted === null) return;
+    let live = true;
+    apifuntion.getApi(`${config.stationURL}/blog`).then(
+      (answer) => {
+        if (!live) return;
+        const found = blogList(answer)?.find((p) => sameId(p.id, wanted));
+        if (found) {
+          setPost(found);
+          return;
+        }
+        if (blogList(answer) === null) {
+          setFailed(true);
+          return;
+        }
+        msgProvider.toast(textAt(Lang_chg.post_not_found_txt), 'center');
+        navigation.navigate('BLOGS');
+      },
+      (err) => {
+        consolepro.consolelog('blog request failed', String(err));
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, attempt, navigation]);
+
+  const item = post ?? {};
   const picture = asText(item.image_url);
 
   const back = () => {
@@ -38,11 +96,23 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         </Text>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Image source={picture ? { uri: picture } : undefined} style={styles.picture} />
-        <Text style={styles.title}>{asText(item.title)}</Text>
-        <Text style={styles.body} testID="detail-body">
-          {asText(item.content)}
-        </Text>
+        {post === null && failed ? (
+          <ListNotice
+            text={textAt(Lang_chg.list_failed_txt)}
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : (
+          <>
+            <Image source={picture ? { uri: picture } : undefined} style={styles.picture} />
+            <Text style={styles.title}>{asText(item.title)}</Text>
+            <Text style={styles.body} testID="detail-body">
+              {asText(item.content)}
+            </Text>
+          </>
+        )}
       </ScrollView>
     </View>
   );

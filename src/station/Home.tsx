@@ -13,7 +13,7 @@ import {
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { LivePlayer } from './LivePlayer';
-import { dotSize } from './StationHeader';
+import { MemberControl, dotSize } from './StationHeader';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
@@ -66,6 +66,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
               Live TV
             </Text>
             <View style={styles.dot} />
+            <View style={styles.spacer} />
+            <MemberControl tint={Colors.theme_color} />
           </View>
           <Text style={styles.subheading}>Orvandel Live programs</Text>
         </View>
@@ -97,6 +99,7 @@ const styles = StyleSheet.create({
   logo: { width: (mobileW * 98) / 100, height: (mobileW * 30) / 100 },
   textBlock: { width: (mobileW * 95) / 100 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
+  spacer: { flex: 1 },
   heading: { fontFamily: Font.FontBold, fontSize: (mobileW * 5) / 100, color: Colors.black_color },
   dot: {
     width: dotSize,

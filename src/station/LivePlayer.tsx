@@ -1,12 +1,25 @@
-import { StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
-import { config, mobileH, mobileW } from '../Provider';
-import { isPlayerLoad, playerDocument, playerOrigin } from './playerDocument';
+import { Linking, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { config, consolepro, mobileH, mobileW } from '../Provider';
+import { playerDocument, playerLoad } from './playerDocument';
+
+async function openOutside(url: string) {
+  try {
+    await Linking.openURL(url);
+  } catch (err) {
+    consolepro.consolelog('open link failed', String(err));
+  }
+}
 
 /** The embedded live player; it exists only while the live TV screen shows it. */
 export function LivePlayer() {
   const document = playerDocument(config.playerURL, config.channel_id, mobileH);
-  const origin = playerOrigin(config.playerURL);
+  const onShouldStartLoadWithRequest = (req: ShouldStartLoadRequest) => {
+    const where = playerLoad(req, config.playerURL);
+    if (where === 'outside') void openOutside(req.url);
+    return where === 'load';
+  };
   return (
     <WebView
       source={{ html: document }}
@@ -15,10 +28,12 @@ export function LivePlayer() {
       allowsFullscreenVideo
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}
-      originWhitelist={origin ? [origin] : []}
-      onShouldStartLoadWithRequest={(req: WebViewNavigation) =>
-        isPlayerLoad(req.url, config.playerURL)
-      }
+      // The 960-wide document is laid out wide and shown fitted to the view's width.
+      scalesPageToFit
+      // Every load reaches the check below, nested frames included (the list's own
+      // refusal would hand those to the system browser).
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
     />
   );
 }

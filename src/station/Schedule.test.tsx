@@ -1,11 +1,24 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
-import { flush } from '../../test/flush';
+import { FlatList } from 'react-native';
+import { advance, flush } from '../../test/flush';
 import { config } from '../Provider';
 import { dateLine } from './dateLine';
-import { deferred, mockBackHandler, mockFetch, setOnline } from './testSupport';
+import { msUntilOnAirEnds } from './Schedule';
+import { deferred, mockBackHandler, mockFetch, reconnect, setOnline } from './testSupport';
 
-const item = (id: number, episode_title: string, isLive: unknown, time = '07:00 AM') => ({
+// The list's own scrolling is the platform's; the screen is judged by what it asks for.
+const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+const scrollToOffset = jest
+  .spyOn(FlatList.prototype, 'scrollToOffset')
+  .mockImplementation(() => {});
+
+const item = (
+  id: number,
+  episode_title: string,
+  isLive: number | boolean | string,
+  time = '07:00 AM',
+) => ({
   id,
   episode_title,
   isLive,
@@ -16,6 +29,8 @@ const item = (id: number, episode_title: string, isLive: unknown, time = '07:00 
 let back: ReturnType<typeof mockBackHandler>;
 
 beforeEach(() => {
+  scrollToIndex.mockClear();
+  scrollToOffset.mockClear();
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2022, 4, 1, 8, 15));
   setOnline(true);
@@ -33,9 +48,9 @@ describe('Schedule', () => {
   it('fetches on mount and on focus, then shows the date line and the rows in order', async () => {
     const { fetch } = await openSchedule([
       item(1, 'Morning News', 0, '07:00 AM'),
-      item(2, 'Market Watch', 1),
-      item(3, 'Weather', '1'),
-      item(4, 'Late Show', true),
+      item(2, 'Market Watch', 1, '08:00 AM'),
+      item(3, 'Weather', '1', '08:30 AM'),
+      item(4, 'Late Show', true, '09:00 PM'),
       item(5, 'Film', '0', '09:30 PM'),
     ]);
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -43,8 +58,10 @@ describe('Schedule', () => {
     expect(screen.getByText('Sunday, 1 May 2022')).toBeOnTheScreen();
     expect(screen.getByText('TV SCHEDULE')).toBeOnTheScreen();
     expect(screen.getAllByText('Now Playing')).toHaveLength(3);
-    expect(screen.getByText('07:00 AM')).toBeOnTheScreen();
-    expect(screen.getByText('09:30 PM')).toBeOnTheScreen();
+    // Every row shows its start time, the programmes on air beside "Now Playing".
+    for (const time of ['07:00 AM', '08:00 AM', '08:30 AM', '09:00 PM', '09:30 PM']) {
+      expect(screen.getByText(time)).toBeOnTheScreen();
+    }
     const titles = ['Morning News', 'Market Watch', 'Weather', 'Late Show', 'Film'];
     const shown = screen.getAllByText(new RegExp(`^(${titles.join('|')})$`));
     expect(shown.map((t) => t.props.children)).toEqual(titles);
@@ -61,12 +78,118 @@ describe('Schedule', () => {
   it.each([
     ['an answer without data', () => ({ message: 'oops' })],
     ['an answer that is not JSON', () => Promise.reject(new SyntaxError('Unexpected token <'))],
-  ])('%s on a first showing leaves the page empty', async (_, answer) => {
+  ])('%s on a first showing offers a retry that fills the page', async (_, answer) => {
     mockFetch(answer);
     renderRoute('SCHEDULE');
     await flush();
     expect(screen.queryByText('Sunday, 1 May 2022')).toBeNull();
     expect(screen.queryByTestId('no-data')).toBeNull();
+    expect(
+      screen.getByText('This list could not be loaded. Check your connection and try again.'),
+    ).toBeOnTheScreen();
+    mockFetch(() => ({ data: [item(1, 'Morning News', 1)] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.getByText('Morning News')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-notice')).toBeNull();
+  });
+
+  it('an empty list offers a retry under the no-data picture', async () => {
+    await openSchedule([null, 7, { id: 'x' }, { episode_title: {} }]);
+    expect(screen.getByTestId('no-data')).toBeOnTheScreen();
+    expect(screen.getByText('No programmes to show right now.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+
+  it('shows the well-formed programmes and draws odd fields as nothing', async () => {
+    await openSchedule([
+      null,
+      { id: 'x' },
+      7,
+      { episode_title: 'Kept', time: { at: 7 }, isLive: [1], thumbnail: 5 },
+    ]);
+    expect(screen.getByText('Kept')).toBeOnTheScreen();
+    expect(screen.queryByText('Now Playing')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'SCHEDULE' })).toBeSelected();
+  });
+
+  it('brings the programme on air into view when it is shown', async () => {
+    const data = Array.from({ length: 20 }, (_, i) =>
+      item(i + 1, `Show ${i + 1}`, i === 15 ? 1 : 0),
+    );
+    await openSchedule(data);
+    const list = screen.getByTestId('schedule-list');
+    const layout = list.props.getItemLayout(data, 15);
+    expect(layout.offset).toBeGreaterThan(layout.length * 15);
+    const scrolled = jest.mocked(scrollToIndex).mock.calls.map(([p]) => p);
+    expect(scrolled).toContainEqual(expect.objectContaining({ index: 15, viewPosition: 0 }));
+  });
+
+  it('moves "Now Playing" on by itself when the programme on air ends', async () => {
+    const now = new Date(2022, 4, 1, 8, 15).getTime();
+    const at = (minutes: number) => new Date(now + minutes * 60000).toISOString();
+    const slot = (id: number, live: number, from: number, to: number) => ({
+      ...item(id, `Show ${id}`, live),
+      starts_at: at(from),
+      ends_at: at(to),
+    });
+    let onAir = 1;
+    const fetch = mockFetch(() => ({
+      data: [slot(1, onAir === 1 ? 1 : 0, -15, 45), slot(2, onAir === 2 ? 1 : 0, 45, 105)],
+    }));
+    renderRoute('SCHEDULE');
+    await flush();
+    const calls = fetch.mock.calls.length;
+    onAir = 2;
+    await advance(44 * 60000, 60000);
+    expect(fetch).toHaveBeenCalledTimes(calls);
+    await advance(2 * 60000, 1000);
+    expect(fetch).toHaveBeenCalledTimes(calls + 1);
+    // No overlay for a change the viewer did not ask for.
+    expect(screen.queryByTestId('loader')).toBeNull();
+    const rowOf = (title: string) => screen.getByText(title).parent!.parent!.parent!;
+    expect(within(rowOf('Show 2')).queryByText('Now Playing')).not.toBeNull();
+    expect(within(rowOf('Show 1')).queryByText('Now Playing')).toBeNull();
+    expect(msUntilOnAirEnds([slot(1, 1, -15, 45)], now)).toBe(45 * 60000);
+  });
+
+  it.each([
+    ['no end time', [item(1, 'A', 1)]],
+    ['an end already past', [{ ...item(1, 'A', 1), ends_at: '2022-05-01T00:00:00Z' }]],
+    ['an end more than a day away', [{ ...item(1, 'A', 1), ends_at: '2022-05-09T00:00:00Z' }]],
+    ['an end that is no time', [{ ...item(1, 'A', 1), ends_at: 'soon' }]],
+  ])('sets no timer for %s', (_, items) => {
+    expect(msUntilOnAirEnds(items, new Date(2022, 4, 1, 8, 15).getTime())).toBeNull();
+  });
+
+  it('a pull asks again without the overlay, and the list refills on reconnect', async () => {
+    setOnline(false);
+    const fetch = mockFetch(() => ({ data: [item(1, 'Morning News', 1)] }));
+    renderRoute('SCHEDULE');
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
+    setOnline(true);
+    await reconnect();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Morning News')).toBeOnTheScreen();
+
+    const refresh = screen.getByTestId('schedule-list').props.refreshControl;
+    await act(async () => refresh.props.onRefresh());
+    await advance(300);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByTestId('schedule-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('a tap on its own tab scrolls to the top and fetches again', async () => {
+    const { fetch } = await openSchedule([item(1, 'Morning News', 1)]);
+    const before = fetch.mock.calls.length;
+    fireEvent.press(screen.getByRole('tab', { name: 'SCHEDULE' }));
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(before + 1);
+    expect(jest.mocked(scrollToOffset)).toHaveBeenCalledWith(
+      expect.objectContaining({ offset: 0 }),
+    );
   });
 
   it('keeps its rows when a later showing finds the phone offline', async () => {
@@ -76,8 +199,8 @@ describe('Schedule', () => {
     await flush();
     fireEvent.press(screen.getAllByRole('tab', { name: 'SCHEDULE' })[0]);
     await flush();
-    // The tab went back to the screen it had left, not to a fresh copy.
-    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['SCHEDULE']);
+    // The tab went back to the screen it had left, not to a fresh copy, and kept the other.
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['BLOGS', 'SCHEDULE']);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Morning News')).toBeOnTheScreen();
     expect(screen.getByText('Now Playing')).toBeOnTheScreen();

@@ -1,89 +1,194 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
   Font,
+  Lang_chg,
   apifuntion,
   config,
   consolepro,
   localimag,
   mobileH,
   mobileW,
+  textAt,
 } from '../Provider';
 import { Nodata_foundimage } from '../Provider/Localimageprovider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
+import { ListNotice } from '../ui/ListNotice';
+import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
+import { RefreshControl } from '../ui/RefreshControl';
+import { useOnReconnect } from '../ui/useOnReconnect';
 import { dateLine } from './dateLine';
 import { StationHeader } from './StationHeader';
-import { answerList, asText, rowKey } from './stationApi';
+import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
-export interface ScheduleItem {
-  id?: number | string;
-  episode_title?: string;
-  time?: string;
-  isLive?: number | boolean | string;
-  thumbnail?: string | null;
-}
+export { isOnAir, type ScheduleItem };
 
 const TABS = stationTabs();
 
-// The service marks what is on air; 1, true and "1" all count.
-// eslint-disable-next-line eqeqeq
-export const isOnAir = (item: ScheduleItem) => item.isLive === true || item.isLive == 1;
+// Rows have one fixed height, so the list can jump to the programme on air without drawing
+// every row above it.
+const DATE_ROW_HEIGHT = (mobileW * 8) / 100;
+const HEADER_HEIGHT = (mobileH * 2) / 100 + DATE_ROW_HEIGHT;
+const ROW_HEIGHT = (mobileW * 18) / 100;
+const ROW_GAP = (mobileH * 1) / 100;
+const ROW_LENGTH = ROW_HEIGHT + ROW_GAP;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Ask a moment after the boundary, so the service has moved on too. */
+const BOUNDARY_SLACK_MS = 1000;
+
+type Fetch = {
+  /** The loading overlay (a fetch on showing) or none (a pull, a quiet refetch). */
+  overlay: boolean;
+  /** Bring the programme on air into view when the answer comes. */
+  toOnAir: boolean;
+};
+
+/** How long until the programme on air ends, when the answer says and it is within a day. */
+export function msUntilOnAirEnds(items: readonly ScheduleItem[], now: number): number | null {
+  const live = items.find(isOnAir);
+  const end = live?.ends_at ? Date.parse(live.ends_at) : NaN;
+  const wait = end - now;
+  return Number.isFinite(wait) && wait > 0 && wait <= DAY_MS ? wait : null;
+}
 
 export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   const [schedule_arr, setScheduleArr] = useState<ScheduleItem[] | 'NA' | ''>('');
   const [today_date, setTodayDate] = useState('');
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
+  const list = useRef<FlatList<ScheduleItem>>(null);
+  const latestRequest = useRef(0);
+  const scrollToOnAir = useRef(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const shown = useRef<ScheduleItem[] | 'NA' | ''>('');
+  useEffect(() => {
+    shown.current = schedule_arr;
+  }, [schedule_arr]);
 
   useFocusBackHandler(navigation);
 
-  const fetchSchedule = useCallback(() => {
+  const fetchSchedule = useCallback(({ overlay, toOnAir }: Fetch) => {
     const line = dateLine(new Date());
-    apifuntion.getApi(`${config.stationURL}/schedule`).then(
+    const request = ++latestRequest.current;
+    apifuntion.getApi(`${config.stationURL}/schedule`, overlay ? 0 : 1).then(
       (answer) => {
-        const list = answerList<ScheduleItem>(answer);
-        if (list === null) {
+        // Only the newest request's answer counts: an older one may arrive last.
+        if (!mounted.current || request !== latestRequest.current) return;
+        setRefreshing(false);
+        const items = scheduleList(answer);
+        if (items === null) {
           consolepro.consolelog('schedule answer without data', answer);
+          setFailed(true);
           return;
         }
-        if (!mounted.current) return;
-        setScheduleArr(list.length > 0 ? list : 'NA');
+        setFailed(false);
+        scrollToOnAir.current = toOnAir;
+        setScheduleArr(items.length > 0 ? items : 'NA');
         setTodayDate(line);
       },
       // Offline or failed: keep what is shown.
-      (err) => consolepro.consolelog('schedule request failed', String(err)),
+      (err) => {
+        consolepro.consolelog('schedule request failed', String(err));
+        if (!mounted.current || request !== latestRequest.current) return;
+        setRefreshing(false);
+        setFailed(true);
+      },
     );
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    fetchSchedule();
-    const offFocus = navigation.addListener('focus', fetchSchedule);
+    const onShow = { overlay: true, toOnAir: true };
+    fetchSchedule(onShow);
+    const offFocus = navigation.addListener('focus', () => fetchSchedule(onShow));
     return () => {
       mounted.current = false;
       offFocus();
+      clearTimeout(refreshTimer.current);
     };
   }, [navigation, fetchSchedule]);
+
+  // "Now Playing" moves on by itself: ask again when the programme on air ends.
+  useEffect(() => {
+    if (!Array.isArray(schedule_arr)) return;
+    const wait = msUntilOnAirEnds(schedule_arr, Date.now());
+    if (wait === null) return;
+    const timer = setTimeout(
+      () => fetchSchedule({ overlay: false, toOnAir: false }),
+      wait + BOUNDARY_SLACK_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [schedule_arr, fetchSchedule]);
+
+  // A list that never filled fills itself once the connection is back.
+  useOnReconnect(() => {
+    if (!Array.isArray(shown.current)) fetchSchedule({ overlay: false, toOnAir: true });
+  });
+
+  useEffect(() => {
+    if (!scrollToOnAir.current || !Array.isArray(schedule_arr)) return;
+    scrollToOnAir.current = false;
+    const index = schedule_arr.findIndex(isOnAir);
+    if (index > 0) list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
+  }, [schedule_arr]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(
+      () => fetchSchedule({ overlay: false, toOnAir: false }),
+      REFRESH_DELAY_MS,
+    );
+  };
+
+  const onReselect = () => {
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    fetchSchedule({ overlay: true, toOnAir: false });
+  };
+
+  const retry = () => fetchSchedule({ overlay: true, toOnAir: true });
+
+  let notice: ReactNode = null;
+  if (schedule_arr === 'NA') {
+    notice = (
+      <>
+        <Nodata_foundimage />
+        <ListNotice text={textAt(Lang_chg.schedule_empty_txt)} onRetry={retry} />
+      </>
+    );
+  } else if (schedule_arr === '' && failed) {
+    notice = <ListNotice text={textAt(Lang_chg.list_failed_txt)} onRetry={retry} />;
+  }
 
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <StationHeader title="TV SCHEDULE" subtitle="Orvandel Live programs" />
       <FlatList
+        ref={list}
+        testID="schedule-list"
         style={styles.list}
         contentContainerStyle={styles.content}
         data={Array.isArray(schedule_arr) ? schedule_arr : []}
         keyExtractor={rowKey}
+        getItemLayout={(_, index) => ({
+          length: ROW_LENGTH,
+          offset: HEADER_HEIGHT + ROW_LENGTH * index,
+          index,
+        })}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListHeaderComponent={
           <View style={styles.dateRow}>
             <Text style={styles.date}>{today_date}</Text>
             <Image source={localimag.calender_icon} style={styles.calendar} resizeMode="contain" />
           </View>
         }
-        ListFooterComponent={schedule_arr === 'NA' ? <Nodata_foundimage /> : null}
+        ListFooterComponent={notice}
         renderItem={({ item }) => <ScheduleRow item={item} />}
       />
       <Footer
@@ -92,6 +197,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         usertype={1}
         imagestyle1={stationImageStyle}
         navigation={navigation}
+        onReselect={onReselect}
       />
     </View>
   );
@@ -99,18 +205,28 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
 
 function ScheduleRow({ item }: { item: ScheduleItem }) {
   const live = isOnAir(item);
-  const thumbnail = asText(item.thumbnail);
+  const thumbnail = item.thumbnail;
   return (
     <View style={styles.row}>
       <View style={styles.left}>
         <Image source={thumbnail ? { uri: thumbnail } : undefined} style={styles.thumbnail} />
       </View>
       <View style={styles.right}>
-        <Text style={styles.title}>{asText(item.episode_title)}</Text>
-        <View style={[styles.label, live ? styles.liveLabel : styles.timeLabel]}>
-          <Text style={[styles.labelText, { color: live ? Colors.now_playing : Colors.PM_color }]}>
-            {live ? 'Now Playing' : asText(item.time)}
-          </Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {item.episode_title}
+        </Text>
+        <View style={styles.labels}>
+          {live && (
+            <View style={[styles.label, styles.liveLabel]}>
+              <Text style={[styles.labelText, { color: Colors.now_playing }]}>Now Playing</Text>
+            </View>
+          )}
+          {/* The programme on air keeps its start time beside the label. */}
+          {(!live || item.time !== '') && (
+            <View style={[styles.label, styles.timeLabel, live && styles.besideLive]}>
+              <Text style={[styles.labelText, { color: Colors.PM_color }]}>{item.time}</Text>
+            </View>
+          )}
         </View>
       </View>
     </View>
@@ -124,6 +240,7 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: (mobileH * 10) / 100 },
   dateRow: {
     width: (mobileW * 95) / 100,
+    height: DATE_ROW_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
@@ -133,9 +250,11 @@ const styles = StyleSheet.create({
   calendar: { width: (mobileW * 4) / 100, height: (mobileW * 4) / 100 },
   row: {
     width: (mobileW * 95) / 100,
+    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: (mobileH * 1) / 100,
+    marginTop: ROW_GAP,
+    overflow: 'hidden',
   },
   left: { width: (mobileW * 25) / 100 },
   thumbnail: {
@@ -150,13 +269,14 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 3.5) / 100,
     color: Colors.black_color,
   },
+  labels: { flexDirection: 'row', alignItems: 'center', marginTop: (mobileH * 1) / 100 },
   label: {
-    marginTop: (mobileH * 1) / 100,
     paddingVertical: 3,
     borderRadius: 4,
     alignItems: 'center',
   },
   liveLabel: { width: (mobileW * 20) / 100, backgroundColor: Colors.whiteColor },
   timeLabel: { width: (mobileW * 15) / 100, backgroundColor: Colors.PM_bg_color },
+  besideLive: { marginLeft: (mobileW * 2) / 100 },
   labelText: { fontFamily: Font.FontMedium, fontSize: (mobileW * 2.5) / 100 },
 });

@@ -3,7 +3,7 @@ import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config } from '../Provider';
 import { SECTIONS } from './Advertising';
-import { formParts, mockBackHandler, mockFetch, setOnline } from './testSupport';
+import { deferred, formParts, mockBackHandler, mockFetch, setOnline } from './testSupport';
 
 let back: ReturnType<typeof mockBackHandler>;
 
@@ -55,10 +55,10 @@ describe('Station contact form', () => {
     expect(input('Name*').props.multiline).toBeFalsy();
   });
 
-  it('sends the three texts as typed, in order, and empties the form on the answer', async () => {
+  it('sends the three texts as typed, in order, empties the form and says so', async () => {
     const fetch = mockFetch(() => ({ data: { id: 1 }, message: 'received' }));
     await openForm();
-    type(' Ada ', 'ada-at-example', 'Hello\nthere');
+    type(' Ada ', 'ada@example.test', 'Hello\nthere ');
     await send();
     expect(fetch).toHaveBeenCalledTimes(1);
     const [url, init] = fetch.mock.calls[0];
@@ -66,35 +66,93 @@ describe('Station contact form', () => {
     expect(init?.method).toBe('POST');
     expect(formParts(init?.body)).toEqual([
       ['name', ' Ada '],
-      ['email', 'ada-at-example'],
-      ['message', 'Hello\nthere'],
+      ['email', 'ada@example.test'],
+      ['message', 'Hello\nthere '],
     ]);
     expect(values()).toEqual(['', '', '']);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Thank you! Your message has been sent.')).toBeOnTheScreen();
   });
 
-  it('empty inputs go as three empty parts', async () => {
-    const fetch = mockFetch(() => ({ data: {} }));
+  it.each([
+    ['all three empty', ['', '', ''], 'Please enter your name '],
+    ['a name of spaces', ['   ', 'ada@example.test', 'Hi'], 'Please enter your name '],
+    ['no e-mail', ['Ada', '', 'Hi'], 'Please enter email address'],
+    [
+      'an e-mail without a top-level domain',
+      ['Ada', 'ana@example', 'Hi'],
+      'Email address is not correct , please enter a valid email address',
+    ],
+    [
+      'an e-mail without an at sign',
+      ['Ada', 'ada-at-example.test', 'Hi'],
+      'Email address is not correct , please enter a valid email address',
+    ],
+    ['no message', ['Ada', 'ada@example.test', ' \n'], 'Please enter message'],
+  ])('checks before sending: %s', async (_, [name, email, message], shown) => {
+    const fetch = mockFetch(() => ({ data: { id: 1 } }));
     await openForm();
+    type(name, email, message);
     await send();
-    expect(formParts(fetch.mock.calls[0][1]?.body)).toEqual([
-      ['name', ''],
-      ['email', ''],
-      ['message', ''],
-    ]);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(values()).toEqual([name, email, message]);
+  });
+
+  it('sends one message for two quick taps, Send disabled while it is out', async () => {
+    const answer = deferred<unknown>();
+    const fetch = mockFetch(() => answer.promise);
+    await openForm();
+    type('Ada', 'ada@example.test', 'Hello');
+    const button = screen.getByRole('button', { name: 'Send' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush(5);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush(5);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ data: { id: 1 } }));
+    await flush(5);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     expect(values()).toEqual(['', '', '']);
   });
 
   it.each([
-    ['the request fails', () => mockFetch(() => Promise.reject(new TypeError('Network')))],
-    ['the answer is not JSON', () => mockFetch(() => Promise.reject(new SyntaxError('<html>')))],
-    ['the phone is offline', () => (setOnline(false), mockFetch(() => ({ data: {} })))],
-  ])('keeps the texts when %s, and Send works again after', async (_, arrange) => {
+    [
+      'the station refuses it',
+      () =>
+        mockFetch(() => ({
+          error: { code: 'BAD_EMAIL', message: 'The e-mail is not an address.' },
+        })),
+      'The e-mail is not an address.',
+    ],
+    [
+      'the answer is not a record',
+      () => mockFetch(() => 'ok'),
+      'Your message could not be sent. Please try again.',
+    ],
+    [
+      'the request fails',
+      () => mockFetch(() => Promise.reject(new TypeError('Network'))),
+      'Your message could not be sent. Please try again.',
+    ],
+    [
+      'the answer is not JSON',
+      () => mockFetch(() => Promise.reject(new SyntaxError('<html>'))),
+      'Your message could not be sent. Please try again.',
+    ],
+    [
+      'the phone is offline',
+      () => (setOnline(false), mockFetch(() => ({ data: {} }))),
+      'Unable to connect. Please check that you are connected to the Internet and try again.',
+    ],
+  ])('keeps the texts and says why when %s; Send works again after', async (_, arrange, why) => {
     arrange();
     await openForm();
     type('Ada', 'ada@example.test', 'Hello');
     await send();
     expect(values()).toEqual(['Ada', 'ada@example.test', 'Hello']);
+    expect(screen.getByText(why)).toBeOnTheScreen();
     expect(screen.queryByTestId('loader')).toBeNull();
 
     setOnline(true);
@@ -103,17 +161,38 @@ describe('Station contact form', () => {
     expect(values()).toEqual(['', '', '']);
   });
 
+  it('the return key of each input only closes the keyboard on the phone', async () => {
+    const fetch = mockFetch(() => ({ data: { id: 1 } }));
+    await openForm();
+    type('Ada', 'ada@example.test', 'Hello');
+    for (const label of ['Name*', 'Email*', 'Message*']) fireEvent(input(label), 'submitEditing');
+    await flush(5);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('keeps the texts across a visit to another tab', async () => {
     mockFetch(() => ({ data: [] }));
-    const { currentRoute } = await openForm();
+    const { currentRoute, navigation } = renderRoute('Home');
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'CONTACT UP' }));
+    await flush();
     type('Ada', 'ada@example.test', 'Hello');
-    fireEvent.press(screen.getByRole('tab', { name: 'BLOGS' }));
-    await flush();
-    expect(currentRoute()).toBe('BLOGS');
-    fireEvent.press(screen.getAllByRole('tab', { name: 'CONTACT UP' })[0]);
-    await flush();
-    expect(currentRoute()).toBe('CONTACT_UP');
-    expect(values()).toEqual(['Ada', 'ada@example.test', 'Hello']);
+    // LIVE TV lies below the form on the stack; going there must not take the form off.
+    for (const [tab, route] of [
+      ['BLOGS', 'BLOGS'],
+      ['LIVE TV', 'Home'],
+    ] as const) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await flush();
+      expect(currentRoute()).toBe(route);
+      fireEvent.press(screen.getAllByRole('tab', { name: 'CONTACT UP' })[0]);
+      await flush();
+      expect(currentRoute()).toBe('CONTACT_UP');
+      expect(values()).toEqual(['Ada', 'ada@example.test', 'Hello']);
+    }
+    // One copy of each screen.
+    const names = navigation.getRootState()?.routes.map((r) => r.name) ?? [];
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it('swallows the back button', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -21,10 +21,15 @@ import {
   formBody,
   mobileH,
   mobileW,
+  msgProvider,
+  msgText,
+  textAt,
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
+import { enterSubmits } from '../shell/enterSubmits';
 import { StationHeader } from './StationHeader';
+import { contactOutcome } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
 
@@ -32,30 +37,78 @@ import { screenStyle } from './screenStyle';
 const TABS = stationTabs('CONTACT US');
 const PLACEHOLDER_COLOR = '#d4d0d6';
 
+/** The first rule the texts break, as the text to show; null when the form can go. */
+export function contactProblem(name: string, email: string, message: string): string | null {
+  const rules: [boolean, string[]][] = [
+    [name.trim() === '', msgText.emptyName],
+    [email.trim() === '', msgText.emptyEmail],
+    [!config.emailvalidation.test(email), msgText.contactValidEmail],
+    [message.trim() === '', msgText.contactEmptyMessage],
+  ];
+  const broken = rules.find(([fails]) => fails);
+  return broken ? textAt(broken[1]) : null;
+}
+
 export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  // State updates land after the tap: a second quick tap must see the first at once.
+  const inFlight = useRef(false);
 
   useFocusBackHandler(navigation);
 
-  // Sent as typed: nothing is trimmed or checked, empty inputs go as empty parts.
+  // The texts go as typed (untrimmed); the form only checks that they can be answered.
   const send = () => {
     Keyboard.dismiss();
+    if (inFlight.current) return;
+    const problem = contactProblem(name, email, message);
+    if (problem) {
+      msgProvider.toast(problem, 'center');
+      return;
+    }
+    inFlight.current = true;
+    setSending(true);
     const body = formBody([
       ['name', name],
       ['email', email],
       ['message', message],
     ]);
+    const done = () => {
+      inFlight.current = false;
+      setSending(false);
+    };
     apifuntion.postApi(`${config.stationURL}/contact`, body).then(
-      () => {
-        setName('');
-        setEmail('');
-        setMessage('');
+      (answer) => {
+        done();
+        const outcome = contactOutcome(answer);
+        if (outcome.sent) {
+          setName('');
+          setEmail('');
+          setMessage('');
+          msgProvider.toast(textAt(msgText.contactSent), 'center');
+          return;
+        }
+        // Refused: the texts stay, with the station's reason where it gave one.
+        consolepro.consolelog('contact refused', answer);
+        msgProvider.toast(outcome.reason ?? textAt(msgText.contactNotSent), 'center');
       },
-      (err) => consolepro.consolelog('contact request failed', String(err)),
+      (err) => {
+        done();
+        consolepro.consolelog('contact request failed', String(err));
+        const offline = err === 'noNetwork';
+        msgProvider.toast(
+          textAt(offline ? msgText.networkconnection : msgText.contactNotSent),
+          'center',
+        );
+      },
     );
   };
+
+  // In a browser Enter sends the form; on the phone the return key closes the keyboard.
+  // eslint-disable-next-line react-hooks/refs -- the handler is only kept for a key press
+  const onEnter = enterSubmits(send);
 
   return (
     <View style={styles.screen}>
@@ -85,6 +138,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               value={name}
               onChangeText={setName}
               maxLength={25}
+              {...onEnter}
             />
             <Field
               label="Email*"
@@ -94,6 +148,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               maxLength={150}
               keyboardType="email-address"
               autoCapitalize="none"
+              {...onEnter}
             />
             <Field
               label="Message*"
@@ -103,11 +158,19 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               maxLength={250}
               multiline
               textAlignVertical="top"
-              // The return key finishes the message instead of starting a new line.
+              // The return key finishes the message instead of starting a new line (in a
+              // browser Shift+Enter still starts one).
               submitBehavior="blurAndSubmit"
+              {...onEnter}
               style={styles.messageInput}
             />
-            <Pressable style={styles.button} onPress={send} accessibilityRole="button">
+            <Pressable
+              style={[styles.button, sending && styles.buttonBusy]}
+              onPress={send}
+              disabled={sending}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: sending, busy: sending }}
+            >
               <Text style={styles.buttonText}>Send</Text>
             </Pressable>
           </View>
@@ -175,6 +238,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  buttonBusy: { opacity: 0.6 },
   buttonText: {
     fontFamily: Font.FontSemiBold,
     fontSize: (mobileW * 4) / 100,

@@ -1,5 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Colors, Font, mobileH, mobileW } from '../Provider';
+import { useCallback } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  Colors,
+  Font,
+  Lang_chg,
+  firebaseprovider,
+  localStorage,
+  localimag,
+  mobileH,
+  mobileW,
+  textAt,
+} from '../Provider';
+import type { AppNavigation } from '../shell/routes';
 
 /** The dark band at the top of the station screens: a title with a red dot, a subtitle. */
 export function StationHeader({
@@ -25,6 +38,8 @@ export function StationHeader({
             {title}
           </Text>
           <View style={styles.dot} />
+          <View style={styles.spacer} />
+          <MemberControl tint={Colors.whiteColor} />
         </View>
         <Text style={[styles.subtitle, { fontSize: (mobileW * subtitleSize) / 100 }]}>
           {subtitle}
@@ -36,6 +51,43 @@ export function StationHeader({
 
 export const dotSize = (mobileW * 1.5) / 100;
 
+/**
+ * The way into the member area from a station screen: Login when signed out, Setting
+ * when signed in. A member stored on this device gets the chat started on each showing.
+ */
+export function MemberControl({ tint }: { tint: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  useFocusEffect(
+    useCallback(() => {
+      void firebaseprovider.startForStoredMember();
+    }, []),
+  );
+  const open = async () => {
+    const user = await localStorage.getItemObject('user_arr').catch(() => null);
+    navigation.navigate(user ? 'Setting' : 'Login');
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={textAt(Lang_chg.member_area_txt)}
+      hitSlop={12}
+      onPress={() => void open()}
+      style={memberStyles.control}
+    >
+      <Image
+        source={localimag.user}
+        style={[memberStyles.icon, { tintColor: tint }]}
+        resizeMode="contain"
+      />
+    </Pressable>
+  );
+}
+
+const memberStyles = StyleSheet.create({
+  control: { paddingLeft: (mobileW * 3) / 100, alignSelf: 'center' },
+  icon: { width: (mobileW * 7) / 100, height: (mobileW * 7) / 100 },
+});
+
 const styles = StyleSheet.create({
   band: {
     width: mobileW,
@@ -46,6 +98,7 @@ const styles = StyleSheet.create({
   },
   column: { width: (mobileW * 95) / 100 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
+  spacer: { flex: 1 },
   title: { fontFamily: Font.FontBold, color: Colors.whiteColor },
   dot: {
     width: dotSize,

@@ -1,4 +1,10 @@
-import { isPlayerLoad, playerAddress, playerDocument } from './playerDocument';
+import {
+  fitPlayer,
+  isPlayerLoad,
+  playerAddress,
+  playerDocument,
+  playerLoad,
+} from './playerDocument';
 
 const PLAYER = 'https://player.example.test';
 const CHANNEL = '0123456789abcdef0123456789abcdef';
@@ -42,5 +48,47 @@ describe('player loads', () => {
 
   it('allows nothing from the network when the player address is unreadable', () => {
     expect(isPlayerLoad('https://anything.test/', 'nonsense')).toBe(false);
+  });
+});
+
+describe("the phone web view's load check", () => {
+  it.each([
+    [{ url: 'https://ads.example.test/frame', isTopFrame: false }, 'load'],
+    [{ url: 'about:blank', isTopFrame: true }, 'load'],
+    [{ url: `${PLAYER}/embed/channel/${CHANNEL}`, isTopFrame: true }, 'load'],
+    [{ url: 'https://elsewhere.example.test/', isTopFrame: true }, 'outside'],
+    // A platform that does not say is held to the top frame's rule.
+    [{ url: 'https://elsewhere.example.test/' }, 'outside'],
+    [{ url: 'javascript:alert(1)', isTopFrame: true }, 'refuse'],
+    [{ url: 'intent://x#Intent;end', isTopFrame: true }, 'refuse'],
+  ] as const)('%o goes to %s', (req, where) => {
+    expect(playerLoad(req, PLAYER)).toBe(where);
+  });
+});
+
+describe('fitting the player to its frame', () => {
+  const player = (height: number) => ({ left: 8, top: 8, width: 960, height });
+
+  it.each([
+    // phone: 390 x 40% of 844; a wide window's column: 450 x 40% of 800
+    [{ width: 390, height: 337.6 }, player(844)],
+    [{ width: 450, height: 320 }, player(800)],
+    [{ width: 960, height: 2000 }, player(844)],
+  ])('shows all of the player inside %o, centred, proportions kept', (frame, box) => {
+    const { scale, x, y } = fitPlayer(frame, box);
+    const left = x + box.left * scale;
+    const top = y + box.top * scale;
+    const right = left + box.width * scale;
+    const bottom = top + box.height * scale;
+    expect(left).toBeGreaterThanOrEqual(-1e-9);
+    expect(top).toBeGreaterThanOrEqual(-1e-9);
+    expect(right).toBeLessThanOrEqual(frame.width + 1e-9);
+    expect(bottom).toBeLessThanOrEqual(frame.height + 1e-9);
+    // It touches the frame on two opposite sides, with equal space on the other two.
+    const fillsWidth = Math.abs(right - left - frame.width) < 1e-6;
+    const fillsHeight = Math.abs(bottom - top - frame.height) < 1e-6;
+    expect(fillsWidth || fillsHeight).toBe(true);
+    expect(left).toBeCloseTo(frame.width - right);
+    expect(top).toBeCloseTo(frame.height - bottom);
   });
 });

@@ -39,3 +39,44 @@ export function isPlayerLoad(url: string, playerURL: string): boolean {
     return false;
   }
 }
+
+/** Where a load asked of the phone's web view goes. */
+export type PlayerLoad = 'load' | 'outside' | 'refuse';
+
+/**
+ * Only the top frame is held to the player service: frames the player page nests load in
+ * place. A top-frame move elsewhere on the web opens in the system browser.
+ */
+export function playerLoad(
+  req: { url: string; isTopFrame?: boolean },
+  playerURL: string,
+): PlayerLoad {
+  if (req.isTopFrame === false) return 'load';
+  if (isPlayerLoad(req.url, playerURL)) return 'load';
+  return /^https?:\/\//i.test(req.url) ? 'outside' : 'refuse';
+}
+
+export interface Box {
+  width: number;
+  height: number;
+}
+
+/** The player frame's box inside the document: the browser's default body margin around it. */
+export const PLAYER_MARGIN = 8;
+export const PLAYER_WIDTH = 960;
+
+/**
+ * Scale and offset that show the whole player inside the frame, centred, its proportions
+ * kept: as wide as the frame unless that would make it taller than the frame.
+ */
+export function fitPlayer(
+  frame: Box,
+  player: Box & { left: number; top: number },
+): { scale: number; x: number; y: number } {
+  const scale = Math.min(frame.width / player.width, frame.height / player.height);
+  return {
+    scale,
+    x: (frame.width - player.width * scale) / 2 - player.left * scale,
+    y: (frame.height - player.height * scale) / 2 - player.top * scale,
+  };
+}

@@ -1,9 +1,101 @@
-/** The list a station API answer carries, or null when the answer has none to give. */
-export function answerList<T = Record<string, unknown>>(answer: unknown): T[] | null {
-  if (answer == null || typeof answer !== 'object') return null;
-  const data = (answer as { data?: unknown }).data;
-  return Array.isArray(data) ? (data as T[]) : null;
+// The station API's answers, checked where they enter the app: whatever the service sends,
+// the screens get lists of well-formed records with fields of the types they draw.
+import type { BlogItem } from '../shell/routes';
+
+export interface ScheduleItem {
+  id?: number | string;
+  episode_title: string;
+  time: string;
+  /** As sent when it is a number, a boolean or a text; anything else is left out. */
+  isLive?: number | boolean | string;
+  thumbnail?: string;
+  /** When the programme starts and ends, where the service says so. */
+  starts_at?: string;
+  ends_at?: string;
 }
+
+type Loose = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Loose =>
+  value != null && typeof value === 'object' && !Array.isArray(value);
+
+/** Text fields arrive as the service sends them; anything else shows as nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const isText = (value: unknown) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+const optionalText = (value: unknown) => (isText(value) ? asText(value) : undefined);
+
+const idOf = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string'
+    ? value
+    : undefined;
+
+/** Drops the keys whose value came out undefined, so records compare and spread cleanly. */
+function defined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
+}
+
+/** The list an answer carries, or null when the answer has none to give. */
+export function answerList(answer: unknown): unknown[] | null {
+  if (!isRecord(answer)) return null;
+  return Array.isArray(answer.data) ? answer.data : null;
+}
+
+/** A programme needs a title to be shown; other fields fall back to nothing. */
+export function scheduleItem(raw: unknown): ScheduleItem | null {
+  if (!isRecord(raw) || !isText(raw.episode_title)) return null;
+  const live = raw.isLive;
+  return defined({
+    id: idOf(raw.id),
+    episode_title: asText(raw.episode_title),
+    time: asText(raw.time),
+    isLive:
+      typeof live === 'number' || typeof live === 'boolean' || typeof live === 'string'
+        ? live
+        : undefined,
+    thumbnail: optionalText(raw.thumbnail),
+    starts_at: optionalText(raw.starts_at),
+    ends_at: optionalText(raw.ends_at),
+  });
+}
+
+/** A post needs a title; a body that is not text counts as no body. */
+export function blogItem(raw: unknown): BlogItem | null {
+  if (!isRecord(raw) || !isText(raw.title)) return null;
+  return defined({
+    ...raw,
+    id: idOf(raw.id),
+    title: asText(raw.title),
+    image_url: optionalText(raw.image_url) ?? null,
+    content: isText(raw.content) ? asText(raw.content) : null,
+  });
+}
+
+function checkedList<T>(answer: unknown, check: (raw: unknown) => T | null): T[] | null {
+  const list = answerList(answer);
+  if (list === null) return null;
+  return list.map(check).filter((item): item is T => item !== null);
+}
+
+/** The programmes of a schedule answer, malformed ones left out; null without a list. */
+export const scheduleList = (answer: unknown) => checkedList(answer, scheduleItem);
+
+/** The posts of a blog answer, malformed ones left out; null without a list. */
+export const blogList = (answer: unknown) => checkedList(answer, blogItem);
+
+/** The service marks what is on air; 1, true and "1" all count. */
+// eslint-disable-next-line eqeqeq
+export const isOnAir = (item: ScheduleItem) => item.isLive === true || item.isLive == 1;
+
+/** Ids arrive as numbers or texts: 3 and "3" are the same post. */
+export const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 
 /** Rows keep their keys across refetches: the item's id where it has one. */
 export function rowKey(item: { id?: unknown }, index: number): string {
@@ -11,9 +103,13 @@ export function rowKey(item: { id?: unknown }, index: number): string {
   return typeof id === 'number' || typeof id === 'string' ? `${id}:${index}` : `row:${index}`;
 }
 
-/** Text fields arrive as the service sends them; anything else shows as nothing. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
+export type ContactOutcome = { sent: true } | { sent: false; reason?: string };
+
+/** An answer counts as sent unless it is no record or says what went wrong. */
+export function contactOutcome(answer: unknown): ContactOutcome {
+  if (!isRecord(answer)) return { sent: false };
+  if (answer.error === undefined) return { sent: true };
+  const error = answer.error;
+  const reason = isRecord(error) ? optionalText(error.message) : optionalText(error);
+  return { sent: false, reason: reason || undefined };
 }

@@ -2,6 +2,8 @@
 // station API stand-in behind the global fetch, and the connectivity switch.
 import { BackHandler } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
+import { act } from '@testing-library/react-native';
+import { flush } from '../../test/flush';
 
 type Handler = () => boolean | null | undefined;
 
@@ -54,6 +56,18 @@ export function mockFetch(answer: (url: string, init?: RequestInit) => unknown) 
 
 export function setOnline(online: boolean) {
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: online });
+}
+
+/** The connection drops and comes back, as every connectivity listener hears it. */
+export async function reconnect() {
+  const listeners = (NetInfo.addEventListener as jest.Mock).mock.calls.map(([l]) => l);
+  await act(async () => {
+    for (const state of [false, true]) {
+      for (const l of listeners)
+        l({ type: 'wifi', isConnected: state, isInternetReachable: state });
+    }
+  });
+  await flush();
 }
 
 /** The parts of a multipart body, in order, whichever FormData the environment has. */

@@ -1,0 +1,345 @@
+// Start-up of the web build against a blank Expo app built here, side by side in one run:
+// first paint at CPU x1 and x4 and over a 10 Mbit/s line, and the JS fetched before it.
+// Run: npm run bench -- startup
+//   BENCH_RUNS=7            alternating runs per condition
+//   BENCH_PORT_BASE=18800   the stand-ins' ports (the build bakes them in)
+//   BENCH_APP_DIR=<dir>     measure an existing web export instead of building one
+//   BENCH_LIGHTHOUSE=0      skip the Lighthouse scores
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.mts';
+import { serverSettings } from '../server/settings.mts';
+import { startAll, stopAll } from '../server/startAll.mts';
+import { startWeb } from '../server/web/startWeb.mts';
+import type { ServerHandle } from '../server/types.mts';
+
+const project = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const base = Number(process.env.BENCH_PORT_BASE ?? 18800);
+const PORTS = {
+  STATION_PORT: base + 1,
+  MEMBER_PORT: base + 2,
+  PUSH_PORT: base + 3,
+  RTDB_PORT: base + 4,
+};
+const DEBUG_PORT = base + 9;
+const VIEWPORT = { width: 390, height: 844 };
+
+interface Condition {
+  name: string;
+  cpu: number;
+  line?: { downKbit: number; latencyMs: number };
+  goal: number;
+}
+const CONDITIONS: Condition[] = [
+  { name: 'first paint, CPU x1', cpu: 1, goal: 1.5 },
+  { name: 'first paint, CPU x4', cpu: 4, goal: 1.5 },
+  {
+    name: 'first paint, 10 Mbit/s 40 ms',
+    cpu: 1,
+    line: { downKbit: 10_000, latencyMs: 40 },
+    goal: 2,
+  },
+];
+const JS_GOAL = 2.5;
+
+function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}) {
+  const res = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
+  if (res.status !== 0) throw new Error(`web export in ${cwd} failed`);
+}
+
+/** The app `create-expo-app --template blank` gives, on this project's node_modules. */
+function buildBlank(dir: string, outDir: string) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
+  write(
+    'package.json',
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  write(
+    'app.json',
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  write(
+    'index.js',
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
+  write(
+    'App.js',
+    `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.js to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+  );
+  // The folder sits inside the project, so packages resolve from the project's node_modules.
+  write(
+    'metro.config.js',
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(project)}];
+config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(project, 'node_modules'))}];
+module.exports = config;
+`,
+  );
+  exportWeb(dir, outDir);
+}
+
+interface Sample {
+  fcp: number;
+  drawn: number;
+  lcp: number;
+  tbt: number;
+  jsRaw: number;
+  jsGzip: number;
+  jsTransferred: number;
+}
+
+const gzipCache = new Map<string, number>();
+function sizes(root: string, urlPath: string) {
+  const file = path.join(root, decodeURIComponent(urlPath));
+  if (!fs.existsSync(file)) return { raw: 0, gzip: 0 };
+  const body = fs.readFileSync(file);
+  let gz = gzipCache.get(file);
+  if (gz === undefined) {
+    gz = zlib.gzipSync(body).length;
+    gzipCache.set(file, gz);
+  }
+  return { raw: body.length, gzip: gz };
+}
+
+// Collects paint, largest paint and long tasks from the first script on, and when the app's
+// own code first draws into the root (the page may paint a splash of its own before that).
+const OBSERVERS = `
+  window.__perf = { fcp: 0, lcp: 0, drawn: 0, long: [] };
+  const drawn = new MutationObserver(() => {
+    const first = document.getElementById('root')?.firstElementChild;
+    if (!first || first.id === 'page-splash') return;
+    drawn.disconnect();
+    requestAnimationFrame(() => { window.__perf.drawn = performance.now(); });
+  });
+  drawn.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__perf.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+`;
+
+async function measure(browser: Browser, url: string, root: string, c: Condition): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVERS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.cpu });
+    if (c.line) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: c.line.latencyMs,
+        downloadThroughput: (c.line.downKbit * 1000) / 8,
+        uploadThroughput: (c.line.downKbit * 1000) / 8,
+      });
+    }
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(
+      () => (window as any).__perf.fcp > 0 && (window as any).__perf.drawn > 0,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
+    // Let the first screen settle before reading the largest paint and the long tasks.
+    await page.waitForTimeout(1000);
+    const result = await page.evaluate(() => {
+      const p = (window as any).__perf as {
+        fcp: number;
+        lcp: number;
+        drawn: number;
+        long: [number, number][];
+      };
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.js(\?|$)/.test(e.name))
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { path: new URL(r.name).pathname, end: r.responseEnd, transfer: r.transferSize };
+        });
+      return { ...p, scripts };
+    });
+    // Total blocking time as Lighthouse counts it: the part of each long task past 50 ms,
+    // between first paint and the end of the settling time.
+    const tbt = result.long
+      .filter(([start]) => start >= result.fcp)
+      .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+    let jsRaw = 0;
+    let jsGzip = 0;
+    let jsTransferred = 0;
+    // The scripts the first screen needed: those in before the app drew it.
+    const needed = Math.max(result.fcp, result.drawn);
+    for (const s of result.scripts.filter((s) => s.end <= needed)) {
+      const z = sizes(root, s.path);
+      jsRaw += z.raw;
+      jsGzip += z.gzip;
+      jsTransferred += s.transfer;
+    }
+    return {
+      fcp: result.fcp,
+      drawn: result.drawn,
+      lcp: result.lcp || result.fcp,
+      tbt,
+      jsRaw,
+      jsGzip,
+      jsTransferred,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const ms = (x: number) => `${Math.round(x).toLocaleString('en')} ms`;
+const bytes = (x: number) => `${Math.round(x).toLocaleString('en')} B`;
+const verdict = (ratio: number, goal: number) =>
+  `${ratio.toFixed(2)}x (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'MISSED'}`;
+
+async function lighthouseScores(urls: Record<string, string>) {
+  const { default: lighthouse } = await import('lighthouse');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${DEBUG_PORT}`],
+  });
+  try {
+    const scores: Record<string, number> = {};
+    for (const [name, url] of Object.entries(urls)) {
+      const result = await lighthouse(
+        url,
+        { port: DEBUG_PORT, onlyCategories: ['performance'], logLevel: 'error', output: 'json' },
+        undefined,
+      );
+      scores[name] = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+    }
+    return scores;
+  } finally {
+    await browser.close();
+  }
+}
+
+const work = path.join(project, '.cache', 'bench-startup');
+fs.mkdirSync(work, { recursive: true });
+const env = Object.fromEntries(Object.entries(PORTS).map(([k, v]) => [k, String(v)]));
+let appDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR) : '';
+if (!appDir) {
+  appDir = path.join(work, 'app-web');
+  console.log('exporting the app for the web...');
+  exportWeb(project, appDir, env);
+}
+const blankDir = path.join(work, 'blank-web');
+console.log('exporting a blank Expo app for the web...');
+buildBlank(path.join(work, 'blank'), blankDir);
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-startup-'));
+const handles: ServerHandle[] = [];
+let browser: Browser | undefined;
+try {
+  handles.push(
+    ...(await startAll(
+      serverSettings({ ...process.env, ...env, DATA_DIR: dataDir } as NodeJS.ProcessEnv),
+    )),
+  );
+  const app = await startWeb({ port: 0, root: appDir });
+  const blank = await startWeb({ port: 0, root: blankDir });
+  handles.push(app, blank);
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+
+  const rows: string[] = [];
+  let jsApp: Sample[] = [];
+  let jsBlank: Sample[] = [];
+  for (const c of CONDITIONS) {
+    const a: Sample[] = [];
+    const b: Sample[] = [];
+    // Warm the server's file cache, then alternate which side goes first.
+    await measure(browser, `${app.url}/`, appDir, c);
+    await measure(browser, `${blank.url}/`, blankDir, c);
+    for (let i = 0; i < RUNS; i++) {
+      const appFirst = i % 2 === 0;
+      if (appFirst) a.push(await measure(browser, `${app.url}/`, appDir, c));
+      b.push(await measure(browser, `${blank.url}/`, blankDir, c));
+      if (!appFirst) a.push(await measure(browser, `${app.url}/`, appDir, c));
+    }
+    const fa = median(a.map((s) => s.fcp));
+    const fb = median(b.map((s) => s.fcp));
+    rows.push(
+      `${c.name.padEnd(30)} app ${ms(fa).padStart(9)}  blank ${ms(fb).padStart(9)}  ${verdict(fa / fb, c.goal)}`,
+      `${''.padEnd(30)} first screen drawn by the app's code ${ms(median(a.map((s) => s.drawn)))} / ${ms(median(b.map((s) => s.drawn)))}: ${(median(a.map((s) => s.drawn)) / median(b.map((s) => s.drawn))).toFixed(2)}x`,
+      `${''.padEnd(30)} largest paint ${ms(median(a.map((s) => s.lcp)))} / ${ms(median(b.map((s) => s.lcp)))}, blocking ${ms(median(a.map((s) => s.tbt)))} / ${ms(median(b.map((s) => s.tbt)))}`,
+    );
+    if (c.cpu === 1 && !c.line) {
+      jsApp = a;
+      jsBlank = b;
+    }
+    console.log(rows.at(-3));
+  }
+  const ja = median(jsApp.map((s) => s.jsRaw));
+  const jb = median(jsBlank.map((s) => s.jsRaw));
+  const ga = median(jsApp.map((s) => s.jsGzip));
+  const gb = median(jsBlank.map((s) => s.jsGzip));
+  rows.push(
+    `${'JS for the first screen'.padEnd(30)} app ${bytes(ja)} (${bytes(ga)} gz, ${bytes(median(jsApp.map((s) => s.jsTransferred)))} sent)  blank ${bytes(jb)} (${bytes(gb)} gz)  ${verdict(ja / jb, JS_GOAL)}, gz ${(ga / gb).toFixed(2)}x`,
+  );
+  console.log(
+    `\n${RUNS} alternating runs per line, medians, ${VIEWPORT.width}x${VIEWPORT.height}:`,
+  );
+  for (const r of rows) console.log(r);
+
+  if (process.env.BENCH_LIGHTHOUSE !== '0') {
+    await browser.close();
+    browser = undefined;
+    const scores = await lighthouseScores({
+      'first screen': `${app.url}/`,
+      SCHEDULE: `${app.url}/SCHEDULE`,
+      BLOGS: `${app.url}/BLOGS`,
+      'blank app': `${blank.url}/`,
+    });
+    console.log(
+      `Lighthouse performance (mobile, goal >= 90): ${Object.entries(scores)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')}`,
+    );
+  }
+} finally {
+  await browser?.close().catch(() => undefined);
+  await stopAll(handles);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(0);

@@ -1,0 +1,31 @@
+// Member sessions: login, sign-up and the code checks hand the app a random token; every
+// later call about a member must carry that member's token in the SESSION_HEADER header.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { MemberDb } from './db.mts';
+import { messages, Refusal } from './envelope.mts';
+
+export const SESSION_HEADER = 'x-session-token';
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export function issueSession(db: MemberDb, userId: number, now: number, ttlMs = SESSION_TTL_MS) {
+  const token = randomBytes(32).toString('base64url');
+  db.addSession(hashOf(token), userId, now, ttlMs);
+  return token;
+}
+
+/** Refuses (401, the envelope) unless the request carries a live token of this member. */
+export function requireSession(db: MemberDb, req: FastifyRequest, userId: number, now: number) {
+  const given = req.headers[SESSION_HEADER];
+  const session =
+    typeof given === 'string' && TOKEN.test(given)
+      ? db.sessionByHash(hashOf(given), now)
+      : undefined;
+  // The same answer for no token, an unknown one and another member's: nothing to learn.
+  if (!session || session.user_id !== userId) {
+    throw new Refusal(messages.sessionInvalid, { status: 401 });
+  }
+}

@@ -1,0 +1,63 @@
+// One part of `npm start` in a process of its own: `part.mts <name>`. It starts that part
+// from the settings in its environment, tells the supervisor where it listens, and stops
+// when told to or when the supervisor is gone.
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { serverSettings } from '../settings.mts';
+import { startMember } from '../member/startMember.mts';
+import { startPush } from '../push/startPush.mts';
+import { startRtdb } from '../rtdb/startRtdb.mts';
+import { startStation } from '../station/startStation.mts';
+import { startWeb } from '../web/startWeb.mts';
+import type { ServerHandle } from '../types.mts';
+
+export const PART_NAMES = ['rtdb', 'station', 'push', 'member', 'web'] as const;
+export type PartName = (typeof PART_NAMES)[number];
+
+export type PartMessage = { ready: { name: string; url: string; port: number } };
+
+export function startPart(name: PartName, env: NodeJS.ProcessEnv): Promise<ServerHandle> {
+  const s = serverSettings(env);
+  fs.mkdirSync(s.dataDir, { recursive: true });
+  const base = { host: s.host, dataDir: s.dataDir, log: env.SERVER_LOG === '1' };
+  switch (name) {
+    case 'rtdb':
+      return startRtdb({ ...base, port: s.rtdbPort, rulesFile: s.rtdbRules });
+    case 'station':
+      return startStation({ ...base, port: s.stationPort });
+    case 'push':
+      return startPush({ ...base, port: s.pushPort, restKey: s.pushRestKey });
+    case 'member':
+      return startMember({ ...base, port: s.memberPort });
+    case 'web':
+      return startWeb({ port: s.webPort, host: s.host, root: env.WEB_ROOT ?? 'dist' });
+  }
+}
+
+async function main(name: string) {
+  if (!(PART_NAMES as readonly string[]).includes(name)) {
+    console.error(`unknown part: ${name}`);
+    process.exit(2);
+  }
+  const handle = await startPart(name as PartName, process.env);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await handle.close().catch(() => undefined);
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  // The supervisor went away without stopping us: do not linger holding the port.
+  process.on('disconnect', stop);
+  const message: PartMessage = { ready: { name, url: handle.url, port: handle.port } };
+  process.send?.(message);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main(process.argv[2] ?? '').catch((err) => {
+    console.error(`${process.argv[2]} failed to start:`, err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,2 @@
+/** On the phone every start passes the splash, which registers for push itself. */
+export function useFirstScreenPush(_route: string): void {}
