@@ -10,6 +10,9 @@ const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
   l.filter({ visible: true });
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true }));
+/** A message shown in the open conversation (the screen below stays in the page). */
+const message = (page: Page, text: string) =>
+  visible(page.getByTestId('message-list').getByText(text, { exact: true }));
 const SHOTS = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
@@ -104,7 +107,7 @@ describe('two new members find each other and chat', () => {
     await onRoute(pageA, 'Chat');
     await visible(pageA.getByLabel('Message', { exact: true })).fill('hello');
     await visible(pageA.getByLabel('Message', { exact: true })).press('Enter');
-    await visible(pageA.getByText('hello', { exact: true })).waitFor(WAIT);
+    await message(pageA, 'hello').waitFor(WAIT);
     await visible(pageA.getByText('Sending…')).waitFor({ state: 'detached', ...WAIT });
 
     await openChats(pageB);
@@ -114,12 +117,12 @@ describe('two new members find each other and chat', () => {
     await shot(pageB, 'inbox-unread');
     await row.click();
     await onRoute(pageB, 'Chat');
-    await visible(pageB.getByText('hello', { exact: true })).waitFor(WAIT);
+    await message(pageB, 'hello').waitFor(WAIT);
     await visible(pageB.getByLabel('Message', { exact: true })).fill('hi Ann');
     await button(pageB, 'Send').click();
 
     // Ann's open conversation gets the reply without a reload.
-    await visible(pageA.getByText('hi Ann', { exact: true })).waitFor(WAIT);
+    await message(pageA, 'hi Ann').waitFor(WAIT);
     await shot(pageA, 'conversation');
 
     // The notice went to the device Ben signed up on.
@@ -148,11 +151,11 @@ describe('two new members find each other and chat', () => {
   it('keeps a message sent offline as pending and delivers it when back online', async () => {
     await button(pageA, ben.name).click();
     await onRoute(pageA, 'Chat');
-    await visible(pageA.getByText('hi Ann', { exact: true })).waitFor(WAIT);
+    await message(pageA, 'hi Ann').waitFor(WAIT);
     await pageA.context().setOffline(true);
     await visible(pageA.getByLabel('Message', { exact: true })).fill('sent while offline');
     await button(pageA, 'Send').click();
-    await visible(pageA.getByText('sent while offline', { exact: true })).waitFor(WAIT);
+    await message(pageA, 'sent while offline').waitFor(WAIT);
     await visible(pageA.getByText('Sending…')).waitFor(WAIT);
     await shot(pageA, 'pending');
     await pageA.context().setOffline(false);
@@ -162,7 +165,7 @@ describe('two new members find each other and chat', () => {
     await openChats(pageB);
     await button(pageB, ann.name).click();
     await onRoute(pageB, 'Chat');
-    await visible(pageB.getByText('sent while offline', { exact: true })).waitFor(WAIT);
+    await message(pageB, 'sent while offline').waitFor(WAIT);
   });
 
   it('opens a 300-message conversation at its newest message and scrolls back to the first', async () => {
@@ -196,7 +199,7 @@ describe('two new members find each other and chat', () => {
       await onRoute(pageA, 'Inbox');
       await button(pageA, ben.name).click();
       await onRoute(pageA, 'Chat');
-      const newest = visible(pageA.getByText('long 300', { exact: true }));
+      const newest = message(pageA, 'long 300');
       await newest.waitFor(WAIT);
       const input = visible(pageA.getByLabel('Message', { exact: true }));
       const size = pageA.viewportSize()!;
@@ -206,7 +209,7 @@ describe('two new members find each other and chat', () => {
       }
       if (how === 'wheel') await shot(pageA, 'long-open');
 
-      const first = pageA.getByText('long 1', { exact: true });
+      const first = message(pageA, 'long 1');
       const list = (await visible(pageA.getByTestId('message-list')).boundingBox())!;
       const x = list.x + list.width / 2;
       const y = list.y + list.height / 2;

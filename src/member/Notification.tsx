@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     borderRadius: (mobileW * 7) / 100,
   },
   texts: { flex: 1, marginHorizontal: (mobileW * 3) / 100 },
-  when: { fontFamily: Font.FontBold, fontSize: (mobileW * 3) / 100, color: Colors.greyColor },
+  when: { fontFamily: Font.FontBold, fontSize: (mobileW * 3) / 100, color: Colors.text_color2 },
   message: {
     fontFamily: Font.FontBold,
     fontSize: (mobileW * 3.6) / 100,
