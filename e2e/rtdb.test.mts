@@ -128,6 +128,34 @@ describe('the browser client long-polls when websockets failed before', () => {
     assert.deepEqual(blocked, []);
     await context.close();
   });
+  it('without websockets stays on long-polling, and a closed page runs its onDisconnect', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      delete (window as { WebSocket?: unknown }).WebSocket;
+    });
+    const page = await context.newPage();
+    let sockets = 0;
+    page.on('websocket', () => sockets++);
+    await page.goto(webUrl);
+    await page.waitForFunction(() => (window as { connected?: boolean }).connected === true);
+    await page.evaluate(() => {
+      const db = (window as any).firebase.database();
+      return db
+        .ref('lp/presence')
+        .onDisconnect()
+        .set('gone')
+        .then(() => db.ref('lp/presence').set('here'));
+    });
+    assert.equal(rtdb.read('lp/presence'), 'here');
+    // Pushes still arrive through the held polls.
+    await push(ref(peer.db, 'lp/notes'), 'to a polling page');
+    await page.waitForFunction(() => (window as any).seen.includes('to a polling page'));
+    assert.equal(sockets, 0);
+    await page.close();
+    for (let i = 0; i < 100 && rtdb.read('lp/presence') !== 'gone'; i++) await sleep(50);
+    assert.equal(rtdb.read('lp/presence'), 'gone', 'the closing page said it left');
+    await context.close();
+  });
 });
 
 // ---- the app itself, across database restarts ----

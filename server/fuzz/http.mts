@@ -6,7 +6,10 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { supervise, type Supervisor } from '../supervise/supervisor.mts';
 import type { PartName } from '../supervise/part.mts';
-import { deepJson, nastyJson, nastyText, rng, type Rng } from './random.mts';
+import { deepJson, enc, nastyJson, nastyText, rng, type Rng } from './random.mts';
+
+/** A run stops after this many: the first ones tell the story. */
+export const MAX_FAILURES = 5;
 
 export const PUSH_KEY = 'fuzzPushKey0000000000000000000000000000000000000';
 
@@ -78,15 +81,6 @@ const CONTENT_TYPES = [
   '*/*',
   'multipart/mixed; boundary=abc',
 ];
-
-// A lone surrogate cannot be encoded; send its raw UTF-8 escape instead.
-const enc = (text: string) => {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return '%ED%A0%80';
-  }
-};
 
 function randomBytes(r: Rng, n: number) {
   const b = new Uint8Array(n);
@@ -444,6 +438,7 @@ export async function fuzzHttp(
       s.crashes.length > crashesBefore ? `crashed: ${s.crashes.at(-1)}` : result.problem;
     if (problem) {
       failures.push({ seed, index, target: q.target, request: describeRequest(q), problem });
+      if (failures.length >= MAX_FAILURES) break;
       // A crashed part is started again by the supervisor; wait for it before going on.
       if (s.crashes.length > crashesBefore) await new Promise((res) => setTimeout(res, 1500));
     }

@@ -75,3 +75,12 @@ export function nastyJson(r: Rng, depth = 0): unknown {
 
 /** JSON text nested `n` deep, built without recursion. */
 export const deepJson = (n: number, open = '[', close = ']') => open.repeat(n) + close.repeat(n);
+
+/** encodeURIComponent, but a lone surrogate goes as its raw UTF-8 escape instead of throwing. */
+export const enc = (text: string) => {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return '%ED%A0%80';
+  }
+};

@@ -10,6 +10,10 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 const CLIENT_FRAME_CHARS = 16384;
 /** Enough frames for the largest message at the clients' frame size. */
 export const MAX_FRAMES = Math.ceil(MAX_MESSAGE_BYTES / CLIENT_FRAME_CHARS);
+/** The protocol's own bound on a frame count; a larger one is no client's. */
+export const MAX_ANNOUNCED_FRAMES = 9999;
+/** Enough of a message's start to find its request number. */
+const HEAD_CHARS = 200;
 
 export interface ClientMessage {
   t: 'c' | 'd';
@@ -41,42 +45,61 @@ export type FrameResult =
   | { kind: 'message'; text: string }
   | { kind: 'pending' }
   | { kind: 'keepalive' }
+  /** A message over the size limit was read and dropped; its start names the request. */
+  | { kind: 'tooBig'; head: string }
   | { kind: 'refused'; reason: string };
 
 /**
  * Websocket frames of one client: a lone number announces that many frames forming one
- * message ("0" is a keep-alive). Counts and sizes are checked as the frames arrive.
+ * message ("0" is a keep-alive). Sizes are checked as the frames arrive: a message past
+ * the limit is read on without being kept, so its request can be refused as the service
+ * refuses a write that is too large.
  */
 export class FrameAssembler {
   private parts: string[] | null = null;
   private wanted = 0;
+  private seen = 0;
   private bytes = 0;
+  private head: string | null = null;
 
   push(text: string, byteLength = Buffer.byteLength(text)): FrameResult {
     if (byteLength > MAX_FRAME_BYTES) return { kind: 'refused', reason: 'frame too large' };
     if (this.parts) {
-      this.bytes += byteLength;
-      if (this.bytes > MAX_MESSAGE_BYTES) {
-        this.parts = null;
-        return { kind: 'refused', reason: 'message too large' };
-      }
-      this.parts.push(text);
-      if (this.parts.length < this.wanted) return { kind: 'pending' };
-      const whole = this.parts.join('');
+      this.seen++;
+      if (this.head === null) {
+        this.bytes += byteLength;
+        if (this.bytes > MAX_MESSAGE_BYTES) {
+          this.head = (this.parts[0] ?? text).slice(0, HEAD_CHARS);
+          this.parts = [];
+        } else this.parts.push(text);
+      } else if (this.head === '') this.head = text.slice(0, HEAD_CHARS);
+      if (this.seen < this.wanted) return { kind: 'pending' };
+      const parts = this.parts;
+      const head = this.head;
       this.parts = null;
-      return { kind: 'message', text: whole };
+      this.head = null;
+      return head === null ? { kind: 'message', text: parts.join('') } : { kind: 'tooBig', head };
     }
     if (text.length <= 6 && /^\d+$/.test(text)) {
       const n = Number(text);
       if (n === 0) return { kind: 'keepalive' };
-      if (n > MAX_FRAMES) return { kind: 'refused', reason: `${n} frames announced` };
+      if (n > MAX_ANNOUNCED_FRAMES) return { kind: 'refused', reason: `${n} frames announced` };
       if (n > 1) {
         this.parts = [];
         this.wanted = n;
+        this.seen = 0;
         this.bytes = 0;
+        // More frames than the largest message needs: none is kept.
+        this.head = n > MAX_FRAMES ? '' : null;
       }
       return { kind: 'pending' };
     }
     return { kind: 'message', text };
   }
+}
+
+/** The request number at the start of a client message, if there is one. */
+export function requestNumber(head: string): number | undefined {
+  const m = /^\s*\{\s*"t"\s*:\s*"d"\s*,\s*"d"\s*:\s*\{\s*"r"\s*:\s*(\d{1,15})\s*[,}]/.exec(head);
+  return m ? Number(m[1]) : undefined;
 }

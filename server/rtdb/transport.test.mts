@@ -141,25 +141,44 @@ describe('every entry survives bad input', () => {
 
   test('websocket: a split message is limited as it arrives, not after', async () => {
     const filler = 'x'.repeat(60 * 1024);
-    const cases: { name: string; frames: string[]; code: number }[] = [
-      { name: 'count past the limit', frames: [String(MAX_FRAMES + 1)], code: 1009 },
-      { name: 'six-digit count', frames: ['999999'], code: 1009 },
-      // 17 MB arrives before the announced 1,000 frames are complete.
+    const closing: { name: string; frames: string[] }[] = [
+      { name: 'a count no client sends', frames: ['999999'] },
+      { name: 'a count past the protocol bound', frames: ['10000'] },
+      { name: 'one frame past the size', frames: ['x'.repeat(65 * 1024)] },
+      // Too large, and no request to answer.
       {
-        name: 'bytes past the limit',
-        frames: ['1000', ...Array<string>(300).fill(filler)],
-        code: 1009,
+        name: 'a large message with no request',
+        frames: ['300', ...Array<string>(300).fill(filler)],
       },
-      { name: 'one frame past the size', frames: ['x'.repeat(65 * 1024)], code: 1009 },
     ];
-    for (const c of cases) {
+    for (const c of closing) {
       const s = await openSocket();
       for (const f of c.frames) {
         if (s.ws.readyState !== WebSocket.OPEN) break;
         s.ws.send(f);
       }
-      assert.equal(await s.closed, c.code, c.name);
+      assert.equal(await s.closed, 1009, c.name);
     }
+    // 18 MB in 300 frames: read and dropped, then refused as too big on an open socket.
+    const s1 = await openSocket();
+    const start = '{"t":"d","d":{"r":4,"a":"p","b":{"p":"/big","d":"';
+    s1.ws.send('300');
+    s1.ws.send(start + filler.slice(start.length));
+    for (let i = 1; i < 300; i++) s1.ws.send(filler);
+    const refused = await waitFor(() => s1.messages.find((m) => m.d?.r === 4), 'refusal', 20000);
+    assert.equal(refused.d.b.s, 'write_too_big');
+    assert.equal(s1.ws.readyState, WebSocket.OPEN);
+    s1.ws.close();
+    assert.equal(server.read('big'), null);
+
+    // Through the real client: the write fails as the service fails it, the client goes on.
+    const c = client();
+    // (The client itself refuses single strings over 10 MB.)
+    const seven = 'y'.repeat(7 * 1024 * 1024);
+    await assert.rejects(set(ref(c.db, 'big'), { a: seven, b: seven, c: seven }), /write_too_big/i);
+    await set(ref(c.db, 'big'), 'small');
+    assert.equal(server.read('big'), 'small');
+
     // A message split as the client splits it still goes through.
     const s = await openSocket();
     const big = JSON.stringify({

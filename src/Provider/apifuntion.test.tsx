@@ -7,7 +7,7 @@ import { config } from './config';
 import { formBody } from './formBody';
 import { props } from './props';
 
-const URL_ = 'http://127.0.0.1:8702/webservice/login.php';
+const URL_ = 'http://127.0.0.1:8702/webservice/contact_us.php';
 
 const online = (isConnected: boolean | null) =>
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected } as NetInfoState);
@@ -241,7 +241,7 @@ describe('apifuntion', () => {
     });
 
     it('without a stored token no such header is sent', async () => {
-      await apifuntion.postApi(`${config.baseURL}login.php`, formBody([]), 1);
+      await apifuntion.postApi(`${config.baseURL}contact_us.php`, formBody([]), 1);
       expect(Object.keys(fetchMock.mock.calls[0][1].headers)).not.toContain('X-Session-Token');
     });
   });

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { config } from './config';
 import { consolepro } from './consolepro';
+import { checkMemberAnswer, endpointOf, withoutShadowingKeys } from './memberAnswers';
 import { props } from './props';
 import { SESSION_HEADER, sessionToken } from './sessionToken';
 
@@ -49,7 +50,10 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
         const headers = await headersFor(url, init.headers as Record<string, string>);
         const response = await fetch(url, { ...init, headers, signal: abort.signal });
         // Any answer whose body is JSON goes to the caller, whatever its status.
-        return response.json();
+        const answer = withoutShadowingKeys(await response.json());
+        return url.startsWith(config.baseURL)
+          ? checkMemberAnswer(endpointOf(url, config.baseURL), answer)
+          : answer;
       })(),
       expiry,
     ]);

@@ -143,6 +143,16 @@ describe('answers that are not what they should be', () => {
     expect(hasMemberRecord({ success: 'true', user_details: { user_id: id } })).toBe(ok);
   });
 
+  it.each([
+    ['an object', [{ toString: 1 }], 'An Unexpected'],
+    ['a list in the list', [['x']], 'An Unexpected'],
+    ['a bare text', 'Plain refusal', 'Plain refusal'],
+    ['a number', [404], '404'],
+  ])('a refusal whose text is %s shows %p', async (_what, msg, shown) => {
+    await ask({ success: 'false', msg });
+    expect(dialogs()[0][1]).toMatch(shown);
+  });
+
   it('a refusal with no text still says something', async () => {
     await ask({ success: 'false', msg: [] });
     expect(dialogs()).toEqual([['Information Message', SERVER[1]]]);

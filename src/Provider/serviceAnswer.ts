@@ -6,9 +6,12 @@ import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';
 import { msgTitle } from './msgTitle';
 import { RequestTimeout } from './apifuntion';
+import { BrokenAnswer, isRecord } from './memberAnswers';
 import type { Navigator } from './session';
 import { keepSessionToken } from './sessionToken';
 import { textAt } from './textAt';
+
+export { BrokenAnswer, hasMemberRecord, isMemberId, isRecord } from './memberAnswers';
 
 /** Delay of the service's messages on the screens that wait before showing them. */
 export const SERVICE_MESSAGE_DELAY_MS = 300;
@@ -21,14 +24,6 @@ export type DeactivationFlag = 'active_status' | 'account_active_status';
  * shows the server alert.
  */
 export type FailureShown = 'log' | 'log-offline' | 'internet' | 'server';
-
-/** An answer that is JSON but not the service's envelope, or lacks what the screen needs. */
-export class BrokenAnswer extends Error {
-  constructor(readonly answer: unknown) {
-    super('broken answer');
-    this.name = 'BrokenAnswer';
-  }
-}
 
 /** A screen's check of a successful answer, before it touches any field. */
 export type AnswerCheck = (answer: ServiceAnswer) => boolean;
@@ -52,19 +47,6 @@ export interface AnswerRules {
   /** What a successful answer must hold; one that does not is handled as a failed call. */
   expect?: AnswerCheck;
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const ID = /^\s*[1-9]\d{0,15}\s*$/;
-/** A member id as the service sends it: a positive whole number, or its decimal text. */
-export const isMemberId = (v: unknown) =>
-  (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) ||
-  (typeof v === 'string' && ID.test(v));
-
-/** The answer carries a member record (`user_details`) with a usable id. */
-export const hasMemberRecord: AnswerCheck = (answer) =>
-  isRecord(answer.user_details) && isMemberId(answer.user_details.user_id);
 
 const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/;
 
@@ -107,7 +89,10 @@ export function showRefusal(answer: ServiceAnswer, when: 'now' | 'later' = 'now'
 
 /** The answer's text at the current language. */
 export function messageOf(answer: ServiceAnswer): string {
-  return textAt(answer.msg as unknown[]);
+  const msg = answer.msg;
+  const text = Array.isArray(msg) ? msg[config.language] : msg;
+  // Only texts and numbers are shown: an object from the wire may not even turn into text.
+  return typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
 }
 
 /**

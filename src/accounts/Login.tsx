@@ -23,7 +23,6 @@ import {
   consolepro,
   firebaseprovider,
   formBody,
-  hasMemberRecord,
   localStorage,
   localimag,
   mobileH,
@@ -39,7 +38,7 @@ import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { prototypeMode } from './appMode';
 import { CheckBox } from './CheckBox';
 import { failsRules } from './failsRules';
-import { FormField } from './FormField';
+import { FormField, LINK_COLOR } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
@@ -121,7 +120,6 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
         flag: 'active_status',
         refusal: 'later',
         failure: 'log-offline',
-        expect: hasMemberRecord,
         label: 'login',
       },
     );
@@ -251,7 +249,7 @@ const styles = StyleSheet.create({
   link: {
     fontFamily: Font.FontMedium,
     fontSize: (mobileW * 3.5) / 100,
-    color: Colors.statusbarcolor,
+    color: LINK_COLOR,
   },
   create: { alignSelf: 'center', marginTop: (mobileH * 5) / 100, padding: 8 },
   createText: {

@@ -20,7 +20,6 @@ import {
   config,
   consolepro,
   formBody,
-  hasMemberRecord,
   localStorage,
   localimag,
   mobileH,
@@ -31,7 +30,7 @@ import {
 import type { ScreenProps } from '../shell/routes';
 import { CheckBox } from './CheckBox';
 import { failsRules } from './failsRules';
-import { FormField } from './FormField';
+import { FormField, LINK_COLOR } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
 
 interface SocialProfile {
@@ -123,7 +122,6 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
         navigation,
         refusal: 'later',
         failure: 'log-offline',
-        expect: hasMemberRecord,
         label: 'signup',
       },
     );
@@ -295,7 +293,7 @@ const styles = StyleSheet.create({
   termsLink: {
     fontFamily: Font.FontMedium,
     fontSize: (mobileW * 3.4) / 100,
-    color: Colors.statusbarcolor,
+    color: LINK_COLOR,
     textDecorationLine: 'underline',
   },
   loginRow: {
@@ -307,6 +305,6 @@ const styles = StyleSheet.create({
   loginLink: {
     fontFamily: Font.FontSemiBold,
     fontSize: (mobileW * 3.8) / 100,
-    color: Colors.buttoncolor,
+    color: LINK_COLOR,
   },
 });

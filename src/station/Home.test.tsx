@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config, mobileH } from '../Provider';
@@ -34,13 +35,19 @@ describe('Home', () => {
       allowsFullscreenVideo: true,
       allowsInlineMediaPlayback: true,
       mediaPlaybackRequiresUserAction: false,
-      originWhitelist: [new URL(config.playerURL).origin],
+      scalesPageToFit: true,
+      // Every load, nested frames included, goes through the check below.
+      originWhitelist: ['*'],
     });
     const shouldLoad = player.props.onShouldStartLoadWithRequest;
     expect(shouldLoad({ url: `${config.playerURL}/embed/channel/${config.channel_id}` })).toBe(
       true,
     );
-    expect(shouldLoad({ url: 'https://elsewhere.test/' })).toBe(false);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    expect(shouldLoad({ url: 'https://elsewhere.test/', isTopFrame: true })).toBe(false);
+    expect(openURL).toHaveBeenCalledWith('https://elsewhere.test/');
+    // Frames the player page nests load in place.
+    expect(shouldLoad({ url: 'https://elsewhere.test/', isTopFrame: false })).toBe(true);
   });
 
   it('removes the player 300 ms after leaving and builds a fresh one on return', async () => {

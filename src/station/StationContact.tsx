@@ -27,7 +27,7 @@ import {
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
-import { enterSubmits } from '../ui/enterSubmits';
+import { enterSubmits } from '../shell/enterSubmits';
 import { StationHeader } from './StationHeader';
 import { contactOutcome } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
@@ -106,7 +106,9 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
     );
   };
 
-  const onEnter = enterSubmits ? send : () => Keyboard.dismiss();
+  // In a browser Enter sends the form; on the phone the return key closes the keyboard.
+  // eslint-disable-next-line react-hooks/refs -- the handler is only kept for a key press
+  const onEnter = enterSubmits(send);
 
   return (
     <View style={styles.screen}>
@@ -136,7 +138,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               value={name}
               onChangeText={setName}
               maxLength={25}
-              onSubmitEditing={onEnter}
+              {...onEnter}
             />
             <Field
               label="Email*"
@@ -146,7 +148,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               maxLength={150}
               keyboardType="email-address"
               autoCapitalize="none"
-              onSubmitEditing={onEnter}
+              {...onEnter}
             />
             <Field
               label="Message*"
@@ -159,8 +161,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               // The return key finishes the message instead of starting a new line (in a
               // browser Shift+Enter still starts one).
               submitBehavior="blurAndSubmit"
-              blurOnSubmit
-              onSubmitEditing={onEnter}
+              {...onEnter}
               style={styles.messageInput}
             />
             <Pressable
@@ -194,6 +195,7 @@ function Field({ label, style, ...input }: TextInputProps & { label: string }) {
         accessibilityLabel={label}
         placeholderTextColor={PLACEHOLDER_COLOR}
         returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
         style={[styles.input, style]}
         {...input}
       />
