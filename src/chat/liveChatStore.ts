@@ -1,5 +1,5 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { forceWebSockets, getDatabase, type Database } from 'firebase/database';
+import { getDatabase, type Database } from 'firebase/database';
 import { appGlobals } from '../Provider/appGlobals';
 import { appSettings } from '../Provider/appSettings';
 import { consolepro } from '../Provider/consolepro';
@@ -41,10 +41,6 @@ let appStore: ChatStore | undefined;
 /** The app's one store over the one client made from the cloud settings. */
 export function appChatStore(): ChatStore {
   if (!appStore) {
-    // After a spell offline the browser client would otherwise remember the failed
-    // reconnects and fall back to long polling, which the phone never uses and which
-    // leaves queued messages waiting.
-    forceWebSockets();
     const app =
       getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(appSettings.firebase);
     appStore = createFirebaseProvider({ app, state: chatState });
