@@ -5,6 +5,7 @@
 //   BENCH_RUNS=3            alternating runs per case
 //   BENCH_PORT_BASE=18900   the stand-ins' ports (the build bakes them in)
 //   BENCH_APP_DIR=<dir>     measure an existing web export built for those ports
+// Times include the screen's slide-in and Playwright's polling: read the ratios.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -128,14 +129,18 @@ async function memberPage(browser: Browser, web: string, route: string) {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__long.push(e.duration);
       }).observe({ type: 'longtask', buffered: true });
-      // Search latency: from the key to the first frame after the list has been redrawn.
+      // Search latency: the work a key causes, from the key to the end of the task that
+      // filtered and redrew the list (a message posted from the input event runs after it;
+      // waiting for a frame would add up to a frame of idle time to every key).
       let pressed = 0;
       document.addEventListener('keydown', () => (pressed = performance.now()), true);
       document.addEventListener(
         'input',
         () => {
           const at = pressed;
-          requestAnimationFrame(() => setTimeout(() => w.__keys.push(performance.now() - at), 0));
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.__keys.push(performance.now() - at);
+          channel.port2.postMessage(0);
         },
         true,
       );
