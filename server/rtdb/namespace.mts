@@ -175,7 +175,7 @@ export class Namespace {
 
   /** The value at a path as plain JSON (tools, REST); priorities only in export form. */
   read(parts: string[], exportForm = false): unknown {
-    const v = getAt(this.root, parts);
+    const v = this.viewOf(parts);
     return JSON.parse(JSON.stringify(exportForm ? v : plain(v)));
   }
 

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import {
   fromJson,
   getAt,
+  isNode,
   isObject,
   joinPath,
   LIMITS,
@@ -133,12 +134,15 @@ export class Store {
       this.stmt.delExact.run(p);
       this.stmt.delRange.run(p + '/', p + '0');
     }
-    // Ancestors were leaves (now nodes) or became empty and were pruned.
+    // An ancestor that is a node now may have been a leaf; one that is gone was pruned.
+    // One still a leaf was left as it was (deleting below a leaf changes nothing).
     for (let i = 0; i < at.length; i++) {
       const a = joinPath(at.slice(0, i));
+      const now = getAt(root, at.slice(0, i));
+      if (!isNode(now) && now !== null) continue;
       this.stmt.delExact.run(a);
       this.stmt.delExact.run(sub(a, VALUE));
-      if (getAt(root, at.slice(0, i)) === null) this.stmt.delExact.run(sub(a, PRIORITY));
+      if (now === null) this.stmt.delExact.run(sub(a, PRIORITY));
     }
     this.insertTree(p, getAt(root, at));
   }

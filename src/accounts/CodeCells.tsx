@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Font, mobileW } from '../Provider';
-import { enterSubmits } from '../ui/enterSubmits';
+import { enterSubmits } from '../shell/enterSubmits';
 
 export const CODE_LENGTH = 4;
 
@@ -70,7 +70,7 @@ export function CodeCells({
           selectTextOnFocus
           textAlign="center"
           style={styles.cell}
-          onSubmitEditing={enterSubmits ? onEnter : undefined}
+          {...(onEnter ? enterSubmits(onEnter) : null)}
         />
       ))}
     </View>

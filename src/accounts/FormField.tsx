@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Colors, Font, mobileH, mobileW } from '../Provider';
-import { enterSubmits } from '../ui/enterSubmits';
+import { enterSubmits } from '../shell/enterSubmits';
 
 /** Text controls and links: a blue dark enough to read on white (the palette's is not). */
 export const LINK_COLOR = '#0B57B8';
@@ -41,10 +41,8 @@ export function FormField({ icon, prefix, toggle, onEnter, style, ...input }: Pr
         accessibilityLabel={typeof input.placeholder === 'string' ? input.placeholder : undefined}
         placeholderTextColor={Colors.greyColor}
         returnKeyType="done"
-        onSubmitEditing={() => {
-          Keyboard.dismiss();
-          if (enterSubmits) onEnter?.();
-        }}
+        onSubmitEditing={() => Keyboard.dismiss()}
+        {...(onEnter ? enterSubmits(onEnter) : null)}
         autoCorrect={false}
         style={[styles.input, style]}
         {...input}

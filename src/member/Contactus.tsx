@@ -19,7 +19,7 @@ import {
 } from '../Provider';
 import { AccountHeader } from '../accounts/AccountHeader';
 import { FormField } from '../accounts/FormField';
-import { enterSubmits } from '../ui/enterSubmits';
+import { enterSubmits } from '../shell/enterSubmits';
 import { PrimaryButton } from '../accounts/PrimaryButton';
 import { failsRules } from '../accounts/failsRules';
 import { goBack } from '../shell/goBack';
@@ -122,9 +122,7 @@ export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
             onChangeText={setMessage}
             maxLength={250}
             style={styles.message}
-            // A multi-line field submits on Enter only when asked to; Shift+Enter still breaks.
-            blurOnSubmit={enterSubmits}
-            onSubmitEditing={enterSubmits ? () => void submit() : undefined}
+            {...enterSubmits(() => void submit())}
           />
         </View>
         <PrimaryButton title="Submit" onPress={() => void submit()} />
