@@ -1,56 +1,316 @@
-// 2,000 pushes from one client reaching another client's child-added listener,
-// with and without the layout rules. Run: npx tsx bench/rtdb.bench.mts
+// The realtime database stand-in on a tree of about 100,000 nodes: write latency
+// with many listeners, durable writes per second, start-up time and a large
+// rules-checked update, printed beside their goals. Run: npx tsx bench/rtdb.bench.mts
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { onChildAdded, push, ref, serverTimestamp, set } from 'firebase/database';
+import { fileURLToPath } from 'node:url';
+import { WebSocket, WebSocketServer } from 'ws';
 import { startRtdb } from '../server/rtdb/startRtdb.mts';
-import { connectTestApp } from '../server/rtdb/testClient.mts';
+import { Store } from '../server/rtdb/store.mts';
+import { fromJson, type Maybe } from '../server/rtdb/tree.mts';
 
-const COUNT = Number(process.env.BENCH_COUNT ?? 2000);
+const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
+const WRITES = Number(process.env.BENCH_WRITES ?? 200);
+const RULES = path.resolve('database.rules.json');
 
-async function run(label: string, rulesFile?: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
-  const server = await startRtdb({ port: 0, dataDir, rulesFile });
-  const sender = connectTestApp(server.databaseUrl());
-  const receiver = connectTestApp(server.databaseUrl());
-  try {
-    const room = ref(receiver.db, 'message/u_1__u_2');
-    let received = 0;
-    let done!: () => void;
-    const all = new Promise<void>((resolve) => (done = resolve));
-    onChildAdded(room, () => {
-      if (++received === COUNT) done();
-    });
-    // warm both connections up before timing
-    await set(ref(sender.db, 'users/u_1/onlineStatus'), 'true');
-    const start = performance.now();
-    const acks: PromiseLike<unknown>[] = [];
-    for (let i = 0; i < COUNT; i++) {
-      acks.push(
-        push(ref(sender.db, 'message/u_1__u_2'), {
-          message: `message ${i}`,
-          messageType: 'text',
-          senderId: 1,
-          timestamp: serverTimestamp(),
-        }),
-      );
-    }
-    await all;
-    const reached = performance.now() - start;
-    await Promise.all(acks);
-    const acked = performance.now() - start;
-    console.log(
-      `${label}: ${COUNT} pushes reached the second client in ${(reached / 1000).toFixed(2)} s (all acknowledged at ${(acked / 1000).toFixed(2)} s)`,
-    );
-  } finally {
-    await sender.close();
-    await receiver.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+/** About 100,000 leaves: 1,000 members, 90 rooms, one of them of 1,000 messages. */
+function seedTree(): { tree: Maybe; nodes: number } {
+  let nodes = 0;
+  const users: Record<string, unknown> = {};
+  for (let i = 1; i <= 1000; i++) {
+    users[`u_${i}`] = { name: `Member ${i}`, user_id: i, onlineStatus: 'false', player_id: 'no' };
+    nodes += 4;
   }
+  const message: Record<string, unknown> = {};
+  const room = (count: number) => {
+    const r: Record<string, unknown> = {};
+    for (let m = 0; m < count; m++) {
+      r[`-m${String(m).padStart(6, '0')}`] = {
+        message: `message ${m}`,
+        messageType: 'text',
+        senderId: 1,
+        timestamp: 1_700_000_000_000 + m,
+      };
+      nodes += 4;
+    }
+    return r;
+  };
+  message.u_1__u_2 = room(1000);
+  for (let i = 3; nodes < 100_000; i++) message[`u_1__u_${i}`] = room(250);
+  return { tree: fromJson({ users, message }), nodes };
 }
 
-await run('open');
-await run('with database.rules.json', path.resolve('database.rules.json'));
+/** A bare protocol connection: counts what it is sent, answers what it is asked. */
+async function rawConnection(port: number) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=orvandel-local`);
+  const waiting = new Map<number, () => void>();
+  let r = 0;
+  let received = 0;
+  ws.on('message', (data) => {
+    received++;
+    const text = data.toString();
+    if (!text.includes('"r":')) return;
+    const msg = JSON.parse(text);
+    const done = waiting.get(msg.d?.r);
+    if (done) {
+      waiting.delete(msg.d.r);
+      done();
+    }
+  });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return {
+    request(a: string, b: object): Promise<void> {
+      const id = ++r;
+      const answered = new Promise<void>((resolve) => waiting.set(id, resolve));
+      ws.send(JSON.stringify({ t: 'd', d: { r: id, a, b } }));
+      return answered;
+    },
+    received: () => received,
+    close: () => ws.terminate(),
+  };
+}
+type Raw = Awaited<ReturnType<typeof rawConnection>>;
+
+const pct = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+/** Sequential acknowledged writes; returns latencies in ms, sorted. */
+async function latencies(writer: Raw, count: number, body: (i: number) => object) {
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const t = performance.now();
+    await writer.request('p', body(i));
+    out.push(performance.now() - t);
+  }
+  return out.sort((a, b) => a - b);
+}
+
+async function openListeners(port: number, n: number, listen: (i: number) => object) {
+  const conns: Raw[] = [];
+  for (let i = 0; i < n; i += 50) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(50, n - i) }, () => rawConnection(port)),
+    );
+    await Promise.all(batch.map((c, j) => c.request('q', listen(i + j))));
+    conns.push(...batch);
+  }
+  return conns;
+}
+
+// Listeners live in a process of their own, so their reading does not count as the server's time.
+if (process.env.RTDB_BENCH_LISTEN) {
+  const { port, n, what } = JSON.parse(process.env.RTDB_BENCH_LISTEN);
+  const listen =
+    what === 'users'
+      ? () => ({ p: '/users', h: '' })
+      : (i: number) => ({ p: '/message/u_1__u_2', q: { l: 20, vf: 'r' }, t: i + 1, h: '' });
+  const conns = await openListeners(port, n, listen);
+  process.stdout.write('ready\n');
+  process.stdin.on('data', () => {
+    const total = conns.reduce((a, c) => a + c.received(), 0);
+    process.stdout.write(`${total}\n`);
+  });
+  process.stdin.on('end', () => process.exit(0));
+  await new Promise(() => {});
+}
+
+function child(args: string[], env: Record<string, string> = {}) {
+  const c = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  let out = '';
+  c.stdout!.on('data', (d) => (out += d));
+  const lines = () => out.split('\n').filter(Boolean);
+  const line = async (n: number) => {
+    while (lines().length < n) await new Promise((r) => setTimeout(r, 20));
+    return lines()[n - 1];
+  };
+  return { c, line, lines };
+}
+
+async function withListeners<T>(port: number, what: string, fn: () => Promise<T>) {
+  const l = child([fileURLToPath(import.meta.url)], {
+    RTDB_BENCH_LISTEN: JSON.stringify({ port, n: LISTENERS, what }),
+  });
+  await l.line(1);
+  l.c.stdin!.write('x');
+  const before = Number(await l.line(2));
+  const result = await fn();
+  await new Promise((r) => setTimeout(r, 300));
+  l.c.stdin!.write('x');
+  const after = Number(await l.line(3));
+  l.c.stdin!.end();
+  l.c.kill();
+  return { result, framesPerWrite: (after - before) / LISTENERS / WRITES };
+}
+
+/** Time for one send of a small frame to each of LISTENERS sockets, with nothing else done. */
+async function socketFloor(): Promise<number> {
+  const server = http.createServer();
+  const wss = new WebSocketServer({ server });
+  const socks: WebSocket[] = [];
+  wss.on('connection', (ws) => {
+    socks.push(ws);
+    ws.on('message', (m) => {
+      const r = JSON.parse(m.toString()).d.r;
+      ws.send(JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: {} } } }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as { port: number }).port;
+  const text = JSON.stringify({
+    t: 'd',
+    d: { a: 'd', b: { p: 'users/u_1/onlineStatus', d: 'true' } },
+  });
+  const { result } = await withListeners(port, 'users', async () => {
+    const times: number[] = [];
+    for (let i = 0; i < WRITES; i++) {
+      const t = performance.now();
+      for (const s of socks) s.send(text);
+      times.push(performance.now() - t);
+      await new Promise((r) => setImmediate(r));
+    }
+    return times.sort((a, b) => a - b);
+  });
+  for (const s of socks) s.terminate();
+  wss.close();
+  server.close();
+  return pct(result, 50);
+}
+
+const rows: [string, string, string][] = [];
+const row = (what: string, value: string, goal = '') => {
+  rows.push([what, value, goal]);
+  console.log(`  ${what}: ${value}`);
+};
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+const emptyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+let serverProcess: ChildProcess | undefined;
+try {
+  const { tree, nodes } = seedTree();
+  const store = new Store(path.join(dataDir, 'rtdb-orvandel-local.sqlite'));
+  store.importTree(tree);
+  store.close();
+
+  const t0 = performance.now();
+  const probe = await startRtdb({ port: 0, dataDir, rulesFile: RULES });
+  row(
+    `start-up on a saved tree of ${nodes.toLocaleString('en')} nodes`,
+    ms(performance.now() - t0),
+  );
+  await probe.close();
+
+  const srv = child([
+    'server/rtdb/cli.mts',
+    '--port',
+    '0',
+    '--data-dir',
+    dataDir,
+    '--rules',
+    RULES,
+  ]);
+  serverProcess = srv.c;
+  const port = JSON.parse(await srv.line(1)).port as number;
+  const writer = await rawConnection(port);
+
+  // One member's status change, as the app writes it, seen by every member's /users listener.
+  const status = (i: number) => ({
+    p: `/users/u_${(i % 1000) + 1}/onlineStatus`,
+    d: i % 2 ? 'true' : 'false',
+  });
+  const quiet = await latencies(writer, WRITES, status);
+  row('write, no listeners: p50 / p95', `${ms(pct(quiet, 50))} / ${ms(pct(quiet, 95))}`);
+
+  const users = await withListeners(port, 'users', () => latencies(writer, WRITES, status));
+  row(
+    `write with ${LISTENERS} listeners on /users: p50 / p95`,
+    `${ms(pct(users.result, 50))} / ${ms(pct(users.result, 95))}`,
+    '<= 2 ms',
+  );
+  row('  frames per write at each of those listeners', users.framesPerWrite.toFixed(1));
+
+  const room = await withListeners(port, 'room', () =>
+    latencies(writer, WRITES, (i) => ({
+      p: `/message/u_1__u_2/-n${String(i).padStart(6, '0')}`,
+      d: {
+        message: `new ${i}`,
+        messageType: 'text',
+        senderId: 2,
+        timestamp: { '.sv': 'timestamp' },
+      },
+    })),
+  );
+  row(
+    `write with ${LISTENERS} limitToLast(20) listeners on a 1,000-child room: p50 / p95`,
+    `${ms(pct(room.result, 50))} / ${ms(pct(room.result, 95))}`,
+    '<= 15 ms',
+  );
+  row('  frames per write at each of those listeners', room.framesPerWrite.toFixed(1));
+
+  // For scale: the same number of plain socket writes of one small frame, on this machine now.
+  const floor = await socketFloor();
+  row(`for scale: ${LISTENERS} plain websocket sends of one 80-byte frame`, ms(floor));
+
+  // Durable writes per second: one writer waiting for each answer, then eight in flight.
+  const seq = await latencies(writer, WRITES * 2, status);
+  row(
+    'durable writes per second, one at a time',
+    (1000 / (seq.reduce((a, b) => a + b) / seq.length)).toFixed(0),
+  );
+  const t1 = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (next < WRITES * 4) await writer.request('p', status(next++));
+    }),
+  );
+  row(
+    'durable writes per second, eight in flight (one disk sync per batch)',
+    ((WRITES * 4 * 1000) / (performance.now() - t1)).toFixed(0),
+  );
+
+  // The save's cost beside the tree's size: the same writes, taking turns with an empty tree.
+  const empty = await startRtdb({ port: 0, dataDir: emptyDir, rulesFile: RULES });
+  const w2 = await rawConnection(empty.port);
+  const big: number[] = [];
+  const small: number[] = [];
+  for (let i = 0; i < WRITES; i++) {
+    big.push((await latencies(writer, 1, () => status(i)))[0]);
+    small.push((await latencies(w2, 1, () => status(i)))[0]);
+  }
+  big.sort((a, b) => a - b);
+  small.sort((a, b) => a - b);
+  w2.close();
+  await empty.close();
+  row(
+    'write p50, 100,000-node tree / empty tree',
+    `${ms(pct(big, 50))} / ${ms(pct(small, 50))} (ratio ${(pct(big, 50) / pct(small, 50)).toFixed(2)})`,
+    'ratio ~1',
+  );
+
+  // One multi-path update of 16,000 messages through the rules.
+  const many: Record<string, unknown> = {};
+  for (let i = 0; i < 16_000; i++) {
+    many[`-b${i}`] = { message: `b${i}`, messageType: 'text', senderId: 1, timestamp: i };
+  }
+  const t2 = performance.now();
+  await writer.request('m', { p: '/message/u_1__u_9999', d: many });
+  row('update of 16,000 children, rules checked', ms(performance.now() - t2));
+  writer.close();
+} finally {
+  serverProcess?.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(emptyDir, { recursive: true, force: true });
+}
+
+const width = Math.max(...rows.map((r) => r[0].length));
+const vwidth = Math.max(...rows.map((r) => r[1].length));
+console.log(`\n${'measure'.padEnd(width)}  ${'value'.padEnd(vwidth)}  goal`);
+for (const [w, v, g] of rows) console.log(`${w.padEnd(width)}  ${v.padEnd(vwidth)}  ${g}`);
 process.exit(0);

@@ -32,7 +32,7 @@ async function waitForMember(app: LaunchedApp, email: string) {
 describe('member accounts in live mode', () => {
   let app: LaunchedApp;
   const email = `viewer${Date.now()}@orvandel.test`;
-  const passwords = ['first-pass1', 'second-pass2', 'third-pass3'];
+  const passwords = ['first-pass1', 'second-pass2', 'third-pass3', 'fourth-pass4'];
 
   before(async () => {
     app = await launchApp({ appStatus: 1, path: '/Signup' });
@@ -128,6 +128,34 @@ describe('member accounts in live mode', () => {
     await onRoute(page, 'Home');
   });
 
+  it('after a change with "Remember me" on, logging in with the field left alone works', async () => {
+    const { page } = app;
+    await openRoute(page, 'Login');
+    await field(page, 'Enter Email').fill(email);
+    await field(page, 'Enter Password').fill(passwords[2]);
+    const remember = page.getByRole('checkbox', { name: 'Remember me' }).filter({ visible: true });
+    if (!(await remember.isChecked())) await remember.click();
+    assert.equal(await remember.isChecked(), true);
+    await button(page, 'Login').click();
+    await onRoute(page, 'Home');
+
+    await openRoute(page, 'Changepassword');
+    await field(page, 'Old Password').fill(passwords[2]);
+    await field(page, 'New Password').fill(passwords[3]);
+    await field(page, 'Confirm new Password').fill(passwords[3]);
+    await button(page, 'Change Password').click();
+    await onRoute(page, 'Home');
+
+    await openRoute(page, 'Setting');
+    await button(page, 'Logout').click();
+    await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+    await onRoute(page, 'Login');
+    assert.equal(await field(page, 'Enter Email').inputValue(), email);
+    assert.equal(await field(page, 'Enter Password').inputValue(), '');
+    await button(page, 'Login').click();
+    await onRoute(page, 'Home');
+  });
+
   it('deletes the account, after which the login is refused', async () => {
     const { page } = app;
     await openRoute(page, 'DeleteAccount');
@@ -136,7 +164,7 @@ describe('member accounts in live mode', () => {
     await onRoute(page, 'Login');
 
     await field(page, 'Enter Email').fill('');
-    await logIn(page, email, passwords[2]);
+    await logIn(page, email, passwords[3]);
     await page.getByRole('alert').getByText('Information Message').waitFor(WAIT);
     assert.match(new URL(page.url()).pathname, /\/Login$/);
   });

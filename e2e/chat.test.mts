@@ -214,15 +214,23 @@ describe('two new members find each other and chat', () => {
       const x = list.x + list.width / 2;
       const y = list.y + list.height / 2;
       const cdp = how === 'touch' ? await pageA.context().newCDPSession(pageA) : undefined;
+      await cdp?.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
       for (let i = 0; i < 200 && !(await first.isVisible()); i++) {
         if (cdp) {
-          await cdp.send('Input.synthesizeScrollGesture', {
-            x,
-            y: list.y + 40,
-            yDistance: list.height - 80,
-            gestureSourceType: 'touch',
-            speed: 4000,
+          // A finger drawn down the list, as a person drags back in time.
+          const point = (py: number) => [{ x, y: py }];
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchStart',
+            touchPoints: point(list.y + 60),
           });
+          for (let step = 1; step <= 10; step++) {
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: point(list.y + 60 + ((list.height - 120) * step) / 10),
+            });
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await pageA.waitForTimeout(50);
         } else {
           await pageA.mouse.move(x, y);
           await pageA.mouse.wheel(0, -1500);

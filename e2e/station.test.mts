@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 
@@ -10,6 +11,10 @@ const MORNING = '2026-01-05T07:10';
 const EVENING = '2026-01-05T21:40';
 const PHONE = { width: 390, height: 844 };
 const SHOTS = process.env.E2E_SHOTS_DIR;
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+type AxeLike = {
+  run(el: Element, o: object): Promise<{ violations: { id: string }[] }>;
+};
 
 async function stationJson(app: LaunchedApp, path: string) {
   const res = await fetch(`${app.urls.station}${path}`);
@@ -163,6 +168,17 @@ describe('station screens', () => {
     assert.equal(await list.getByRole('tab').count(), 5);
     const selected = list.getByRole('tab', { selected: true });
     assert.deepEqual(await selected.allInnerTexts(), ['BLOGS']);
+    await page.addScriptTag({ path: AXE });
+    const violations = await page.evaluate(async () => {
+      const bars = Array.from(document.querySelectorAll<HTMLElement>('[role="tablist"]'));
+      const shown = bars.find((bar) => bar.getClientRects().length > 0);
+      const axe = (window as unknown as { axe: AxeLike }).axe;
+      const { violations } = await axe.run(shown!, {
+        runOnly: ['aria-required-attr', 'aria-required-parent', 'aria-required-children'],
+      });
+      return violations.map((v) => v.id);
+    });
+    assert.deepEqual(violations, []);
   });
 
   it('opens a post in full at an address of its own, and fetches the list on the way back', async () => {

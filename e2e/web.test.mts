@@ -1,8 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { ref, update } from 'firebase/database';
-import { connectTestApp } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { createMember, onRoute, openRoute, WAIT } from './support/member.mts';
 
@@ -109,6 +107,34 @@ async function settled(control: Locator): Promise<Box> {
   assert.fail(`${String(control)} never settled`);
 }
 
+/** The scrolling box around an element: where it stands and how far it can go. */
+function scrollerOf(inner: Locator) {
+  const run = <T,>(body: string) =>
+    inner.evaluate(
+      (el, src) => new Function('el', src)(el) as T,
+      `let n = el.parentElement;
+      while (n && !(/(auto|scroll)/.test(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight)) n = n.parentElement;
+      if (!n) return null;
+      ${body}`,
+    );
+  return {
+    position: async () => {
+      const p = await run<{ top: number; max: number } | null>(
+        'return { top: Math.round(n.scrollTop), max: n.scrollHeight - n.clientHeight };',
+      );
+      assert.ok(p, 'no scrolling box');
+      return p;
+    },
+    box: async () => {
+      const b = await run<Box | null>(
+        'const r = n.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height };',
+      );
+      assert.ok(b, 'no scrolling box');
+      return b;
+    },
+  };
+}
+
 async function rectOf(page: Page, text: string): Promise<Box> {
   const box = await visible(page.getByText(text, { exact: true }))
     .first()
@@ -168,35 +194,50 @@ describe('the web build at a phone size and at a wide window', () => {
         await page.screenshot({ path: `.cache/e2e-web-login-${size.width}.png` });
       });
 
-      it('keeps a long list inside its screen: it scrolls, the tab bar stays at the foot', async () => {
-        await page.goto(`${app.urls.web}/SCHEDULE`);
-        const first = schedule[0].episode_title;
-        const last = schedule.at(-1)!.episode_title;
-        await visible(page.getByText(first, { exact: true })).waitFor(WAIT);
-        const bar = await rectOf(page, 'SCHEDULE');
-        assert.ok(bar.y + bar.height <= size.height, 'tab bar inside the window');
-        const below = await rectOf(page, last);
-        assert.ok(below.y > bar.y, 'the last programme starts below the fold');
-        await page.screenshot({ path: `.cache/e2e-web-schedule-${size.width}.png` });
+      // A station list and a member screen laid out in the flow: each scrolls in its own
+      // part of the screen, whatever stays at the foot stays there.
+      for (const [route, firstOf, lastOf, foot] of [
+        [
+          'SCHEDULE',
+          () => schedule[0].episode_title,
+          () => schedule.at(-1)!.episode_title,
+          'tab-SCHEDULE',
+        ],
+        ['Setting', () => 'notification', () => 'Logout', null],
+      ] as const) {
+        it(`keeps ${route} inside the window: it scrolls by wheel and by touch`, async () => {
+          await page.goto(`${app.urls.web}/${route}`);
+          const [first, last] = [firstOf(), lastOf()];
+          await visible(page.getByText(last, { exact: true }))
+            .first()
+            .waitFor(WAIT);
+          const footBox = () =>
+            foot ? visible(page.getByTestId(foot)).boundingBox() : Promise.resolve(null);
+          const bar = foot ? await settled(page.getByTestId(foot)) : null;
+          const bottom = bar ? bar.y : size.height;
+          assert.ok(!bar || bar.y + bar.height <= size.height, 'the foot inside the window');
+          const list = scrollerOf(visible(page.getByText(first, { exact: true })).first());
+          const { max } = await list.position();
+          assert.ok(max > 0, 'the screen is longer than its part of the window');
+          await page.screenshot({ path: `.cache/e2e-web-${route}-${size.width}.png` });
 
-        // The wheel over the list brings the last programme up above the tab bar...
-        const list = await rectOf(page, first);
-        await page.mouse.move(list.x + 10, list.y + 10);
-        for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 800);
-        await waitUntil(async () => {
-          const r = await rectOf(page, last);
-          return r.y + r.height <= bar.y + 1;
-        }, 'the last programme above the tab bar');
-        assert.deepEqual(await rectOf(page, 'SCHEDULE'), bar, 'the tab bar did not move');
+          // The wheel takes it to its end, the last line above the foot...
+          const area = await list.box();
+          await page.mouse.move(area.x + 20, area.y + 20);
+          for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 800);
+          await waitUntil(async () => (await list.position()).top === max, 'the end');
+          const end = await rectOf(page, last);
+          assert.ok(end.y + end.height <= bottom + 1, `${last} in view`);
+          assert.deepEqual(await footBox(), bar, 'the foot did not move');
 
-        // ...and a finger dragging down brings the first one back.
-        for (let i = 0; i < 4; i++) await touchDrag(context, page, list.x + 20, 200, 400);
-        await waitUntil(
-          async () => (await rectOf(page, first)).y === list.y,
-          'the first programme back where it was',
-        );
-        assert.deepEqual(await rectOf(page, 'SCHEDULE'), bar, 'the tab bar did not move');
-      });
+          // ...and a finger dragging down brings it back to the top.
+          for (let i = 0; i < 6; i++) {
+            await touchDrag(context, page, area.x + 20, area.y + 20, 400);
+          }
+          await waitUntil(async () => (await list.position()).top === 0, 'the top');
+          assert.deepEqual(await footBox(), bar, 'the foot did not move');
+        });
+      }
 
       it('shows the whole live player in its frame, and a click on Play reaches it', async () => {
         await page.goto(`${app.urls.web}/Home`);
@@ -348,28 +389,18 @@ describe('push registration when the first screen is not the splash', () => {
     await onRoute(pageA, 'Home');
     await waitUntil(async () => (await node(annId))?.onlineStatus === 'true', "Ann's node");
 
-    // The conversation exists already, as an earlier first message would have left it
-    // (no control of the app starts one).
-    const admin = connectTestApp(`${app.urls.rtdb}?ns=orvandel-local`);
-    try {
-      const entry = (other: number) => ({
-        user_id: other,
-        count: 0,
-        lastMsg: '',
-        lastMessageType: '',
-        lastMsgTime: '',
-        block_status: 'no',
-        typing_status: 'no',
-      });
-      await update(ref(admin.db, `users/u_${annId}/myInbox/u_${benId}`), entry(benId));
-      await update(ref(admin.db, `users/u_${benId}/myInbox/u_${annId}`), entry(annId));
-    } finally {
-      await admin.close();
-    }
-    await openRoute(pageA, 'Inbox');
-    await visible(pageA.getByRole('button', { name: ben.name })).click();
+    // Ann writes to Ben from the member list.
+    await visible(pageA.getByRole('button', { name: 'Member area', exact: true })).click();
+    await onRoute(pageA, 'Setting');
+    await visible(pageA.getByRole('button', { name: 'Chats', exact: true })).click();
+    await onRoute(pageA, 'Inbox');
+    await visible(pageA.getByRole('button', { name: 'New message', exact: true }))
+      .first()
+      .click();
+    await visible(pageA.getByPlaceholder('Search by name')).fill('ben');
+    await visible(pageA.getByRole('button', { name: ben.name, exact: true })).click();
     await onRoute(pageA, 'Chat');
-    await visible(pageA.getByLabel('Message')).fill('Hello Ben');
+    await visible(pageA.getByLabel('Message', { exact: true })).fill('Hello Ben');
     await visible(pageA.getByRole('button', { name: 'Send', exact: true })).click();
 
     const notices = async () =>

@@ -11,7 +11,14 @@ if (!process.argv.includes('--no-build')) {
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
     {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: process.env.CI ?? '1' },
+      env: {
+        // The local build signs in socially through the test layer, never the real providers.
+        SOCIAL_TEST_PROVIDER: '1',
+        ...process.env,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: process.env.CI ?? '1',
+      },
     },
   );
   if (res.status !== 0) process.exit(res.status ?? 1);

@@ -21,6 +21,7 @@ for (const appStatus of [0, 1] as const) {
         ...process.env,
         ...Object.fromEntries(Object.entries(E2E_PORTS).map(([k, v]) => [k, String(v)])),
         APP_STATUS: String(appStatus),
+        SOCIAL_TEST_PROVIDER: '1',
         TMPDIR: tmp,
         REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
         EXPO_NO_TELEMETRY: '1',

@@ -1,22 +1,44 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import { applyQuery, isFiltering, type QueryObject } from './query.mts';
-import type { PathWrite, Rules } from './rules.mts';
 import {
+  applyQuery,
+  isFiltering,
+  queryKey,
+  render,
+  Window,
+  type Entry,
+  type QueryObject,
+} from './query.mts';
+import type { Rules } from './rules.mts';
+import { readJsonTree, Store, type DisconnectOp } from './store.mts';
+import {
+  checkPathLimits,
   getAt,
-  isObject,
+  hasOwn,
+  isNode,
   isPrefix,
   joinPath,
+  newBudget,
+  newObject,
+  plain,
   prepareValue,
+  preparePriority,
+  PRIORITY,
   setAt,
+  writeTrie,
   type Json,
-  type JsonObject,
   type Maybe,
+  type PathWrite,
+  type WriteNode,
 } from './tree.mts';
 
-/** What a namespace needs from a connected client. */
+export type { DisconnectOp } from './store.mts';
+
+/**
+ * What a namespace needs from a connected client: one serialised message. The same
+ * text goes to every subscriber it concerns, so a write is serialised once.
+ */
 export interface Subscriber {
-  push(action: 'd' | 'm', body: { p: string; d: unknown; t?: number }): void;
+  sendFrame(frame: string): void;
 }
 
 export interface Listen {
@@ -26,12 +48,24 @@ export interface Listen {
   query?: QueryObject;
 }
 
+/** Listens of one filtering query at one path, kept up to date together. */
+interface View {
+  path: string[];
+  pathText: string;
+  win: Window;
+  listens: Set<Listen>;
+  /** Children in the window; for a limited query also in order. */
+  keys: Set<string>;
+  entries: Entry[];
+}
+
 interface TrieNode {
   children: Map<string, TrieNode>;
   listens: Set<Listen>;
+  views: Map<string, View>;
 }
 
-const newNode = (): TrieNode => ({ children: new Map(), listens: new Set() });
+const newNode = (): TrieNode => ({ children: new Map(), listens: new Set(), views: new Map() });
 
 /** A client write before server values are resolved. */
 export interface RawWrite {
@@ -41,54 +75,147 @@ export interface RawWrite {
 
 export type WriteResult = 'ok' | 'permission_denied';
 
-const PERSIST_DELAY_MS = 200;
-const PERSIST_MAX_DELAY_MS = 2000;
+/** A data message as the client reads it, built from an already serialised value. */
+export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): string {
+  const t = tag === undefined ? '' : `,"t":${tag}`;
+  return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${t}}}}`;
+}
 
-/** One database tree: its data, its listeners and its file. */
+/** One database tree: its data, its listeners and its store on disk. */
 export class Namespace {
   root: Maybe = null;
   private readonly trie = newNode();
-  private timer: NodeJS.Timeout | null = null;
-  private firstDirtyAt = 0;
-  private writing: Promise<void> | null = null;
-  private dirty = false;
+  private readonly store: Store | null = null;
+  private readonly disconnect = new Map<string, DisconnectOp[]>();
+  /** What waits for the open transaction to reach the disk (answers, broadcasts). */
+  private pending: (() => void)[] | null = null;
 
+  /** file names the tree's earlier JSON form; the store sits beside it. */
   constructor(
     readonly name: string,
-    private readonly file: string | null,
+    file: string | null,
     private readonly rules: Rules | null,
+    private readonly log: (msg: string) => void = () => {},
   ) {
-    if (file && fs.existsSync(file)) {
-      const text = fs.readFileSync(file, 'utf8');
-      this.root = text.trim() ? prepareValue(JSON.parse(text), null, Date.now()) : null;
+    if (!file) return;
+    this.store = new Store(file.replace(/\.json$/, '') + '.sqlite');
+    if (this.store.isEmpty() && fs.existsSync(file)) {
+      this.store.importTree(readJsonTree(file));
+      fs.renameSync(file, `${file}.migrated`);
     }
+    this.root = this.store.load();
+    // Connections of an earlier run are gone: their onDisconnect writes are due.
+    for (const [conn, ops] of this.store.disconnectOps()) this.runOps(conn, ops);
   }
 
   canRead(parts: string[]): boolean {
     return !this.rules || this.rules.canRead(this.root, parts);
   }
 
-  /** Resolves server values and checks the rules; null when refused. */
+  /** Resolves server values, enforces the limits and checks the rules; null when refused. */
   prepare(writes: RawWrite[], now = Date.now()): PathWrite[] | null {
-    const prepared = writes.map((w) => ({
-      path: w.path,
-      value: prepareValue(w.raw, getAt(this.root, w.path), now),
-    }));
-    if (this.rules && !this.rules.canWrite(this.root, prepared, now)) return null;
-    return prepared;
+    return this.check(writes, now)?.writes ?? null;
+  }
+
+  private check(writes: RawWrite[], now: number): { writes: PathWrite[]; trie: WriteNode } | null {
+    const budget = newBudget(now);
+    const prepared = writes.map((w): PathWrite => {
+      checkPathLimits(w.path);
+      const value =
+        w.path[w.path.length - 1] === PRIORITY
+          ? preparePriority(w.raw, budget)
+          : prepareValue(w.raw, getAt(this.root, w.path), budget, w.path);
+      return { path: w.path, value };
+    });
+    const trie = writeTrie(prepared);
+    if (this.rules && !this.rules.canWrite(this.root, prepared, now, trie)) return null;
+    return { writes: prepared, trie };
   }
 
   /**
-   * A set (one write at base) or a merge (writes below base): stores, tells the
-   * listeners what changed, and schedules the file write.
+   * A set (one write at base) or a merge (writes below base): applies it and
+   * records it in the open transaction. Writes of one turn of the event loop are
+   * committed together (one disk sync); the listeners hear of a write, and its
+   * answer goes out through whenDurable(), only once it is on disk.
    */
   write(base: string[], writes: RawWrite[], merge: boolean): WriteResult {
-    const prepared = this.prepare(writes);
-    if (!prepared) return 'permission_denied';
-    for (const w of prepared) this.root = setAt(this.root, w.path, w.value);
-    this.broadcast(base, prepared, merge);
-    this.schedulePersist();
+    const checked = this.check(writes, Date.now());
+    if (!checked) return 'permission_denied';
+    for (const w of checked.writes) this.root = setAt(this.root, w.path, w.value);
+    if (this.store) {
+      this.openBatch();
+      this.store.save(checked.writes, this.root);
+    }
+    this.whenDurable(() => this.broadcast(base, checked.writes, merge, checked.trie));
     return 'ok';
+  }
+
+  /** Runs fn once what was written so far is on disk (at once when nothing waits). */
+  whenDurable(fn: () => void): void {
+    if (this.pending) this.pending.push(fn);
+    else fn();
+  }
+
+  private openBatch(): void {
+    if (this.pending || !this.store) return;
+    this.pending = [];
+    this.store.begin();
+    setImmediate(() => this.commit());
+  }
+
+  private commit(): void {
+    const waiting = this.pending;
+    if (!waiting) return;
+    // Should the disk refuse, the process ends: nothing unsaved was acknowledged,
+    // and the clients send their unacknowledged writes again on reconnecting.
+    this.store!.commit();
+    this.pending = null;
+    for (const fn of waiting) fn();
+  }
+
+  /** The value at a path as plain JSON (tools, REST); priorities only in export form. */
+  read(parts: string[], exportForm = false): unknown {
+    const v = this.viewOf(parts);
+    return JSON.parse(JSON.stringify(exportForm ? v : plain(v)));
+  }
+
+  // ---- onDisconnect writes, kept on disk per connection ----
+
+  /** Queues an onDisconnect write; answer the client through whenDurable(). */
+  addDisconnect(conn: string, op: DisconnectOp): void {
+    let ops = this.disconnect.get(conn) ?? [];
+    for (const w of op.writes) ops = cancelBelow(ops, w.path);
+    ops.push(op);
+    this.disconnect.set(conn, ops);
+    this.store?.setDisconnectOps(conn, ops);
+  }
+
+  cancelDisconnect(conn: string, parts: string[]): void {
+    const ops = cancelBelow(this.disconnect.get(conn) ?? [], parts);
+    if (ops.length) this.disconnect.set(conn, ops);
+    else this.disconnect.delete(conn);
+    this.store?.setDisconnectOps(conn, ops);
+  }
+
+  /** The connection is gone: performs its onDisconnect writes. */
+  runDisconnect(conn: string): void {
+    const ops = this.disconnect.get(conn);
+    this.disconnect.delete(conn);
+    if (ops) this.runOps(conn, ops);
+  }
+
+  private runOps(conn: string, ops: DisconnectOp[]): void {
+    // The writes and forgetting them land in one transaction, so a crash repeats none.
+    this.openBatch();
+    for (const op of ops) {
+      try {
+        const result = this.write(op.base, op.writes, op.merge);
+        if (result !== 'ok') this.log(`onDisconnect write at /${joinPath(op.base)} refused`);
+      } catch (err) {
+        this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);
+      }
+    }
+    this.store?.setDisconnectOps(conn, []);
   }
 
   // ---- listeners ----
@@ -100,7 +227,26 @@ export class Namespace {
       if (!next) node.children.set(k, (next = newNode()));
       node = next;
     }
-    node.listens.add(l);
+    if (!isFiltering(l.query)) {
+      node.listens.add(l);
+      return;
+    }
+    const key = queryKey(l.query);
+    let view = node.views.get(key);
+    if (!view) {
+      const win = new Window(l.query);
+      const entries = win.select(getAt(this.root, l.path));
+      view = {
+        path: l.path,
+        pathText: joinPath(l.path),
+        win,
+        listens: new Set(),
+        keys: new Set(entries.map((e) => e.k)),
+        entries,
+      };
+      node.views.set(key, view);
+    }
+    view.listens.add(l);
   }
 
   removeListen(l: Listen): void {
@@ -111,11 +257,16 @@ export class Namespace {
       if (!next) return;
       stack.push((node = next));
     }
-    node.listens.delete(l);
+    if (isFiltering(l.query)) {
+      const key = queryKey(l.query);
+      const view = node.views.get(key);
+      view?.listens.delete(l);
+      if (view && view.listens.size === 0) node.views.delete(key);
+    } else node.listens.delete(l);
     // drop branches left without listeners
     for (let i = l.path.length; i > 0; i--) {
       const n = stack[i];
-      if (n.listens.size || n.children.size) break;
+      if (n.listens.size || n.children.size || n.views.size) break;
       stack[i - 1].children.delete(l.path[i - 1]);
     }
   }
@@ -124,125 +275,158 @@ export class Namespace {
   listenCount(): number {
     const count = (n: TrieNode): number => {
       let c = n.listens.size;
+      for (const v of n.views.values()) c += v.listens.size;
       for (const child of n.children.values()) c += count(child);
       return c;
     };
     return count(this.trie);
   }
 
-  /** The data a listen starts with, and is re-sent whole for a filtering query. */
+  /** The data a listen or a get starts with. */
   viewOf(parts: string[], query?: QueryObject): Maybe {
     const v = getAt(this.root, parts);
     return isFiltering(query) ? applyQuery(v, query) : v;
   }
 
-  private broadcast(base: string[], writes: PathWrite[], merge: boolean): void {
+  private broadcast(base: string[], writes: PathWrite[], merge: boolean, trie: WriteNode): void {
+    if (writes.length === 0) return;
     // Listens at or above the written path see just the write.
     const covered = new Set<Subscriber>();
-    const requery = new Set<Listen>();
+    const views: View[] = [];
     let node: TrieNode | undefined = this.trie;
+    let wnode: WriteNode | undefined = trie;
     for (let i = 0; node; i++) {
-      for (const l of node.listens) {
-        if (isFiltering(l.query)) requery.add(l);
-        else covered.add(l.sub);
-      }
+      for (const l of node.listens) covered.add(l.sub);
+      for (const v of node.views.values()) views.push(v);
       if (i === base.length) break;
       node = node.children.get(base[i]);
+      wnode = wnode?.children.get(base[i]);
     }
     const basePath = joinPath(base);
     if (covered.size) {
-      let body: { p: string; d: unknown };
+      let frame: string;
       if (merge) {
-        const d: Record<string, Maybe> = {};
-        for (const w of writes) d[joinPath(w.path.slice(base.length))] = w.value;
-        body = { p: basePath, d };
+        const d = newObject();
+        for (const w of writes) d[joinPath(w.path.slice(base.length))] = w.value as Json;
+        frame = dataFrame('m', basePath, JSON.stringify(d));
       } else {
-        body = { p: basePath, d: writes[0]?.value ?? null };
+        frame = dataFrame('d', basePath, JSON.stringify(writes[0].value));
       }
-      for (const sub of covered) sub.push(merge ? 'm' : 'd', body);
+      for (const s of covered) s.sendFrame(frame);
     }
-    // Listens below it get their own new value, once per client and branch.
-    if (node) {
+    // Listens below it, on the branches the writes reach, get their own new value.
+    if (node && wnode) {
       const below: Listen[] = [];
-      const collect = (n: TrieNode) => {
-        for (const l of n.listens) below.push(l);
-        for (const c of n.children.values()) collect(c);
+      const collect = (n: TrieNode, w: WriteNode) => {
+        for (const [k, c] of n.children) {
+          const wc = w.write ? w : w.children.get(k);
+          if (!wc) continue;
+          for (const l of c.listens) below.push(l);
+          for (const v of c.views.values()) views.push(v);
+          collect(c, wc);
+        }
       };
-      for (const c of node.children.values()) collect(c);
+      collect(node, wnode);
+      const frames = new Map<string, string>();
       const sent = new Map<Subscriber, string[][]>();
       for (const l of below) {
-        if (!writes.some((w) => isPrefix(w.path, l.path) || isPrefix(l.path, w.path))) continue;
-        if (isFiltering(l.query)) {
-          requery.add(l);
-          continue;
-        }
         if (covered.has(l.sub)) continue;
         const done = sent.get(l.sub) ?? [];
         if (done.some((p) => isPrefix(p, l.path))) continue;
         done.push(l.path);
         sent.set(l.sub, done);
-        l.sub.push('d', { p: joinPath(l.path), d: getAt(this.root, l.path) });
+        const p = joinPath(l.path);
+        let frame = frames.get(p);
+        if (frame === undefined) {
+          frame = dataFrame('d', p, JSON.stringify(getAt(this.root, l.path)));
+          frames.set(p, frame);
+        }
+        l.sub.sendFrame(frame);
       }
     }
-    for (const l of requery) {
-      l.sub.push('d', { p: joinPath(l.path), d: this.viewOf(l.path, l.query), t: l.tag });
-    }
+    for (const v of views) this.updateView(v, trie);
   }
 
-  // ---- persistence ----
-
-  private schedulePersist(): void {
-    if (!this.file) return;
-    this.dirty = true;
-    const now = Date.now();
-    if (!this.timer) this.firstDirtyAt = now;
-    else clearTimeout(this.timer);
-    const wait = Math.max(
-      0,
-      Math.min(PERSIST_DELAY_MS, this.firstDirtyAt + PERSIST_MAX_DELAY_MS - now),
-    );
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.persist();
-    }, wait);
-  }
-
-  private async persist(): Promise<void> {
-    if (!this.file || !this.dirty) return;
-    if (this.writing) {
-      await this.writing;
-      return this.schedulePersist();
+  /**
+   * Brings a filtering query's window up to date after a write and sends each of
+   * its listens only the children that left (null) or entered or changed.
+   */
+  private updateView(view: View, trie: WriteNode): void {
+    let w: WriteNode | undefined = trie;
+    let whole = false;
+    for (const k of view.path) {
+      if (w.write) break;
+      w = w.children.get(k);
+      if (!w) return;
     }
-    this.dirty = false;
-    const file = this.file;
-    const text = JSON.stringify(this.root);
-    const tmp = `${file}.tmp`;
-    this.writing = (async () => {
-      try {
-        await fs.promises.mkdir(path.dirname(file), { recursive: true });
-        await fs.promises.writeFile(tmp, text);
-        await fs.promises.rename(tmp, file);
-      } catch (err) {
-        this.dirty = true;
-        console.error(`rtdb: could not save ${file}:`, err);
-      } finally {
-        this.writing = null;
+    if (w.write) whole = true;
+    const node = getAt(this.root, view.path);
+    const { win } = view;
+    if (whole) {
+      view.entries = win.select(node);
+      view.keys = new Set(view.entries.map((e) => e.k));
+      const json = JSON.stringify(render(node, view.entries));
+      for (const l of view.listens) l.sub.sendFrame(dataFrame('d', view.pathText, json, l.tag));
+      return;
+    }
+    const affected = new Set([...w.children.keys()].filter((k) => k !== PRIORITY));
+    if (affected.size === 0) return;
+    const child = (k: string): Maybe => (isNode(node) && hasOwn(node, k) ? node[k] : null);
+    const before = view.keys;
+    let after: Set<string>;
+    if (win.limit === undefined) {
+      after = new Set(before);
+      for (const k of affected) {
+        if (win.entry(k, child(k))) after.add(k);
+        else after.delete(k);
       }
-    })();
-    await this.writing;
+    } else if ([...affected].some((k) => before.has(k))) {
+      // A child of the window changed or left: the next one in may be anywhere.
+      view.entries = win.select(node);
+      after = new Set(view.entries.map((e) => e.k));
+    } else {
+      const entries = view.entries;
+      for (const k of affected) {
+        const e = win.entry(k, child(k));
+        if (!e || win.limit === 0) continue;
+        if (entries.length >= win.limit) {
+          const edgeAt = win.fromEnd ? 0 : entries.length - 1;
+          if (!win.preferred(e, entries[edgeAt])) continue;
+          entries.splice(edgeAt, 1);
+        }
+        let i = 0;
+        while (i < entries.length && win.compare(entries[i], e) < 0) i++;
+        entries.splice(i, 0, e);
+      }
+      after = new Set(entries.map((e) => e.k));
+    }
+    view.keys = after;
+    // One merge per listen; the client applies changes to children in its window
+    // first, so a full window has room for what enters.
+    const changes: Record<string, Maybe> = newObject();
+    let any = false;
+    const change = (k: string, v: Maybe) => {
+      changes[k] = v;
+      any = true;
+    };
+    for (const k of before) if (!after.has(k)) change(k, null);
+    for (const k of after) if (!before.has(k) || affected.has(k)) change(k, child(k));
+    if (!any) return;
+    const json = JSON.stringify(changes);
+    for (const l of view.listens) l.sub.sendFrame(dataFrame('m', view.pathText, json, l.tag));
   }
 
-  /** Writes what is pending now; used when the server stops. */
+  /** Commits what is open and closes the store; used when the server stops. */
   async flush(): Promise<void> {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    if (this.writing) await this.writing;
-    if (!this.file || !this.dirty) return;
-    this.dirty = false;
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    fs.writeFileSync(`${this.file}.tmp`, JSON.stringify(this.root));
-    fs.renameSync(`${this.file}.tmp`, this.file);
+    this.commit();
+    this.store?.close();
   }
+}
+
+function cancelBelow(ops: DisconnectOp[], parts: string[]): DisconnectOp[] {
+  return ops
+    .map((op) => ({ ...op, writes: op.writes.filter((w) => !isPrefix(parts, w.path)) }))
+    .filter((op) => op.writes.length > 0);
 }
 
 /** Children of a merge request, as writes below base. */
@@ -251,9 +435,9 @@ export function mergeWrites(
   data: unknown,
   split: (p: string) => string[],
 ): RawWrite[] {
-  if (!isObject(data as Json)) return [];
-  return Object.entries(data as JsonObject).map(([k, v]) => ({
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return [];
+  return Object.keys(data).map((k) => ({
     path: [...base, ...split(k)],
-    raw: v,
+    raw: (data as Record<string, unknown>)[k],
   }));
 }

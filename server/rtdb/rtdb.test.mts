@@ -28,6 +28,8 @@ import {
 } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { startRtdb, type RtdbHandle } from './startRtdb.mts';
+import { Store } from './store.mts';
+import { getAt } from './tree.mts';
 import { connectTestApp, type TestClient } from './testClient.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -401,8 +403,8 @@ describe('command line', () => {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       assert.equal(await exited, 0);
-      const saved = JSON.parse(fs.readFileSync(path.join(dir, 'rtdb-orvandel-local.json'), 'utf8'));
-      assert.equal(saved.cli.x, 'saved');
+      const saved = Store.read(path.join(dir, 'rtdb-orvandel-local.sqlite'));
+      assert.equal(getAt(saved, ['cli', 'x']), 'saved');
     } finally {
       child.kill('SIGKILL');
       fs.rmSync(dir, { recursive: true, force: true });
@@ -422,8 +424,8 @@ describe('persistence and namespaces', () => {
       await a.close();
       await other.close();
       await s.close();
-      assert.ok(fs.existsSync(path.join(dir, 'rtdb-orvandel-local.json')));
-      assert.ok(fs.existsSync(path.join(dir, 'rtdb-second-ns.json')));
+      assert.ok(fs.existsSync(path.join(dir, 'rtdb-orvandel-local.sqlite')));
+      assert.ok(fs.existsSync(path.join(dir, 'rtdb-second-ns.sqlite')));
 
       s = await startRtdb({ port: 0, dataDir: dir, namespaces: ['second-ns'] });
       const c = connectTestApp(s.databaseUrl());
@@ -436,13 +438,27 @@ describe('persistence and namespaces', () => {
     }
   });
 
-  test('a write is saved without waiting for the server to stop', async () => {
+  test('a write is on disk once it is acknowledged', async () => {
     const a = client();
     await set(ref(a.db, 'saved/soon'), 'yes');
-    const file = path.join(dataDir, 'rtdb-orvandel-local.json');
-    await waitFor(
-      () => fs.existsSync(file) && JSON.parse(fs.readFileSync(file, 'utf8')).saved?.soon === 'yes',
-      'file write',
-    );
+    const saved = Store.read(path.join(dataDir, 'rtdb-orvandel-local.sqlite'));
+    assert.equal(getAt(saved, ['saved', 'soon']), 'yes');
+  });
+
+  test('a tree saved as JSON by an earlier version is brought in on start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
+    try {
+      const file = path.join(dir, 'rtdb-orvandel-local.json');
+      fs.writeFileSync(file, JSON.stringify({ users: { u_1: { name: 'Ann', constructor: 'x' } } }));
+      let s = await startRtdb({ port: 0, dataDir: dir });
+      assert.deepEqual(s.read('users/u_1'), { name: 'Ann', constructor: 'x' });
+      await s.close();
+      assert.ok(!fs.existsSync(file), 'the JSON file is not read again');
+      s = await startRtdb({ port: 0, dataDir: dir });
+      assert.equal(s.read('users/u_1/name'), 'Ann');
+      await s.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,27 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { getAt, isObject, isPrefix, type Json, type Maybe } from './tree.mts';
+import {
+  childKeys,
+  getAt,
+  hasOwn,
+  isEmptyNode,
+  isNode,
+  isObject,
+  isWrapped,
+  newObject,
+  plain,
+  PRIORITY,
+  priorityOf,
+  VALUE,
+  withPriority,
+  writeTrie,
+  type Maybe,
+  type PathWrite,
+  type Priority,
+  type WriteNode,
+} from './tree.mts';
+
+export type { PathWrite } from './tree.mts';
 
 // targaryen parses and evaluates the rule expressions; the data snapshots are our
 // own views over the live tree, so a check costs the size of the write only.
@@ -13,126 +34,179 @@ interface RulesetNode {
   $read: Rule | null;
   $write: Rule | null;
   $validate: Rule | null;
-  $child(
-    name: string,
-    wildchildren?: Record<string, string>,
-  ): { rules: RulesetNode; wildchildren: Record<string, string> } | undefined;
+  $wildchild: (RulesetNode & { $name: string }) | null;
 }
 interface Ruleset {
   root: RulesetNode;
 }
 const targaryen = require('targaryen') as { ruleset: (def: unknown) => Ruleset };
 
-/** One write of a request: a value stored at a path (a merge is several). */
-export interface PathWrite {
-  path: string[];
-  value: Maybe;
+type Wild = Record<string, string>;
+
+/**
+ * The rule node for a child key. Named children are the node's own properties;
+ * looking them up as plain properties would let `constructor` and the like match
+ * the node's class instead of falling to the wildcard.
+ */
+function childRules(
+  node: RulesetNode,
+  key: string,
+  wild: Wild,
+): { rules: RulesetNode; wild: Wild } | undefined {
+  if (!key.startsWith('$') && !key.startsWith('.') && hasOwn(node, key)) {
+    return { rules: (node as unknown as Record<string, RulesetNode>)[key], wild };
+  }
+  const w = node.$wildchild;
+  if (!w || key === PRIORITY) return undefined;
+  return { rules: w, wild: { ...wild, [w.$name]: key } };
 }
 
-/** Reads a value at a path, or says that writes below it make it a mix to build. */
-type Reader = (parts: string[]) => { value: Maybe } | { mixed: true };
+/** How a snapshot finds the data at a path. */
+interface Source {
+  value(parts: string[]): Maybe;
+  exists(parts: string[]): boolean;
+}
+
+const leafOf = (v: Maybe): Maybe => (isWrapped(v) ? v[VALUE] : v);
 
 class Snapshot {
   constructor(
-    private readonly read: Reader,
-    private readonly exists_: (parts: string[]) => boolean,
-    private readonly build: (parts: string[]) => Maybe,
+    private readonly src: Source,
     readonly parts: string[],
   ) {}
-  private at(): { value: Maybe } | { mixed: true } {
-    return this.read(this.parts);
-  }
   val(): Maybe {
-    const r = this.at();
-    return 'value' in r ? r.value : this.build(this.parts);
+    return plain(this.src.value(this.parts));
   }
   exists(): boolean {
-    return this.exists_(this.parts);
+    return this.src.exists(this.parts);
   }
   child(path: string): Snapshot {
     const extra = String(path)
       .split('/')
       .filter((s) => s);
-    return new Snapshot(this.read, this.exists_, this.build, [...this.parts, ...extra]);
+    return new Snapshot(this.src, [...this.parts, ...extra]);
   }
   parent(): Snapshot | null {
     if (this.parts.length === 0) return null;
-    return new Snapshot(this.read, this.exists_, this.build, this.parts.slice(0, -1));
+    return new Snapshot(this.src, this.parts.slice(0, -1));
   }
   hasChild(path: string): boolean {
     return this.child(path).exists();
   }
   hasChildren(names?: string[]): boolean {
     if (Array.isArray(names)) return names.every((n) => this.hasChild(n));
-    const r = this.at();
-    return 'value' in r ? isObject(r.value) : this.exists();
+    return childKeys(this.src.value(this.parts)).length > 0;
   }
-  getPriority(): null {
-    return null;
-  }
-  private leaf(): Maybe {
-    const r = this.at();
-    return 'value' in r ? r.value : null;
+  getPriority(): Priority | null {
+    return priorityOf(this.src.value(this.parts));
   }
   isNumber(): boolean {
-    return typeof this.leaf() === 'number';
+    return typeof leafOf(this.src.value(this.parts)) === 'number';
   }
   isString(): boolean {
-    return typeof this.leaf() === 'string';
+    return typeof leafOf(this.src.value(this.parts)) === 'string';
   }
   isBoolean(): boolean {
-    return typeof this.leaf() === 'boolean';
+    return typeof leafOf(this.src.value(this.parts)) === 'boolean';
   }
   toString(): string {
     return '/' + this.parts.join('/');
   }
 }
 
-function oldSnapshot(root: Maybe, parts: string[]): Snapshot {
-  return new Snapshot(
-    (p) => ({ value: getAt(root, p) }),
-    (p) => getAt(root, p) !== null,
-    (p) => getAt(root, p),
-    parts,
-  );
+function oldSource(root: Maybe): Source {
+  return { value: (p) => getAt(root, p), exists: (p) => getAt(root, p) !== null };
 }
 
-/** The tree as it would be after the writes, without copying it. */
-function newSnapshot(root: Maybe, writes: PathWrite[], parts: string[]): Snapshot {
-  const read: Reader = (p) => {
-    for (const w of writes)
-      if (isPrefix(w.path, p)) return { value: getAt(w.value, p.slice(w.path.length)) };
-    if (writes.some((w) => isPrefix(p, w.path))) return { mixed: true };
-    return { value: getAt(root, p) };
-  };
-  const exists = (p: string[]): boolean => {
-    const r = read(p);
-    if ('value' in r) return r.value !== null;
-    const below = new Set(writes.filter((w) => isPrefix(p, w.path)).map((w) => w.path[p.length]));
+/**
+ * The tree as it would be after the writes, without copying it. Answers are
+ * remembered per path, so a check over an update of many children stays linear.
+ */
+class NewTree implements Source {
+  private readonly built = new Map<string, Maybe>();
+  private readonly present = new Map<string, boolean>();
+
+  constructor(
+    private readonly root: Maybe,
+    private readonly trie: WriteNode,
+  ) {}
+
+  /** The written value covering p, or the trie node of writes below p. */
+  private locate(p: string[]): { value: Maybe } | { node: WriteNode } {
+    let node: WriteNode | undefined = this.trie;
+    for (let i = 0; i < p.length; i++) {
+      if (node.write) return { value: getAt(node.write.value, p.slice(i)) };
+      node = node.children.get(p[i]);
+      if (!node) return { value: getAt(this.root, p) };
+    }
+    if (node.write) return { value: node.write.value };
+    return node.children.size ? { node } : { value: getAt(this.root, p) };
+  }
+
+  value(p: string[]): Maybe {
+    const at = this.locate(p);
+    if ('value' in at) return at.value;
+    const key = p.join('/');
+    if (this.built.has(key)) return this.built.get(key)!;
+    const base = getAt(this.root, p);
+    let result: Maybe;
+    let priority: { p: Priority | null } | null = null;
+    const keys = [...at.node.children.keys()];
+    if (keys.every((k) => k === PRIORITY)) {
+      result = isObject(base) ? Object.assign(newObject(), base) : base;
+    } else {
+      const out = newObject();
+      if (isNode(base)) Object.assign(out, base);
+      else if (priorityOf(base) !== null) out[PRIORITY] = priorityOf(base)!;
+      for (const k of keys) {
+        if (k === PRIORITY) continue;
+        const v = this.value([...p, k]);
+        if (v === null) delete out[k];
+        else out[k] = v;
+      }
+      if (!isEmptyNode(out)) result = out;
+      else if (isNode(base) || base === null) result = null;
+      else result = isObject(base) ? Object.assign(newObject(), base) : base;
+    }
+    const pw = at.node.children.get(PRIORITY)?.write;
+    if (pw) priority = { p: pw.value as Priority | null };
+    if (priority) result = withPriority(result, priority.p);
+    this.built.set(key, result);
+    return result;
+  }
+
+  exists(p: string[]): boolean {
+    const at = this.locate(p);
+    if ('value' in at) return at.value !== null;
+    const key = p.join('/');
+    const known = this.present.get(key);
+    if (known !== undefined) return known;
+    let found = false;
     // A written child that exists settles it without looking at the siblings,
     // which matters for nodes with many children (a busy room).
-    for (const k of below) if (exists([...p, k])) return true;
-    const base = getAt(root, p);
-    if (isObject(base)) {
-      for (const k in base) if (!below.has(k)) return true;
+    for (const k of at.node.children.keys()) {
+      if (k !== PRIORITY && this.exists([...p, k])) {
+        found = true;
+        break;
+      }
     }
-    return false;
-  };
-  const build = (p: string[]): Maybe => {
-    const r = read(p);
-    if ('value' in r) return r.value;
-    const base = getAt(root, p);
-    const out: Record<string, Json> = isObject(base) ? { ...base } : {};
-    for (const k of new Set(
-      writes.filter((w) => isPrefix(p, w.path)).map((w) => w.path[p.length]),
-    )) {
-      const v = build([...p, k]);
-      if (v === null) delete out[k];
-      else out[k] = v;
+    if (!found) {
+      const base = getAt(this.root, p);
+      if (isNode(base)) {
+        for (const k in base) {
+          if (k !== PRIORITY && !at.node.children.has(k)) {
+            found = true;
+            break;
+          }
+        }
+      } else {
+        // deleting below a leaf leaves the leaf
+        found = base !== null;
+      }
     }
-    return Object.keys(out).length ? out : null;
-  };
-  return new Snapshot(read, exists, build, parts);
+    this.present.set(key, found);
+    return found;
+  }
 }
 
 function truthy(rule: Rule | null, state: Record<string, unknown>): boolean {
@@ -157,77 +231,78 @@ export class Rules {
 
   /** May an unauthenticated client read at this path? */
   canRead(root: Maybe, parts: string[]): boolean {
-    const base = { auth: null, root: oldSnapshot(root, []), now: Date.now(), query: {} };
+    const old = oldSource(root);
+    const base = { auth: null, root: new Snapshot(old, []), now: Date.now(), query: {} };
     let node: RulesetNode = this.root;
-    let wild: Record<string, string> = {};
+    let wild: Wild = {};
     for (let i = 0; ; i++) {
-      const state = { ...base, ...wild, data: oldSnapshot(root, parts.slice(0, i)) };
+      const state = { ...base, ...wild, data: new Snapshot(old, parts.slice(0, i)) };
       if (truthy(node.$read, state)) return true;
       if (i === parts.length) return false;
-      const next = node.$child(parts[i], wild);
+      const next = childRules(node, parts[i], wild);
       if (!next) return false;
       node = next.rules;
-      wild = next.wildchildren;
+      wild = next.wild;
     }
   }
 
   /**
    * May an unauthenticated client make these writes (one set, or the parts of a
    * merge)? `.write` must grant on the way to each written path and every
-   * `.validate` met by the new data must hold.
+   * `.validate` met by the new data must hold. Each node of the request is
+   * visited once, so the cost follows the size of the request.
    */
-  canWrite(root: Maybe, writes: PathWrite[], now: number): boolean {
-    const base = { auth: null, root: oldSnapshot(root, []), now };
-    for (const w of writes) {
-      let permitted = false;
-      let node: RulesetNode | undefined = this.root;
-      let wild: Record<string, string> = {};
-      for (let i = 0; node; i++) {
-        const p = w.path.slice(0, i);
-        const newData = newSnapshot(root, writes, p);
-        const state = { ...base, ...wild, data: oldSnapshot(root, p), newData };
-        const exists = newData.exists();
-        if (permitted && !exists) break;
-        if (!permitted) permitted = truthy(node.$write, state);
-        if (exists && node.$validate && !truthy(node.$validate, state)) return false;
-        if (i === w.path.length) {
-          if (exists && !this.validateBelow(root, writes, node, wild, p, w.value, base))
-            return false;
-          break;
-        }
-        const next = node.$child(w.path[i], wild);
-        node = next?.rules;
-        wild = next?.wildchildren ?? wild;
-      }
-      if (!permitted) return false;
-    }
-    return true;
-  }
+  canWrite(root: Maybe, writes: PathWrite[], now: number, trie = writeTrie(writes)): boolean {
+    const old = oldSource(root);
+    const next = new NewTree(root, trie);
+    const base = { auth: null, root: new Snapshot(old, []), now };
+    const stateAt = (p: string[], wild: Wild) => ({
+      ...base,
+      ...wild,
+      data: new Snapshot(old, p),
+      newData: new Snapshot(next, p),
+    });
 
-  private validateBelow(
-    root: Maybe,
-    writes: PathWrite[],
-    node: RulesetNode,
-    wild: Record<string, string>,
-    parts: string[],
-    value: Maybe,
-    base: Record<string, unknown>,
-  ): boolean {
-    if (!isObject(value)) return true;
-    for (const k of Object.keys(value)) {
-      const next = node.$child(k, wild);
-      if (!next) continue;
-      const p = [...parts, k];
-      const state = {
-        ...base,
-        ...next.wildchildren,
-        data: oldSnapshot(root, p),
-        newData: newSnapshot(root, writes, p),
-      };
-      if (next.rules.$validate && !truthy(next.rules.$validate, state)) return false;
-      if (!this.validateBelow(root, writes, next.rules, next.wildchildren, p, value[k], base))
-        return false;
-    }
-    return true;
+    const validateBelow = (rules: RulesetNode, wild: Wild, p: string[], value: Maybe): boolean => {
+      for (const k of childKeys(value)) {
+        const child = childRules(rules, k, wild);
+        if (!child) continue;
+        const cp = [...p, k];
+        const v = (value as Record<string, Maybe>)[k];
+        const { $validate } = child.rules;
+        if ($validate && !truthy($validate, stateAt(cp, child.wild))) return false;
+        if (!validateBelow(child.rules, child.wild, cp, v)) return false;
+      }
+      return true;
+    };
+
+    const visit = (
+      node: WriteNode,
+      rules: RulesetNode | undefined,
+      wild: Wild,
+      p: string[],
+      permitted: boolean,
+    ): boolean => {
+      // With no rules below, only a grant further up lets the write through.
+      if (!rules) return permitted;
+      const state = stateAt(p, wild);
+      const exists = next.exists(p);
+      if (!permitted) permitted = truthy(rules.$write, state);
+      if (permitted && !exists) return true;
+      if (exists && rules.$validate && !truthy(rules.$validate, state)) return false;
+      if (node.write)
+        return permitted && (!exists || validateBelow(rules, wild, p, node.write.value));
+      for (const [k, child] of node.children) {
+        // A priority belongs to its node, whose rules were just checked.
+        if (k === PRIORITY) {
+          if (!permitted) return false;
+          continue;
+        }
+        const c = childRules(rules, k, wild);
+        if (!visit(child, c?.rules, c?.wild ?? wild, [...p, k], permitted)) return false;
+      }
+      return true;
+    };
+    return visit(trie, this.root, {}, [], false);
   }
 }

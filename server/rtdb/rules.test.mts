@@ -180,6 +180,15 @@ describe('database.rules.json with the chat layout', () => {
     ['member user_id as text', (db) => update(at(db, 'users/u_5'), { user_id: '5' })],
     ['unknown member field', (db) => update(at(db, 'users/u_5'), { password: 'x' })],
     [
+      'unknown member fields named like object properties',
+      (db) => update(at(db, 'users/u_5'), { constructor: 'x', valueOf: 'x' }),
+    ],
+    ['member key "constructor"', (db) => set(at(db, 'users/constructor'), { name: 'x' })],
+    [
+      'inbox entry named like an object property',
+      (db) => update(at(db, 'users/u_5/myInbox/toString'), { count: 1 }),
+    ],
+    [
       'inbox key neither member nor group',
       (db) => update(at(db, 'users/u_5/myInbox/friend'), { count: 1 }),
     ],
@@ -226,6 +235,23 @@ describe('database.rules.json with the chat layout', () => {
       assert.equal(JSON.stringify(server.read()), before, 'nothing stored');
     });
   }
+
+  test('one update of 16,000 messages is checked child by child and stored, and removed the same way', async () => {
+    const many: Record<string, unknown> = {};
+    for (let i = 0; i < 16_000; i++) {
+      many[`m${i}`] = { message: `n${i}`, messageType: 'text', senderId: 1, timestamp: i };
+    }
+    await update(at(a.db, 'message/u_1__u_2'), many);
+    assert.equal(Object.keys(server.read('message/u_1__u_2') as object).length, 16_000);
+    // one bad child refuses the whole update
+    await assert.rejects(
+      update(at(a.db, 'message/u_1__u_2'), { ...many, bad: { message: 1 } }),
+      /permission/i,
+    );
+    const none = Object.fromEntries(Object.keys(many).map((k) => [k, null]));
+    await update(at(a.db, 'message/u_1__u_2'), none);
+    assert.equal(server.read('message/u_1__u_2'), null);
+  });
 
   test('a refused write leaves the writer’s own view as the server has it', async () => {
     await assert.rejects(update(at(a.db, 'users/u_5/myInbox/u_7'), { count: -1 }));

@@ -15,15 +15,7 @@ import {
 } from './namespace.mts';
 import type { QueryObject } from './query.mts';
 import { Rules } from './rules.mts';
-import {
-  InvalidData,
-  isPrefix,
-  joinPath,
-  splitPath,
-  validPath,
-  valueHash,
-  type Maybe,
-} from './tree.mts';
+import { InvalidData, joinPath, splitPath, validPath, valueHash, type Maybe } from './tree.mts';
 
 export interface RtdbOptions extends StartOptions {
   /** Security rules file (database.rules.json form); without one every read and write is allowed. */
@@ -73,17 +65,9 @@ interface Request {
   b?: Record<string, unknown>;
 }
 
-/** A queued onDisconnect write: a set at path, or a merge of children below it. */
-interface DisconnectOp {
-  base: string[];
-  writes: RawWrite[];
-  merge: boolean;
-}
-
 class Session implements Subscriber {
   readonly id = crypto.randomBytes(12).toString('base64url');
   private readonly listens = new Map<string, Listen>();
-  private disconnectOps: DisconnectOp[] = [];
   /** A websocket taking over from a long-poll, and the requests it carried meanwhile. */
   private upgrade: { to: Transport; early: Request[] } | null = null;
   closed = false;
@@ -161,8 +145,12 @@ class Session implements Subscriber {
         from.send(JSON.stringify({ t: 'c', d: { t: 'o', d: {} } }));
         return;
       case 'n':
-        // The client sends nothing more on the old transport: switch over.
-        if (from === this.transport && this.upgrade) this.finishUpgrade();
+        // The client sends nothing more on the old transport: switch over, once the
+        // answers still waiting for the disk have left on it.
+        if (from === this.transport && this.upgrade)
+          this.ns.whenDurable(() => {
+            if (this.upgrade && !this.closed) this.finishUpgrade();
+          });
         return;
       default:
         // "a" (the client's switch ack) needs no answer.
@@ -227,7 +215,9 @@ class Session implements Subscriber {
             return this.reply(req.r, 'datastale', 'Transaction hash does not match');
           }
           const result = this.ns.write(parts, [{ path: parts, raw: b.d }], false);
-          return this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied');
+          return this.ns.whenDurable(() =>
+            this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied'),
+          );
         }
         case 'm': {
           const writes = mergeWrites(parts, b.d, splitPath);
@@ -235,7 +225,9 @@ class Session implements Subscriber {
             return this.reply(req.r, 'invalid_data', 'Invalid path');
           if (writes.length === 0) return this.reply(req.r, 'ok');
           const result = this.ns.write(parts, writes, true);
-          return this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied');
+          return this.ns.whenDurable(() =>
+            this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied'),
+          );
         }
         case 'o':
         case 'om':
@@ -259,7 +251,7 @@ class Session implements Subscriber {
           return this.reply(req.r, 'invalid_command', `Unknown action ${String(req.a)}`);
       }
     } catch (err) {
-      if (err instanceof InvalidData) return this.reply(req.r, 'invalid_data', err.message);
+      if (err instanceof InvalidData) return this.reply(req.r, err.status, err.message);
       throw err;
     }
   }
@@ -308,8 +300,8 @@ class Session implements Subscriber {
     data: unknown,
   ) {
     if (action === 'oc') {
-      this.cancelBelow(parts);
-      return this.reply(r, 'ok');
+      this.ns.cancelDisconnect(this.id, parts);
+      return this.ns.whenDurable(() => this.reply(r, 'ok'));
     }
     const merge = action === 'om';
     const writes = merge ? mergeWrites(parts, data, splitPath) : [{ path: parts, raw: data }];
@@ -318,15 +310,8 @@ class Session implements Subscriber {
     // Checked against the rules now, as the client learns the outcome now.
     if (writes.length && !this.ns.prepare(writes))
       return this.reply(r, 'permission_denied', 'Permission denied');
-    for (const w of writes) this.cancelBelow(w.path);
-    if (writes.length) this.disconnectOps.push({ base: parts, writes, merge });
-    this.reply(r, 'ok');
-  }
-
-  private cancelBelow(parts: string[]): void {
-    this.disconnectOps = this.disconnectOps
-      .map((op) => ({ ...op, writes: op.writes.filter((w) => !isPrefix(parts, w.path)) }))
-      .filter((op) => op.writes.length > 0);
+    if (writes.length) this.ns.addDisconnect(this.id, { base: parts, writes, merge });
+    this.ns.whenDurable(() => this.reply(r, 'ok'));
   }
 
   /** The socket is gone: forget its listeners and perform its onDisconnect writes. */
@@ -335,16 +320,7 @@ class Session implements Subscriber {
     this.closed = true;
     for (const l of this.listens.values()) this.ns.removeListen(l);
     this.listens.clear();
-    const ops = this.disconnectOps;
-    this.disconnectOps = [];
-    for (const op of ops) {
-      try {
-        const result = this.ns.write(op.base, op.writes, op.merge);
-        if (result !== 'ok') this.log(`onDisconnect write at /${joinPath(op.base)} refused`);
-      } catch (err) {
-        this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);
-      }
-    }
+    this.ns.runDisconnect(this.id);
   }
 
   /** As a network drop would: no goodbye on any transport. */
@@ -402,7 +378,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     let ns = namespaces.get(name);
     if (!ns) {
       if (!served(name)) throw new Error(`Namespace ${name} is not served`);
-      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules);
+      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules, log);
       namespaces.set(name, ns);
     }
     return ns;
@@ -467,7 +443,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     const ns = namespace(name);
     if (!validPath(parts)) return json(res, 400, { error: 'Invalid path' });
     if (!ns.canRead(parts)) return json(res, 401, { error: 'Permission denied' });
-    json(res, 200, ns.viewOf(parts));
+    json(res, 200, ns.read(parts, url.searchParams.get('format') === 'export'));
   };
 
   const server = http.createServer((req, res) => {
@@ -600,7 +576,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     port,
     url,
     databaseUrl: (ns = defaultNs) => `${url}?ns=${ns}`,
-    read: (pathText = '', ns = defaultNs) => namespace(ns).viewOf(splitPath(pathText)),
+    read: (pathText = '', ns = defaultNs) => namespace(ns).read(splitPath(pathText)) as Maybe,
     stats: () => ({
       connections: sessions.size,
       listens: [...namespaces.values()].reduce((n, ns) => n + ns.listenCount(), 0),

@@ -1,9 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Font, mobileW } from '../Provider';
 import { enterSubmits } from '../shell/enterSubmits';
 
 export const CODE_LENGTH = 4;
+
+// Android's hint for a code from an SMS; browsers and iOS know the standard name.
+const CODE_AUTOFILL = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 
 const split = (code: string) => Array.from({ length: CODE_LENGTH }, (_, i) => code.charAt(i));
 
@@ -63,7 +66,7 @@ export function CodeCells({
           keyboardType="number-pad"
           returnKeyType="done"
           textContentType="oneTimeCode"
-          autoComplete={i === 0 ? 'sms-otp' : 'off'}
+          autoComplete={i === 0 ? CODE_AUTOFILL : 'off'}
           selectTextOnFocus
           textAlign="center"
           style={styles.cell}

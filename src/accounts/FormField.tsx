@@ -13,6 +13,9 @@ import {
 import { Colors, Font, mobileH, mobileW } from '../Provider';
 import { enterSubmits } from '../shell/enterSubmits';
 
+/** Text controls and links: a blue dark enough to read on white (the palette's is not). */
+export const LINK_COLOR = '#0B57B8';
+
 export interface FieldToggle {
   label: string;
   onPress: () => void;
@@ -75,7 +78,7 @@ const styles = StyleSheet.create({
   toggle: {
     fontFamily: Font.FontMedium,
     fontSize: (mobileW * 3.4) / 100,
-    color: Colors.statusbarcolor,
+    color: LINK_COLOR,
     paddingLeft: 8,
   },
 });

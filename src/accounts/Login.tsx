@@ -38,7 +38,7 @@ import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { prototypeMode } from './appMode';
 import { CheckBox } from './CheckBox';
 import { failsRules } from './failsRules';
-import { FormField } from './FormField';
+import { FormField, LINK_COLOR } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   link: {
     fontFamily: Font.FontMedium,
     fontSize: (mobileW * 3.5) / 100,
-    color: Colors.statusbarcolor,
+    color: LINK_COLOR,
   },
   create: { alignSelf: 'center', marginTop: (mobileH * 5) / 100, padding: 8 },
   createText: {

@@ -16,7 +16,8 @@ const styles = StyleSheet.create({
     height: (mobileH * 6.5) / 100,
     marginTop: (mobileH * 4) / 100,
     borderRadius: 6,
-    backgroundColor: Colors.buttoncolor,
+    // The theme colour of main buttons: white on it reads at any size, white on red does not.
+    backgroundColor: Colors.theme_color,
     alignItems: 'center',
     justifyContent: 'center',
   },

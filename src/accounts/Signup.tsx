@@ -30,7 +30,7 @@ import {
 import type { ScreenProps } from '../shell/routes';
 import { CheckBox } from './CheckBox';
 import { failsRules } from './failsRules';
-import { FormField } from './FormField';
+import { FormField, LINK_COLOR } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
 
 interface SocialProfile {
@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   termsLink: {
     fontFamily: Font.FontMedium,
     fontSize: (mobileW * 3.4) / 100,
-    color: Colors.statusbarcolor,
+    color: LINK_COLOR,
     textDecorationLine: 'underline',
   },
   loginRow: {
@@ -305,6 +305,6 @@ const styles = StyleSheet.create({
   loginLink: {
     fontFamily: Font.FontSemiBold,
     fontSize: (mobileW * 3.8) / 100,
-    color: Colors.buttoncolor,
+    color: LINK_COLOR,
   },
 });

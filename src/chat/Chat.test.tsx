@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { push, ref, serverTimestamp } from 'firebase/database';
+import { onValue, push, ref, serverTimestamp } from 'firebase/database';
 import { closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
 import { renderRoute } from '../../test/renderRoute';
 import { config, mediaprovider, messageCenter } from '../Provider';
@@ -29,20 +29,15 @@ const messagesOf = (value: unknown) =>
 describe('Chat: sending', () => {
   it('a first message creates both entries, writes both copies, counts 1 after 500 ms, sends the notice', async () => {
     const { admin, service } = await startChat({ u_5: me(), u_7: lina() });
+    // Every value the other's count takes, in order (no clock involved).
+    const counts: unknown[] = [];
+    onValue(ref(admin.db, 'users/u_7/myInbox/u_5/count'), (s) => counts.push(s.val()));
     await openChat();
     expect(screen.getByText('Online')).toBeTruthy();
     typeAndSend(' hello ');
     expect(screen.getByLabelText('Message').props.value).toBe('');
     await eventually(() => expect(screen.getByTestId('own-message')).toBeTruthy());
     expect(screen.getByText(' hello ')).toBeTruthy();
-    await settle(300);
-    // The other's count is raised only after the delay; the first-contact entry is in place.
-    expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
-      user_id: 5,
-      count: 0,
-      block_status: 'no',
-      typing_status: 'no',
-    });
     await eventually(async () =>
       expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
         count: 1,
@@ -50,6 +45,13 @@ describe('Chat: sending', () => {
         lastMessageType: 'text',
       }),
     );
+    // The first-contact entry (count 0) came before the delayed increment.
+    expect(counts.filter((c) => c !== null)).toEqual([0, 1]);
+    expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
+      user_id: 5,
+      block_status: 'no',
+      typing_status: 'no',
+    });
     expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({
       user_id: 7,
       count: 0,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -111,6 +111,8 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     };
     const offFocus = navigation.addListener('focus', () => void onFocus());
     const offBlur = navigation.addListener('blur', onBlur);
+    // A screen loaded on demand mounts after its first focus was announced.
+    if (navigation.isFocused()) void onFocus();
     return () => {
       mounted.current = false;
       onBlur();
@@ -132,24 +134,27 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     setInboxmessage(inboxmessage2.current);
   };
 
-  const checkfreindstatus = (row: InboxRow) => {
-    const chatdata = booking
-      ? {
-          other_user_id: row.other_user_id,
-          booking_id: row.booking_id,
-          booking_number: row.booking_number,
-          other_user_name: row.name,
-          image: row.images,
-          blockstatus: row.blockstatus,
-        }
-      : {
-          other_user_id: row.other_user_id,
-          other_user_name: row.name,
-          image: row.images,
-          blockstatus: row.blockstatus,
-        };
-    navigation.navigate(booking ? 'ChatBooking' : 'Chat', { chatdata });
-  };
+  const checkfreindstatus = useCallback(
+    (row: InboxRow) => {
+      const chatdata = booking
+        ? {
+            other_user_id: row.other_user_id,
+            booking_id: row.booking_id,
+            booking_number: row.booking_number,
+            other_user_name: row.name,
+            image: row.images,
+            blockstatus: row.blockstatus,
+          }
+        : {
+            other_user_id: row.other_user_id,
+            other_user_name: row.name,
+            image: row.images,
+            blockstatus: row.blockstatus,
+          };
+      navigation.navigate(booking ? 'ChatBooking' : 'Chat', { chatdata });
+    },
+    [booking, navigation],
+  );
 
   // The chosen member's conversation opens once the list has gone: in the browser an
   // open sheet keeps the keyboard focus, which the conversation's field needs.
@@ -181,49 +186,25 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     setTimeout(openChosen, DIRECTORY_CLOSE_MS);
   };
 
-  const StudentErrorImage2 = (row: InboxRow) => {
+  const StudentErrorImage2 = useCallback((row: InboxRow) => {
     const blank = (list: InboxRow[]) => list.map((r) => (r === row ? { ...r, images: '' } : r));
     inboxmessage2.current = blank(inboxmessage2.current);
     setInboxmessage((shown) => (shown === 'NA' ? shown : blank(shown)));
-  };
+  }, []);
 
   const empty = inboxmessage === 'NA' || inboxmessage.length === 0;
 
-  const renderRow = ({ item: row }: { item: InboxRow }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={row.name}
-      onPress={() => checkfreindstatus(row)}
-      style={styles.row}
-    >
-      <View>
-        <Image
-          source={row.images ? { uri: row.images } : localimag.userplaceholder}
-          onError={() => StudentErrorImage2(row)}
-          style={styles.picture}
-        />
-        {(booking || row.blockinbox === 'no') && presenceDot(row.online_status)}
-      </View>
-      <View style={styles.middle}>
-        <Text style={[styles.name, { textAlign: config.textalign }]}>{row.name}</Text>
-        {booking ? (
-          <Text style={[styles.name, { textAlign: config.textalign }]}>
-            {row.booking_number == null ? '' : String(row.booking_number)}
-          </Text>
-        ) : null}
-        <Text numberOfLines={1} style={[styles.message, { textAlign: config.textalign }]}>
-          {row.message}
-        </Text>
-      </View>
-      <View style={styles.right}>
-        <Text style={styles.time}>{row.time}</Text>
-        {row.count > 0 ? (
-          <View style={styles.badge} testID="unread-badge">
-            <Text style={styles.badgeText}>{row.count}</Text>
-          </View>
-        ) : null}
-      </View>
-    </Pressable>
+  // Rows keep their element while a search narrows the list: only the list changes.
+  const renderRow = useCallback(
+    ({ item }: { item: InboxRow }) => (
+      <InboxRowView
+        row={item}
+        booking={booking}
+        onOpen={checkfreindstatus}
+        onImageError={StudentErrorImage2}
+      />
+    ),
+    [booking, checkfreindstatus, StudentErrorImage2],
   );
 
   return (
@@ -281,11 +262,10 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
       >
         <FlatList
           data={empty ? [] : (inboxmessage as InboxRow[])}
-          keyExtractor={(row, at) =>
-            `${String(row.other_user_id)}-${String(row.booking_id ?? '')}-${at}`
-          }
+          keyExtractor={(row) => `${String(row.other_user_id)}-${String(row.booking_id ?? '')}`}
           renderItem={renderRow}
           initialNumToRender={12}
+          windowSize={5}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
           ListEmptyComponent={
@@ -319,6 +299,55 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     </View>
   );
 }
+
+const InboxRowView = memo(function InboxRowView({
+  row,
+  booking,
+  onOpen,
+  onImageError,
+}: {
+  row: InboxRow;
+  booking: boolean;
+  onOpen: (row: InboxRow) => void;
+  onImageError: (row: InboxRow) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.name}
+      onPress={() => onOpen(row)}
+      style={styles.row}
+    >
+      <View>
+        <Image
+          source={row.images ? { uri: row.images } : localimag.userplaceholder}
+          onError={() => onImageError(row)}
+          style={styles.picture}
+        />
+        {(booking || row.blockinbox === 'no') && presenceDot(row.online_status)}
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.name, { textAlign: config.textalign }]}>{row.name}</Text>
+        {booking ? (
+          <Text style={[styles.name, { textAlign: config.textalign }]}>
+            {row.booking_number == null ? '' : String(row.booking_number)}
+          </Text>
+        ) : null}
+        <Text numberOfLines={1} style={[styles.message, { textAlign: config.textalign }]}>
+          {row.message}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.time}>{row.time}</Text>
+        {row.count > 0 ? (
+          <View style={styles.badge} testID="unread-badge">
+            <Text style={styles.badgeText}>{row.count}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
 
 const PICTURE = (mobileW * 13) / 100;
 

@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
     marginTop: (mobileH * 1) / 100,
     fontFamily: Font.FontRegular,
     fontSize: (mobileW * 3.5) / 100,
-    color: Colors.greyColor,
+    color: Colors.text_color2,
   },
 });

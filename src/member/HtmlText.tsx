@@ -1,5 +1,6 @@
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Font, consolepro } from '../Provider';
+import { LINK_COLOR } from '../accounts/FormField';
 import { htmlBlocks, safeHref, type Block, type Span } from './htmlText';
 
 /** A page text in HTML drawn as native text: headings, paragraphs, lists and links. */
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   // Dark enough to read on white and underlined, so a link shows without its colour.
-  link: { color: '#0B57B8', textDecorationLine: 'underline' },
+  link: { color: LINK_COLOR, textDecorationLine: 'underline' },
   list: { marginBottom: 4 },
   item: { flexDirection: 'row' },
   marker: { width: 22, marginBottom: 0 },

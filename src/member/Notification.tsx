@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
   Font,
@@ -20,9 +20,10 @@ import {
   type ServiceAnswer,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
+import { RefreshControl } from '../ui/RefreshControl';
+import { useOnReconnect } from '../ui/useOnReconnect';
 import { listOf, prototypeMode, rememberNoticeCount } from './memberMode';
 import { noticeTarget } from './noticeTarget';
-import { useBackOnline } from './useBackOnline';
 import { AccountHeader } from '../accounts/AccountHeader';
 import { goBack } from '../shell/goBack';
 
@@ -118,7 +119,7 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
   }, []);
 
   // An empty or failed list is asked for again once the connection is back.
-  useBackOnline(() => {
+  useOnReconnect(() => {
     if (prototype || !wantsReload.current) return;
     offset.current = 0;
     void loadPage(false);
@@ -316,7 +317,7 @@ const styles = StyleSheet.create({
     borderRadius: (mobileW * 7) / 100,
   },
   texts: { flex: 1, marginHorizontal: (mobileW * 3) / 100 },
-  when: { fontFamily: Font.FontBold, fontSize: (mobileW * 3) / 100, color: Colors.greyColor },
+  when: { fontFamily: Font.FontBold, fontSize: (mobileW * 3) / 100, color: Colors.text_color2 },
   message: {
     fontFamily: Font.FontBold,
     fontSize: (mobileW * 3.6) / 100,

@@ -15,6 +15,7 @@ import { BackOnlineStrip, OfflineBanner } from './ConnectivityBanner';
 import { Loader } from './Loader';
 import { MessageHost } from './MessageHost';
 import { PhoneColumn } from './PhoneColumn';
+import { useKeyboardInset } from './useKeyboardInset';
 
 export const CONNECTIVITY_POLL_MS = 800;
 
@@ -56,6 +57,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
     };
   }, [startPoll]);
 
+  const keyboardLift = useKeyboardInset();
+
   const value = useMemo<LoaderOps>(
     () => ({ showLoader: () => setLoading(true), hideLoader: () => setLoading(false) }),
     [],
@@ -65,7 +68,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     <AppContext.Provider value={value}>
       <PhoneColumn>
         <SafeAreaView style={styles.outside} edges={['top', 'bottom', 'left', 'right']}>
-          <View style={styles.inside}>
+          <View style={[styles.inside, keyboardLift > 0 && { paddingBottom: keyboardLift }]}>
             {children}
             <Loader loading={loading} />
             {isConnected !== true && <OfflineBanner />}

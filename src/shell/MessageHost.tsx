@@ -12,9 +12,16 @@ export function MessageHost() {
   return (
     <>
       {dialog && (
-        <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+        <Modal
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => undefined}
+          // The browser build draws the modal as a dialog, which needs a name.
+          {...({ 'aria-label': dialog.title || dialog.message } as object)}
+        >
           <View style={styles.backdrop}>
-            <View style={styles.card} accessibilityRole="alert" aria-modal>
+            <View style={styles.card} accessibilityRole="alert">
               {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
               <Text style={styles.message}>{dialog.message}</Text>
               <View style={styles.buttons}>
@@ -78,7 +85,8 @@ const styles = StyleSheet.create({
   message: { fontFamily: Font.FontRegular, fontSize: 15, color: Colors.text_color2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12, flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontFamily: Font.FontSemiBold, fontSize: 15, color: Colors.statusbarcolor },
+  // The theme colour: the palette's blue is too light to read on white.
+  buttonText: { fontFamily: Font.FontSemiBold, fontSize: 15, color: Colors.theme_color },
   toastLayer: {
     position: 'absolute',
     left: 0,

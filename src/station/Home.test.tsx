@@ -35,6 +35,7 @@ describe('Home', () => {
       allowsFullscreenVideo: true,
       allowsInlineMediaPlayback: true,
       mediaPlaybackRequiresUserAction: false,
+      scalesPageToFit: true,
       // Every load, nested frames included, goes through the check below.
       originWhitelist: ['*'],
     });
@@ -45,6 +46,8 @@ describe('Home', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     expect(shouldLoad({ url: 'https://elsewhere.test/', isTopFrame: true })).toBe(false);
     expect(openURL).toHaveBeenCalledWith('https://elsewhere.test/');
+    // Frames the player page nests load in place.
+    expect(shouldLoad({ url: 'https://elsewhere.test/', isTopFrame: false })).toBe(true);
   });
 
   it('removes the player 300 ms after leaving and builds a fresh one on return', async () => {

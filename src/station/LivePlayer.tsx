@@ -4,14 +4,20 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { config, consolepro, mobileH, mobileW } from '../Provider';
 import { playerDocument, playerLoad } from './playerDocument';
 
+async function openOutside(url: string) {
+  try {
+    await Linking.openURL(url);
+  } catch (err) {
+    consolepro.consolelog('open link failed', String(err));
+  }
+}
+
 /** The embedded live player; it exists only while the live TV screen shows it. */
 export function LivePlayer() {
   const document = playerDocument(config.playerURL, config.channel_id, mobileH);
   const onShouldStartLoadWithRequest = (req: ShouldStartLoadRequest) => {
     const where = playerLoad(req, config.playerURL);
-    if (where === 'outside') {
-      Linking.openURL(req.url).catch((err) => consolepro.consolelog('open link', String(err)));
-    }
+    if (where === 'outside') void openOutside(req.url);
     return where === 'load';
   };
   return (

@@ -1,0 +1,32 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { renderRoute } from '../../test/renderRoute';
+import { App } from '../shell/App';
+import { firebaseprovider, loadedChatStore } from './firebaseprovider';
+
+jest.setTimeout(20_000);
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
+
+it('a viewer who never signs in never loads the database client', async () => {
+  const view = render(<App />);
+  await settle();
+  await firebaseprovider.startForStoredMember();
+  await settle();
+  expect(loadedChatStore()).toBeUndefined();
+  view.unmount();
+
+  await AsyncStorage.setItem('user_arr', JSON.stringify({ user_id: 5, name: 'Ana' }));
+  await firebaseprovider.startForStoredMember();
+  expect(loadedChatStore()).toBeDefined();
+});
+
+it.each([
+  ['signed out', 'Login', null],
+  ['signed in', 'Setting', { user_id: 5, name: 'Ana' }],
+])('the member control of a station screen, %s, opens %s', async (_, route, user) => {
+  await AsyncStorage.clear();
+  if (user) await AsyncStorage.setItem('user_arr', JSON.stringify(user));
+  const { currentRoute } = renderRoute('ADVERTISING');
+  fireEvent.press(await screen.findByRole('button', { name: 'Member area' }));
+  await waitFor(() => expect(currentRoute()).toBe(route));
+});
