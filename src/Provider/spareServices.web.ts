@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type * as LocationModule from './location/Currentltlg';
 import type * as MapModule from './location/Mapprovider';
 import type * as CameraModule from './media/Cameragallery';
@@ -13,6 +13,9 @@ import {
   importOtp,
   importSocial,
 } from './spareLoaders.web';
+
+// A .ts file, not .tsx: Metro tries every .ts name before any .tsx one, so a .web.tsx twin
+// would lose to spareServices.ts.
 
 // Few visitors pick a picture, a place or a social sign-in, so the browser fetches each of
 // these services with its library the first time it is used, not with the first screen.
@@ -49,10 +52,10 @@ export function lazyPart<P extends object>(
 ): (props: P) => ReactElement {
   const Part = lazy(() => load().then((component) => ({ default: component })));
   function LazyPart(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Part {...props} />
-      </Suspense>
+    return createElement(
+      Suspense,
+      { fallback: null },
+      createElement(Part as ComponentType<P>, props),
     );
   }
   LazyPart.displayName = `Lazy(${name})`;
