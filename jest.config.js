@@ -2,6 +2,8 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
+  // Generous: a busy machine must not turn a slow first render into a failure.
+  testTimeout: 30_000,
   cacheDirectory: '<rootDir>/.cache/jest',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: [

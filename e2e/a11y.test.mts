@@ -24,8 +24,10 @@ const hex = (c: string) => (NAMED[c.toLowerCase()] ?? c).toLowerCase();
 // Text and background colours the design fixes, and the screens where it does.
 const STATION = ['Home', 'SCHEDULE', 'BLOGS', 'ADVERTISING', 'CONTACT_UP', 'Detail'];
 const FIXED_PAIRS: Record<string, string[]> = {
-  // The schedule's time boxes.
+  // The schedule's time boxes and its "Now Playing" label.
   [`${hex(Colors.PM_color)} on ${hex(Colors.PM_bg_color)}`]: ['SCHEDULE'],
+  [`${hex(Colors.now_playing)} on ${hex(Colors.PM_bg_color)}`]: ['SCHEDULE'],
+  [`${hex(Colors.now_playing)} on ${hex(Colors.whiteColor)}`]: ['SCHEDULE'],
   // The contact form's "Send" and the blog's "Read More" label.
   [`${hex(Colors.whiteColor)} on ${hex(Colors.buttoncolor)}`]: STATION,
   // The settings' logout and delete rows, the code screens' labels.

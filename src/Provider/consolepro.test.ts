@@ -34,6 +34,15 @@ describe('consolepro', () => {
     expect(lines).toEqual([['value', member], ['label only']]);
   });
 
+  it('keeps a wide value, or a library object, to a few lines', () => {
+    const wide: Record<string, unknown> = {};
+    for (let i = 0; i < 1000; i++)
+      wide[`k${i}`] = Object.fromEntries([...Array(1000)].map((_, j) => [j, j]));
+    const out = JSON.stringify(redact(wide));
+    expect(out.length).toBeLessThan(20_000);
+    expect(redact(new Map([['email', 'ana@example.com']]))).toBe('[Map]');
+  });
+
   it('redacts a deep or looping value without running away', () => {
     const loop: Record<string, unknown> = { a: 1 };
     loop.self = loop;

@@ -13,21 +13,32 @@ const MAX_DEPTH = 6;
 
 const scrub = (text: string) => text.replace(EMAIL, HIDDEN).replace(DIGITS, HIDDEN);
 
-/** A copy of the value that is safe for a release build's log. */
-export function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return scrub(value);
-  if (typeof value === 'number' || typeof value === 'bigint') {
-    return scrub(String(value)) === String(value) ? value : HIDDEN;
-  }
-  if (value instanceof Error) return scrub(String(value));
-  if (typeof value !== 'object' || value === null) return value;
-  if (depth >= MAX_DEPTH) return '[…]';
-  if (Array.isArray(value)) return value.slice(0, 50).map((v) => redact(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>).slice(0, 50)) {
-    out[scrub(k)] = SECRET_KEY.test(k) ? HIDDEN : redact(v, depth + 1);
-  }
-  return out;
+const MAX_NODES = 200;
+
+/** A copy of the value that is safe for a release build's log; small, whatever it is given. */
+export function redact(value: unknown): unknown {
+  let budget = MAX_NODES;
+  const walk = (v: unknown, depth: number): unknown => {
+    if (typeof v === 'string') return scrub(v);
+    if (typeof v === 'number' || typeof v === 'bigint') {
+      return scrub(String(v)) === String(v) ? v : HIDDEN;
+    }
+    if (v instanceof Error) return scrub(String(v));
+    if (typeof v !== 'object' || v === null) return v;
+    if (depth >= MAX_DEPTH || --budget <= 0) return '[…]';
+    if (Array.isArray(v)) return v.slice(0, 20).map((x) => walk(x, depth + 1));
+    // Only plain records are opened; a library's object says what it is and no more.
+    const proto = Object.getPrototypeOf(v);
+    if (proto !== Object.prototype && proto !== null) {
+      return `[${(proto?.constructor as { name?: string } | undefined)?.name ?? 'object'}]`;
+    }
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v as Record<string, unknown>).slice(0, 20)) {
+      out[scrub(k)] = SECRET_KEY.test(k) ? HIDDEN : walk(x, depth + 1);
+    }
+    return out;
+  };
+  return walk(value, 0);
 }
 
 export function createConsolepro(opts: { release: boolean; write: (...args: unknown[]) => void }) {

@@ -13,12 +13,14 @@ export { localStorage } from './localStorage';
 export { apifuntion } from './apifuntion';
 export { validation } from './validation';
 export { notification } from './notification';
-export { Currentltlg } from './location/Currentltlg';
-export { Mapprovider } from './location/Mapprovider';
-export { SocialLogin } from './social/SocialLogin';
-export { mediaprovider } from './media/mediaprovider';
-export { Cameragallery } from './media/Cameragallery';
-export { Otpprovider } from './Otpprovider';
+export {
+  Currentltlg,
+  Mapprovider,
+  SocialLogin,
+  mediaprovider,
+  Cameragallery,
+  Otpprovider,
+} from './spareServices';
 export { firebaseprovider } from '../chat/firebaseprovider';
 
 // Helpers shared by the screens.

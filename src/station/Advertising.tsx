@@ -56,7 +56,8 @@ export function Advertising({ navigation }: ScreenProps<'ADVERTISING'>) {
         titleSize={4.8}
         subtitleSize={4}
       />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {/* Focusable, so that a keyboard can scroll a page that holds no control. */}
+      <ScrollView focusable style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <Text style={styles.opening}>{OPENING}</Text>
           {SECTIONS.map((s) => (

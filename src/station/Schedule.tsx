@@ -170,6 +170,8 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <StationHeader title="TV SCHEDULE" subtitle="Orvandel Live programs" />
       <FlatList
+        // Focusable, so that a keyboard can scroll a list that holds no control.
+        focusable
         ref={list}
         testID="schedule-list"
         style={styles.list}
