@@ -499,10 +499,8 @@ describe("the member's session on a device", () => {
     expect(member.state.FirebaseInboxJson).toHaveLength(1);
 
     await member.store.endMemberSession();
-    await waitFor(() => true, 'nothing');
     expect(member.state.FirebaseUserJson).toEqual([]);
     expect(member.state.FirebaseInboxJson).toEqual([]);
-    await waitFor(async () => true, 'the write');
     await update(ref(admin.db, 'users/u_12/myInbox/u_8'), inboxEntry(8));
     await update(ref(admin.db, 'users/u_9'), memberNode(9));
     // Give the server time to deliver anything still listened to.
@@ -526,7 +524,6 @@ describe("the member's session on a device", () => {
     await member.store.startMemberSession();
     await member.store.whenDirectoryReady();
     await member.store.endMemberSession();
-    await waitFor(() => true, 'nothing');
     await new Promise((r) => setTimeout(r, 200));
     expect(await admin.read('users/u_12')).toMatchObject({
       onlineStatus: 'false',
@@ -539,13 +536,17 @@ describe("the member's session on a device", () => {
     await seedUsers({ u_12: memberNode(12) });
     const member = simulatedMember(stored);
     await member.store.startMemberSession();
+    const status = (want: string) => async () => {
+      for (let i = 0; i < 200; i++) {
+        if ((await admin.read('users/u_12/onlineStatus')) === want) return;
+        await new Promise((r) => setTimeout(r, 25));
+      }
+      throw new Error(`onlineStatus never became ${want}`);
+    };
     goOffline(member.db);
-    await waitFor(async () => (await admin.read('users/u_12/onlineStatus')) === 'false', 'x');
+    await status('false')();
     goOnline(member.db);
-    for (let i = 0; i < 100 && (await admin.read('users/u_12/onlineStatus')) !== 'true'; i++) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    expect(await admin.read('users/u_12/onlineStatus')).toBe('true');
+    await status('true')();
   });
 });
 
