@@ -1,0 +1,77 @@
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { launchApp, type LaunchedApp } from './support/harness.mts';
+import { latestCode, onRoute, typeCode, WAIT } from './support/member.mts';
+
+// The picture sheet's code arrives only when a conversation first needs it.
+
+const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
+  l.filter({ visible: true });
+const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+const SHOTS = process.env.E2E_SHOTS;
+
+async function signUp(
+  app: LaunchedApp,
+  page: Page,
+  who: { name: string; email: string; password: string },
+) {
+  await onRoute(page, 'Home');
+  await button(page, 'Member area').click();
+  await onRoute(page, 'Login');
+  await visible(page.getByRole('link', { name: 'Create Account' })).click();
+  await onRoute(page, 'Signup');
+  const field = (p: string) => visible(page.getByPlaceholder(p, { exact: true }));
+  await field('Full Name').fill(who.name);
+  await field('Mobile Number').fill('5551234567');
+  await field('Email').fill(who.email);
+  await field('Password').fill(who.password);
+  await field('Confirm Password').fill(who.password);
+  await visible(page.getByRole('checkbox', { name: 'I Accept all' })).click();
+  await button(page, 'Signup').click();
+  await onRoute(page, 'OtpVerification');
+  await typeCode(page, await latestCode(app, who.email));
+  await button(page, 'Verify').click();
+  await onRoute(page, 'Home');
+}
+
+describe('the picture sheet of a conversation', () => {
+  let app: LaunchedApp;
+  const stamp = Date.now();
+  const cara = { name: 'Cara Picker', email: `cara${stamp}@orvandel.test`, password: 'cara-pass1' };
+  const dan = { name: 'Dan Viewer', email: `dan${stamp}@orvandel.test`, password: 'dan-pass1' };
+
+  before(async () => {
+    app = await launchApp({ appStatus: 1 });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('opens from "Send a picture" and closes with Cancel', async () => {
+    const page = app.page;
+    const other = await app.newPage();
+    await other.goto(app.urls.web);
+    await signUp(app, other, dan);
+    await signUp(app, page, cara);
+
+    await button(page, 'Member area').click();
+    await onRoute(page, 'Setting');
+    await button(page, 'Chats').click();
+    await onRoute(page, 'Inbox');
+    await button(page, 'New message').first().click();
+    await visible(page.getByPlaceholder('Search by name')).fill('dan');
+    await button(page, dan.name).click();
+    await onRoute(page, 'Chat');
+
+    await button(page, 'Send a picture').click();
+    await button(page, 'Choose Gallery').waitFor(WAIT);
+    await button(page, 'Choose Camera').waitFor(WAIT);
+    if (SHOTS) {
+      await page.waitForTimeout(700); // let the slide-in finish
+      await page.screenshot({ path: `${SHOTS}/picture-sheet.png` });
+    }
+    await button(page, 'Cancel').click();
+    await button(page, 'Choose Gallery').waitFor({ state: 'detached', ...WAIT });
+  });
+});
