@@ -2,14 +2,12 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   StatusBar,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import {
@@ -29,7 +27,8 @@ import { memberKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
 import { chatState, firebaseprovider } from './firebaseprovider';
 import { buildInboxRows, searchRows, type InboxRow } from './inboxRows';
-import { MemberDirectory, presenceDot } from './MemberDirectory';
+import { MemberDirectory } from './MemberDirectory';
+import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
 import type { DirectoryRow } from './memberDirectory';
 
 /** Delay between an inbox event and the list build it causes. */
@@ -208,56 +207,37 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={listStyles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <View style={styles.band}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={textAt(Lang_chg.back_txt)}
-          hitSlop={12}
-          onPress={() => goBack(navigation, 'Setting')}
-          style={styles.side}
-        >
-          <Image source={localimag.back} style={styles.icon} resizeMode="contain" />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-        <View style={[styles.side, styles.sideRight]}>
-          {booking ? null : (
+      <ListBand
+        title={title}
+        onBack={() => goBack(navigation, 'Setting')}
+        bandStyle={styles.band}
+        rightStyle={styles.sideRight}
+        right={
+          booking ? null : (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={textAt(Lang_chg.new_message_txt)}
               hitSlop={12}
               onPress={() => setDirectoryOpen(true)}
             >
-              <Image source={localimag.pen} style={styles.icon} resizeMode="contain" />
+              <Image source={localimag.pen} style={listStyles.icon} resizeMode="contain" />
             </Pressable>
-          )}
-        </View>
-      </View>
-      <View style={styles.searchBox}>
-        <TextInput
-          accessibilityLabel="Search"
-          placeholder={textAt(Lang_chg.search_here_txt)}
-          placeholderTextColor={Colors.greyColor}
-          value={search}
-          onChangeText={SearchFilterFunction}
-          returnKeyType="done"
-          onSubmitEditing={() => Keyboard.dismiss()}
-          style={[styles.searchInput, { textAlign: config.textalign }]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          onPress={clearSearch}
-          hitSlop={10}
-        >
-          <Image source={localimag.cancel} style={styles.clear} resizeMode="contain" />
-        </Pressable>
-      </View>
+          )
+        }
+      />
+      <ListSearch
+        label="Search"
+        placeholder={textAt(Lang_chg.search_here_txt)}
+        value={search}
+        onChangeText={SearchFilterFunction}
+        onClear={clearSearch}
+        clearWhenEmpty
+        boxStyle={styles.searchGap}
+      />
       <KeyboardAvoidingView
-        style={styles.screen}
+        style={listStyles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <FlatList
@@ -316,20 +296,20 @@ const InboxRowView = memo(function InboxRowView({
       accessibilityRole="button"
       accessibilityLabel={row.name}
       onPress={() => onOpen(row)}
-      style={styles.row}
+      style={listStyles.row}
     >
       <View>
         <Image
           source={row.images ? { uri: row.images } : localimag.userplaceholder}
           onError={() => onImageError(row)}
-          style={styles.picture}
+          style={listStyles.picture}
         />
         {(booking || row.blockinbox === 'no') && presenceDot(row.online_status)}
       </View>
       <View style={styles.middle}>
-        <Text style={[styles.name, { textAlign: config.textalign }]}>{row.name}</Text>
+        <Text style={[listStyles.name, { textAlign: config.textalign }]}>{row.name}</Text>
         {booking ? (
-          <Text style={[styles.name, { textAlign: config.textalign }]}>
+          <Text style={[listStyles.name, { textAlign: config.textalign }]}>
             {row.booking_number == null ? '' : String(row.booking_number)}
           </Text>
         ) : null}
@@ -349,47 +329,10 @@ const InboxRowView = memo(function InboxRowView({
   );
 });
 
-const PICTURE = (mobileW * 13) / 100;
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.whiteColor },
-  band: {
-    width: mobileW,
-    height: (mobileH * 8) / 100,
-    backgroundColor: Colors.theme_color,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: (mobileW * 3) / 100,
-  },
-  side: { width: (mobileW * 10) / 100 },
+  band: { width: mobileW },
   sideRight: { alignItems: 'flex-end' },
-  icon: { width: (mobileW * 6) / 100, height: (mobileW * 6) / 100 },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontFamily: Font.FontSemiBold,
-    fontSize: (mobileW * 4.5) / 100,
-    color: Colors.whiteColor,
-  },
-  searchBox: {
-    width: (mobileW * 90) / 100,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: (mobileH * 2) / 100,
-    borderWidth: 1,
-    borderColor: Colors.edit_border_color,
-    borderRadius: 25,
-    paddingHorizontal: 14,
-  },
-  searchInput: {
-    flex: 1,
-    height: (mobileH * 6) / 100,
-    fontFamily: Font.FontRegular,
-    fontSize: (mobileW * 3.8) / 100,
-    color: Colors.black_color,
-  },
-  clear: { width: (mobileW * 4) / 100, height: (mobileW * 4) / 100 },
+  searchGap: { marginTop: (mobileH * 2) / 100 },
   list: { paddingBottom: (mobileH * 5) / 100 },
   emptyBox: { minHeight: mobileH / 2, alignItems: 'center', justifyContent: 'center' },
   noData: { width: mobileW, height: mobileW },
@@ -412,22 +355,7 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 3.8) / 100,
     color: Colors.whiteColor,
   },
-  row: {
-    width: (mobileW * 90) / 100,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: (mobileH * 1.5) / 100,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.border_color,
-  },
-  picture: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2 },
   middle: { flex: 1, marginHorizontal: (mobileW * 3) / 100 },
-  name: {
-    fontFamily: Font.FontSemiBold,
-    fontSize: (mobileW * 3.8) / 100,
-    color: Colors.black_color,
-  },
   message: {
     fontFamily: Font.FontRegular,
     fontSize: (mobileW * 3.4) / 100,
