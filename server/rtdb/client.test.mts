@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import {
   endAt,
@@ -28,28 +28,12 @@ import {
   update,
   type Query,
 } from 'firebase/database';
-import { startRtdb, type RtdbHandle } from './startRtdb.mts';
-import { connectTestApp, type TestClient } from './testClient.mts';
-import { rawClient, waitFor } from './testRaw.mts';
+import { startRtdb } from './startRtdb.mts';
+import { connectTestApp } from './testClient.mts';
+import { rawClient, serverForTests, waitFor } from './testSupport.mts';
 
-let dataDir: string;
-let server: RtdbHandle;
-const clients: TestClient[] = [];
-const client = () => {
-  const c = connectTestApp(server.databaseUrl());
-  clients.push(c);
-  return c;
-};
-
-before(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
-  server = await startRtdb({ port: 0, dataDir });
-});
-after(async () => {
-  await Promise.all(clients.map((c) => c.close()));
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const rig = serverForTests();
+const client = rig.client;
 
 describe('priorities', () => {
   test('setPriority, setWithPriority and object priorities reach other clients, REST exports and a restart', async () => {
@@ -74,7 +58,7 @@ describe('priorities', () => {
     assert.deepEqual((await get(ref(b.db, 'pr/leaf'))).exportVal(), 'x');
     await setPriority(ref(a.db, 'pr/leaf'), 'p');
 
-    const rest = async (q: string) => (await fetch(`${server.url}/pr.json${q}`)).json();
+    const rest = async (q: string) => (await fetch(`${rig.server.url}/pr.json${q}`)).json();
     assert.deepEqual(await rest('?format=export'), {
       leaf: { '.value': 'x', '.priority': 'p' },
       obj: { n: 1, m: 2, '.priority': 'b' },
@@ -144,7 +128,7 @@ describe('filtered queries kept up to date', () => {
     const room: Record<string, unknown> = {};
     for (let i = 0; i < 30; i++) room[`m${String(i).padStart(2, '0')}`] = { i };
     await set(ref(a.db, 'inc/room'), room);
-    const raw = await rawClient(server.port);
+    const raw = await rawClient(rig.server.port);
     await raw.request('q', { p: '/inc/room', q: { l: 3, vf: 'r' }, t: 7, h: '' });
     assert.deepEqual(Object.keys(raw.pushes()[0].b.d), ['m27', 'm28', 'm29']);
     await set(ref(a.db, 'inc/room/m30'), { i: 30 });

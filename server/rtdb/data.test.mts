@@ -2,31 +2,14 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import { get, onValue, ref, remove, runTransaction, set, update } from 'firebase/database';
-import { startRtdb, type RtdbHandle } from './startRtdb.mts';
-import { connectTestApp, type TestClient } from './testClient.mts';
-import { rawClient, waitFor } from './testRaw.mts';
+import { startRtdb } from './startRtdb.mts';
+import { rawClient, serverForTests, waitFor } from './testSupport.mts';
 
-let dataDir: string;
-let server: RtdbHandle;
-const clients: TestClient[] = [];
-const client = () => {
-  const c = connectTestApp(server.databaseUrl());
-  clients.push(c);
-  return c;
-};
-
-before(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
-  server = await startRtdb({ port: 0, dataDir });
-});
-after(async () => {
-  await Promise.all(clients.map((c) => c.close()));
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const rig = serverForTests();
+const client = rig.client;
 
 /** JSON text of a value nested n objects deep, built without recursion. */
 const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
@@ -55,7 +38,7 @@ describe('keys named like object properties', () => {
       );
     }
     const want = (k: string) => ({ name: k, [k]: { deep: true }, other: k, count: 1 });
-    const stored = server.read('groups') as Record<string, unknown>;
+    const stored = rig.server.read('groups') as Record<string, unknown>;
     for (const k of names) assert.deepEqual(stored[k], want(k), k);
     // the other client's listener ends with the same tree
     await waitFor(() => {
@@ -63,19 +46,19 @@ describe('keys named like object properties', () => {
       return names.every((k) => isDeepStrictEqual(last?.[k], stored[k]));
     }, 'listener');
     for (const k of names) await remove(ref(a.db, `groups/${k}`));
-    assert.equal(server.read('groups'), null);
+    assert.equal(rig.server.read('groups'), null);
   });
 
   // The firebase client itself cannot send these (its own key walk trips on them).
   test('__proto__ and hasOwnProperty sent as raw keys are stored as data', async () => {
-    const raw = await rawClient(server.port);
+    const raw = await rawClient(rig.server.port);
     const body =
       '{"p":"/proto","d":{"__proto__":{"x":1},"constructor":{"prototype":2},"hasOwnProperty":5,"__lookupSetter__":6}}';
     assert.equal((await raw.requestText('p', body)).s, 'ok');
     const merge = '{"p":"/proto","d":{"__proto__/y":3,"valueOf":4}}';
     assert.equal((await raw.requestText('m', merge)).s, 'ok');
     assert.equal(
-      JSON.stringify(server.read('proto')),
+      JSON.stringify(rig.server.read('proto')),
       '{"__proto__":{"x":1,"y":3},"constructor":{"prototype":2},"hasOwnProperty":5,"__lookupSetter__":6,"valueOf":4}',
     );
     assert.equal(Object.getPrototypeOf({}).x, undefined, 'no prototype was touched');
@@ -84,7 +67,7 @@ describe('keys named like object properties', () => {
 });
 
 test('odd query objects are answered, never thrown on', async () => {
-  const raw = await rawClient(server.port);
+  const raw = await rawClient(rig.server.port);
   await raw.request('p', { p: '/oq', d: { a: { t: 1 }, b: { t: 2 } } });
   const odd = [
     5,
@@ -148,7 +131,7 @@ describe('production limits', () => {
   }
 
   test('what a client can send is held to the production limits, answered with their codes', async () => {
-    const raw = await rawClient(server.port);
+    const raw = await rawClient(rig.server.port);
     const got: string[] = [];
     for (const [name, a, body, want] of cases) {
       const answer = await raw.requestText(a, body);
@@ -157,7 +140,7 @@ describe('production limits', () => {
         assert.fail(`${name}: ${answer.s} (${String(answer.d)}), wanted ${want}`);
     }
     assert.equal((await raw.request('p', { p: '/alive', d: 1 })).s, 'ok', 'still serving');
-    assert.equal(server.read('s'), null, 'nothing of the refused writes stored');
+    assert.equal(rig.server.read('s'), null, 'nothing of the refused writes stored');
     raw.close();
   });
 

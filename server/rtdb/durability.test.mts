@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { get, onDisconnect, ref, serverTimestamp, set, update } from 'firebase/database';
 import { connectTestApp, type TestClient } from './testClient.mts';
-import { waitFor } from './testRaw.mts';
+import { waitFor } from './testSupport.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 

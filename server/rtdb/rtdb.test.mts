@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import {
   get,
@@ -26,70 +26,16 @@ import {
   set,
   update,
 } from 'firebase/database';
-import { WebSocket } from 'ws';
-import { startRtdb, type RtdbHandle } from './startRtdb.mts';
+import { startRtdb } from './startRtdb.mts';
 import { Store } from './store.mts';
 import { getAt } from './tree.mts';
-import { connectTestApp, type TestClient } from './testClient.mts';
+import { connectTestApp } from './testClient.mts';
+import { rawClient, serverForTests, waitFor } from './testSupport.mts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-async function waitFor<T>(fn: () => T | undefined | false, what: string, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = fn();
-    if (v !== undefined && v !== false) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-/** A bare protocol client, to see exactly what the server sends. */
-async function rawClient(port: number, ns = 'orvandel-local', host?: string) {
-  const ws = new WebSocket(
-    `ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`,
-    host ? { headers: { host } } : {},
-  );
-  const messages: any[] = [];
-  ws.on('message', (m) => messages.push(JSON.parse(m.toString())));
-  await new Promise((r) => ws.once('open', r));
-  await waitFor(() => messages.length > 0, 'handshake');
-  let r = 0;
-  return {
-    messages,
-    handshake: messages[0],
-    /** Sends a request and resolves with its answer. */
-    async request(a: string, b: object) {
-      const id = ++r;
-      ws.send(JSON.stringify({ t: 'd', d: { r: id, a, b } }));
-      return waitFor(
-        () => messages.find((m) => m.t === 'd' && m.d.r === id)?.d.b,
-        `answer to ${a}`,
-      );
-    },
-    pushes: () => messages.filter((m) => m.t === 'd' && m.d.a).map((m) => m.d),
-    close: () => ws.close(),
-  };
-}
-
-let dataDir: string;
-let server: RtdbHandle;
-const clients: TestClient[] = [];
-const client = () => {
-  const c = connectTestApp(server.databaseUrl());
-  clients.push(c);
-  return c;
-};
-
-before(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
-  server = await startRtdb({ port: 0, dataDir });
-});
-after(async () => {
-  await Promise.all(clients.map((c) => c.close()));
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const rig = serverForTests();
+const client = rig.client;
 
 describe('writes and reads', () => {
   test('set, merging update, push order, remove and get as seen by another client', async () => {
@@ -122,7 +68,7 @@ describe('writes and reads', () => {
       onlineStatus: null,
       chat_room_id: null,
     });
-    assert.equal(server.read('w'), null);
+    assert.equal(rig.server.read('w'), null);
   });
 
   test('two clients see each other in real time', async () => {
@@ -160,7 +106,7 @@ describe('writes and reads', () => {
     const acked = set(ref(a.db, 'st/m'), { timestamp: serverTimestamp() });
     assert.equal(typeof seen[1], 'number', 'estimated before the answer');
     await acked;
-    const stored = server.read('st/m/timestamp');
+    const stored = rig.server.read('st/m/timestamp');
     assert.equal(typeof stored, 'number');
     assert.ok((stored as number) >= before - 5 && (stored as number) <= Date.now() + 5);
     assert.equal((await get(ref(b.db, 'st/m/timestamp'))).val(), stored);
@@ -174,7 +120,7 @@ describe('writes and reads', () => {
       update(ref(b.db, 'inc'), { count: increment(2) }),
       set(ref(a.db, 'inc/other'), increment(5)),
     ]);
-    assert.deepEqual(server.read('inc'), { count: 3, other: 5 });
+    assert.deepEqual(rig.server.read('inc'), { count: 3, other: 5 });
   });
 
   test('transactions compare the current value', async () => {
@@ -187,7 +133,7 @@ describe('writes and reads', () => {
         runTransaction(ref(c.db, 'tx/n'), (v) => (typeof v === 'number' ? v + 1 : 1)),
       ),
     );
-    assert.equal(server.read('tx/n'), 4);
+    assert.equal(rig.server.read('tx/n'), 4);
   });
 });
 
@@ -277,11 +223,11 @@ describe('onDisconnect', () => {
   });
 
   test('performed when the app is deleted (socket closed)', async () => {
-    const a = connectTestApp(server.databaseUrl());
+    const a = connectTestApp(rig.server.databaseUrl());
     await set(ref(a.db, 'od2/u_5'), { onlineStatus: 'true' });
     await onDisconnect(ref(a.db, 'od2/u_5/onlineStatus')).set('false');
     await a.close();
-    await waitFor(() => server.read('od2/u_5/onlineStatus') === 'false', 'disconnect write');
+    await waitFor(() => rig.server.read('od2/u_5/onlineStatus') === 'false', 'disconnect write');
   });
 
   test('performed when the client process is killed', async () => {
@@ -291,7 +237,7 @@ describe('onDisconnect', () => {
         '--import',
         'tsx',
         path.join(here, 'fixtures', 'disconnectClient.mts'),
-        server.databaseUrl(),
+        rig.server.databaseUrl(),
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
@@ -299,13 +245,13 @@ describe('onDisconnect', () => {
       let out = '';
       child.stdout.on('data', (d) => (out += d));
       await waitFor(() => out.includes('ready'), 'child ready', 20000);
-      assert.equal(server.read('users/u_77/onlineStatus'), 'true');
+      assert.equal(rig.server.read('users/u_77/onlineStatus'), 'true');
       child.kill('SIGKILL');
       await waitFor(
-        () => server.read('users/u_77/onlineStatus') === 'false',
+        () => rig.server.read('users/u_77/onlineStatus') === 'false',
         'disconnect write after kill',
       );
-      assert.equal(server.read('users/u_77/player_id'), 'no');
+      assert.equal(rig.server.read('users/u_77/player_id'), 'no');
     } finally {
       child.kill('SIGKILL');
     }
@@ -320,16 +266,20 @@ describe('connection', () => {
     onValue(ref(a.db, 'rc/x'), (s) => seen.push(s.val()));
     await set(ref(b.db, 'rc/x'), 1);
     await waitFor(() => seen.includes(1), 'first value');
-    server.dropConnections();
+    rig.server.dropConnections();
     await set(ref(b.db, 'rc/x'), 2);
     await waitFor(() => seen.includes(2), 'value after reconnect', 15000);
   });
 
   test('the handshake names the host the request came to', async () => {
-    const raw = await rawClient(server.port, 'orvandel-local', `somehost.test:${server.port}`);
+    const raw = await rawClient(
+      rig.server.port,
+      'orvandel-local',
+      `somehost.test:${rig.server.port}`,
+    );
     assert.deepEqual(raw.handshake.t, 'c');
     assert.equal(raw.handshake.d.t, 'h');
-    assert.equal(raw.handshake.d.d.h, `somehost.test:${server.port}`);
+    assert.equal(raw.handshake.d.d.h, `somehost.test:${rig.server.port}`);
     assert.equal(raw.handshake.d.d.v, '5');
     raw.close();
   });
@@ -337,7 +287,7 @@ describe('connection', () => {
   test('listeners get only the written path and data, and unlisten stops them', async () => {
     const a = client();
     await set(ref(a.db, 'only/r/old'), { big: 'x'.repeat(1000) });
-    const raw = await rawClient(server.port);
+    const raw = await rawClient(rig.server.port);
     assert.deepEqual(await raw.request('q', { p: '/only/r', h: '' }), { s: 'ok', d: {} });
     assert.equal(raw.pushes()[0].b.p, 'only/r', 'the data comes before the answer');
     const key = push(ref(a.db, 'only/r'), { message: 'hi' }).key!;
@@ -376,8 +326,8 @@ describe('connection', () => {
   test('plain HTTP: health and a JSON read', async () => {
     const a = client();
     await set(ref(a.db, 'http/v'), { ok: 1 });
-    assert.deepEqual(await (await fetch(server.url)).json(), { ok: true, service: 'rtdb' });
-    assert.deepEqual(await (await fetch(`${server.url}/http/v.json`)).json(), { ok: 1 });
+    assert.deepEqual(await (await fetch(rig.server.url)).json(), { ok: true, service: 'rtdb' });
+    assert.deepEqual(await (await fetch(`${rig.server.url}/http/v.json`)).json(), { ok: 1 });
   });
 });
 
@@ -441,7 +391,7 @@ describe('persistence and namespaces', () => {
   test('a write is on disk once it is acknowledged', async () => {
     const a = client();
     await set(ref(a.db, 'saved/soon'), 'yes');
-    const saved = Store.read(path.join(dataDir, 'rtdb-orvandel-local.sqlite'));
+    const saved = Store.read(path.join(rig.dataDir, 'rtdb-orvandel-local.sqlite'));
     assert.equal(getAt(saved, ['saved', 'soon']), 'yes');
   });
 

@@ -2,44 +2,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import vm from 'node:vm';
 import { get, onValue, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { MAX_FRAMES } from './frames.mts';
 import { Namespace } from './namespace.mts';
-import { startRtdb, type RtdbHandle } from './startRtdb.mts';
-import { connectTestApp, type TestClient } from './testClient.mts';
+import { startRtdb } from './startRtdb.mts';
+import { connectTestApp } from './testClient.mts';
+import { serverForTests, waitFor } from './testSupport.mts';
 
-async function waitFor<T>(fn: () => T | undefined | false, what: string, ms = 8000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const v = fn();
-    if (v !== undefined && v !== false) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-let dataDir: string;
-let server: RtdbHandle;
-const clients: TestClient[] = [];
-const client = (url = server.databaseUrl()) => {
-  const c = connectTestApp(url);
-  clients.push(c);
-  return c;
-};
-
-before(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
-  // Short holds keep the long-poll tests quick; the protocol is the same.
-  server = await startRtdb({ port: 0, dataDir, longPoll: { holdMs: 300 } });
-});
-after(async () => {
-  await Promise.all(clients.map((c) => c.close()));
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+// Short holds keep the long-poll tests quick; the protocol is the same.
+const rig = serverForTests({ longPoll: { holdMs: 300 } });
+const client = rig.client;
 
 /** The server still answers a real client: nothing above took it down. */
 async function stillServing(key: string) {
@@ -50,7 +25,7 @@ async function stillServing(key: string) {
 
 /** A bare websocket that records what it gets and how it ends. */
 async function openSocket(query = 'v=5&ns=orvandel-local') {
-  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/.ws?${query}`);
+  const ws = new WebSocket(`${rig.server.url.replace('http', 'ws')}/.ws?${query}`);
   const messages: any[] = [];
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   ws.on('message', (m) => messages.push(JSON.parse(m.toString())));
@@ -73,7 +48,7 @@ describe('every entry survives bad input', () => {
     await assert.rejects(get(ref(c.db, 'boom')));
     await set(ref(c.db, 'fault/after'), 'same connection');
     assert.equal((await get(ref(c.db, 'fault/after'))).val(), 'same connection');
-    const res = await fetch(`${server.url}/boom.json`);
+    const res = await fetch(`${rig.server.url}/boom.json`);
     assert.equal(res.status, 500);
     assert.ok(((await res.json()) as { error?: string }).error);
     const lp = await LongPollClient.start();
@@ -85,7 +60,7 @@ describe('every entry survives bad input', () => {
 
   test('REST: malformed escapes answer 400 with a JSON error', async () => {
     for (const bad of ['/%E0%A4%A.json', '/%.json', '/a/%ZZ.json', '/%C0%80x%.json']) {
-      const res = await fetch(`${server.url}${bad}`);
+      const res = await fetch(`${rig.server.url}${bad}`);
       assert.equal(res.status, 400, bad);
       assert.match(res.headers.get('content-type') ?? '', /application\/json/);
       assert.ok(((await res.json()) as { error?: string }).error, bad);
@@ -169,7 +144,7 @@ describe('every entry survives bad input', () => {
     assert.equal(refused.d.b.s, 'write_too_big');
     assert.equal(s1.ws.readyState, WebSocket.OPEN);
     s1.ws.close();
-    assert.equal(server.read('big'), null);
+    assert.equal(rig.server.read('big'), null);
 
     // Through the real client: the write fails as the service fails it, the client goes on.
     const c = client();
@@ -177,7 +152,7 @@ describe('every entry survives bad input', () => {
     const seven = 'y'.repeat(7 * 1024 * 1024);
     await assert.rejects(set(ref(c.db, 'big'), { a: seven, b: seven, c: seven }), /write_too_big/i);
     await set(ref(c.db, 'big'), 'small');
-    assert.equal(server.read('big'), 'small');
+    assert.equal(rig.server.read('big'), 'small');
 
     // A message split as the client splits it still goes through.
     const s = await openSocket();
@@ -190,14 +165,14 @@ describe('every entry survives bad input', () => {
     for (const p of parts) s.ws.send(p);
     const answer = await waitFor(() => s.messages.find((m) => m.d?.r === 1), 'split answer');
     assert.equal(answer.d.b.s, 'ok');
-    assert.equal((server.read('split/value') as string).length, 40000);
+    assert.equal((rig.server.read('split/value') as string).length, 40000);
     s.ws.close();
   });
 
   test('an unknown namespace is refused everywhere and leaves no file', async () => {
-    const before = fs.readdirSync(dataDir).sort();
+    const before = fs.readdirSync(rig.dataDir).sort();
     for (const ns of ['other-db', 'x', 'orvandel-local2']) {
-      const res = await fetch(`${server.url}/users.json?ns=${ns}`);
+      const res = await fetch(`${rig.server.url}/users.json?ns=${ns}`);
       assert.equal(res.status, 404);
       assert.deepEqual(await res.json(), { error: '404 Not Found' });
 
@@ -213,8 +188,8 @@ describe('every entry survives bad input', () => {
         ['s'],
       );
     }
-    assert.deepEqual(fs.readdirSync(dataDir).sort(), before);
-    assert.throws(() => server.read('', 'other-db'));
+    assert.deepEqual(fs.readdirSync(rig.dataDir).sort(), before);
+    assert.throws(() => rig.server.read('', 'other-db'));
   });
 
   test('a namespace is served when the options name it', async () => {
@@ -256,7 +231,7 @@ function runScript(text: string): { calls: unknown[][]; messages: any[] } {
 }
 
 async function lpRequest(query: string) {
-  const res = await fetch(`${server.url}/.lp?${query}`);
+  const res = await fetch(`${rig.server.url}/.lp?${query}`);
   const text = await res.text();
   return { status: res.status, type: res.headers.get('content-type'), text, ...runScript(text) };
 }
@@ -344,7 +319,7 @@ describe('long polling', () => {
     await lp.poll([listen.msg, write.msg]);
     assert.equal((await lp.until(() => lp.answer(listen.r), 'listen answer')).s, 'ok');
     assert.equal((await lp.until(() => lp.answer(write.r), 'write answer')).s, 'ok');
-    assert.equal(server.read('lp/room/long'), long);
+    assert.equal(rig.server.read('lp/room/long'), long);
 
     // Another client's write reaches the poller.
     await set(ref(client().db, 'lp/room/other'), 'from ws');
@@ -372,7 +347,7 @@ describe('long polling', () => {
     ];
     for (const extra of cases) {
       const c = await LongPollClient.start();
-      const res = await fetch(`${server.url}/.lp?id=${c.id}&pw=${c.pw}&ser=9${extra}`);
+      const res = await fetch(`${rig.server.url}/.lp?id=${c.id}&pw=${c.pw}&ser=9${extra}`);
       await res.text();
       assert.ok(res.status === 400 || res.status === 200, extra);
       // The session is over: its next poll is told to close.
@@ -380,7 +355,7 @@ describe('long polling', () => {
       assert.notEqual(c.closedAfter, null, `${extra} closed the session`);
     }
     for (const q of ['start=t', 'start=t&cb=1;alert(1)', 'id=&pw=', 'dframe=t', '']) {
-      const res = await fetch(`${server.url}/.lp?${q}`);
+      const res = await fetch(`${rig.server.url}/.lp?${q}`);
       assert.ok(res.status < 500, q);
       await res.text();
     }
@@ -393,12 +368,12 @@ describe('long polling', () => {
     const put = lp.request('p', { p: '/lp/presence', d: 'online' });
     await lp.poll([od.msg, put.msg]);
     await lp.until(() => lp.answer(put.r), 'write answer');
-    const frame = await fetch(`${server.url}/.lp?dframe=t&id=${lp.id}&pw=${lp.pw}`);
+    const frame = await fetch(`${rig.server.url}/.lp?dframe=t&id=${lp.id}&pw=${lp.pw}`);
     assert.match(frame.headers.get('content-type') ?? '', /text\/html/);
     const beacon = /sendBeacon\(location\.pathname\+"([^"]+)"/.exec(await frame.text());
     assert.ok(beacon, 'the frame reports its unload');
-    await fetch(`${server.url}/.lp${beacon[1]}`, { method: 'POST' });
-    assert.equal(server.read('lp/presence'), 'offline');
+    await fetch(`${rig.server.url}/.lp${beacon[1]}`, { method: 'POST' });
+    assert.equal(rig.server.read('lp/presence'), 'offline');
   });
 
   test('upgrade: a websocket naming the session takes over without losing a message', async () => {
@@ -429,7 +404,7 @@ describe('long polling', () => {
     // Pushes now come on the websocket.
     await set(ref(client().db, 'up/c'), 3);
     await waitFor(() => ws.messages.find((m) => m.d?.b?.p === 'up/c'), 'push on ws');
-    assert.deepEqual(server.read('up'), { a: 1, b: 2, c: 3 });
+    assert.deepEqual(rig.server.read('up'), { a: 1, b: 2, c: 3 });
 
     const stray = await openSocket(`v=5&s=${sessionId}&ns=orvandel-local`);
     assert.equal(stray.messages[0].d.t, 'r', 'a second upgrade is reset');

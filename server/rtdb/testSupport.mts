@@ -1,4 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
 import { WebSocket } from 'ws';
+import { startRtdb, type RtdbHandle, type RtdbOptions } from './startRtdb.mts';
+import { connectTestApp, type TestClient } from './testClient.mts';
 
 export async function waitFor<T>(
   fn: () => T | undefined | false,
@@ -22,8 +28,11 @@ export interface RawAnswer {
 }
 
 /** A bare protocol client, to send what the firebase client never would and see exactly what comes back. */
-export async function rawClient(port: number, ns = 'orvandel-local') {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
+export async function rawClient(port: number, ns = 'orvandel-local', host?: string) {
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`,
+    host ? { headers: { host } } : {},
+  );
   const messages: any[] = [];
   ws.on('message', (m) => messages.push(JSON.parse(m.toString())));
   await new Promise((r) => ws.once('open', r));
@@ -36,6 +45,7 @@ export async function rawClient(port: number, ns = 'orvandel-local') {
     );
   return {
     messages,
+    handshake: messages[0],
     /** Sends a request and resolves with its answer. */
     request(a: string, b: object): Promise<RawAnswer> {
       const id = ++r;
@@ -57,4 +67,31 @@ export async function rawClient(port: number, ns = 'orvandel-local') {
     pushes: () => messages.filter((m) => m.t === 'd' && m.d.a).map((m) => m.d),
     close: () => ws.close(),
   };
+}
+
+/**
+ * One server in a fresh data folder for a test file, started before its tests and
+ * removed after them together with every client made through `client`.
+ */
+export function serverForTests(options: Omit<RtdbOptions, 'port' | 'dataDir'> = {}) {
+  const clients: TestClient[] = [];
+  const rig: { server: RtdbHandle; dataDir: string; client(url?: string): TestClient } = {
+    server: undefined as unknown as RtdbHandle,
+    dataDir: '',
+    client(url = rig.server.databaseUrl()) {
+      const c = connectTestApp(url);
+      clients.push(c);
+      return c;
+    },
+  };
+  before(async () => {
+    rig.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
+    rig.server = await startRtdb({ ...options, port: 0, dataDir: rig.dataDir });
+  });
+  after(async () => {
+    await Promise.all(clients.map((c) => c.close()));
+    await rig.server.close();
+    fs.rmSync(rig.dataDir, { recursive: true, force: true });
+  });
+  return rig;
 }
