@@ -4,14 +4,15 @@ import { Colors } from '../Provider/Colors';
 /** Shown for the moment a screen's code is still on its way. */
 export function ScreenLoading() {
   return (
-    <View style={styles.page} accessibilityLabel="Loading">
+    <View style={pageStyles.centred} accessibilityLabel="Loading">
       <ActivityIndicator size="large" color={Colors.theme_color} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
+/** A white page with its content in the middle. */
+export const pageStyles = StyleSheet.create({
+  centred: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
