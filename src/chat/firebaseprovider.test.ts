@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { ref, remove, set, update } from 'firebase/database';
+import { onValue, ref, remove, set, update } from 'firebase/database';
 import { messageCenter } from '../Provider/messageCenter';
 import {
   adminClient,
@@ -536,18 +536,20 @@ describe("the member's session on a device", () => {
     await seedUsers({ u_12: memberNode(12) });
     const member = simulatedMember(stored);
     await member.store.startMemberSession();
-    const status = (want: string) => async () => {
-      for (let i = 0; i < 200; i++) {
-        if ((await admin.read('users/u_12/onlineStatus')) === want) return;
-        await new Promise((r) => setTimeout(r, 25));
-      }
-      throw new Error(`onlineStatus never became ${want}`);
-    };
-    goOffline(member.db);
-    await status('false')();
-    goOnline(member.db);
-    await status('true')();
-  });
+    // Follows the stored status as the server changes it, so a busy machine only waits longer.
+    let latest: unknown;
+    const stop = onValue(ref(admin.db, 'users/u_12/onlineStatus'), (s) => {
+      latest = s.val();
+    });
+    try {
+      goOffline(member.db);
+      await waitFor(() => latest === 'false', 'onlineStatus false', 20_000);
+      goOnline(member.db);
+      await waitFor(() => latest === 'true', 'onlineStatus true', 20_000);
+    } finally {
+      stop();
+    }
+  }, 60_000);
 });
 
 describe('paged conversation reads', () => {
