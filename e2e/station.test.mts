@@ -31,8 +31,17 @@ const seen = (page: Page, text: string) =>
 async function openTab(page: Page, title: string, route: string) {
   // On the contact form its own tab reads "CONTACT US".
   if (new URL(page.url()).pathname === `/${route}`) return;
-  await tab(page, title).click();
-  await page.waitForURL(new RegExp(`/${route}$`), WAIT);
+  // A press that lands while the offline banner slides in can be lost: press again, as a
+  // person would, rather than fail on the first.
+  const at = new RegExp(`/${route}$`);
+  for (let attempt = 1; ; attempt++) {
+    await tab(page, title).click();
+    try {
+      return await page.waitForURL(at, { timeout: 5000, waitUntil: 'commit' });
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
 }
 
 /** A page of its own at a phone's size, opened at `path`, collecting its page errors. */
