@@ -4,12 +4,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { push, ref, serverTimestamp, update } from 'firebase/database';
 import { connectTestApp, type TestClient } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { latestCode, onRoute, typeCode, WAIT } from './support/member.mts';
+import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
 
-const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
-  l.filter({ visible: true });
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
 /** A message shown in the open conversation (the screen below stays in the page). */
 const message = (page: Page, text: string) =>
   visible(page.getByTestId('message-list').getByText(text, { exact: true }));
@@ -19,31 +15,6 @@ async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   await page.waitForTimeout(700); // let the slide-in finish
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A new viewer becomes a member the way a person does: member control, sign-up, code. */
-async function signUp(
-  app: LaunchedApp,
-  page: Page,
-  who: { name: string; email: string; password: string },
-) {
-  await onRoute(page, 'Home');
-  await button(page, 'Member area').click();
-  await onRoute(page, 'Login');
-  await visible(page.getByRole('link', { name: 'Create Account' })).click();
-  await onRoute(page, 'Signup');
-  const field = (p: string) => visible(page.getByPlaceholder(p, { exact: true }));
-  await field('Full Name').fill(who.name);
-  await field('Mobile Number').fill('5551234567');
-  await field('Email').fill(who.email);
-  await field('Password').fill(who.password);
-  await field('Confirm Password').fill(who.password);
-  await visible(page.getByRole('checkbox', { name: 'I Accept all' })).click();
-  await button(page, 'Signup').click();
-  await onRoute(page, 'OtpVerification');
-  await typeCode(page, await latestCode(app, who.email));
-  await button(page, 'Verify').click();
-  await onRoute(page, 'Home');
 }
 
 /** From a station screen to the member's conversations. */

@@ -1,39 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { latestCode, onRoute, typeCode, WAIT } from './support/member.mts';
+import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
 
 // The picture sheet's code arrives only when a conversation first needs it.
 
-const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
-  l.filter({ visible: true });
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
 const SHOTS = process.env.E2E_SHOTS;
-
-async function signUp(
-  app: LaunchedApp,
-  page: Page,
-  who: { name: string; email: string; password: string },
-) {
-  await onRoute(page, 'Home');
-  await button(page, 'Member area').click();
-  await onRoute(page, 'Login');
-  await visible(page.getByRole('link', { name: 'Create Account' })).click();
-  await onRoute(page, 'Signup');
-  const field = (p: string) => visible(page.getByPlaceholder(p, { exact: true }));
-  await field('Full Name').fill(who.name);
-  await field('Mobile Number').fill('5551234567');
-  await field('Email').fill(who.email);
-  await field('Password').fill(who.password);
-  await field('Confirm Password').fill(who.password);
-  await visible(page.getByRole('checkbox', { name: 'I Accept all' })).click();
-  await button(page, 'Signup').click();
-  await onRoute(page, 'OtpVerification');
-  await typeCode(page, await latestCode(app, who.email));
-  await button(page, 'Verify').click();
-  await onRoute(page, 'Home');
-}
 
 describe('the picture sheet of a conversation', () => {
   let app: LaunchedApp;

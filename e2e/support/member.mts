@@ -88,3 +88,34 @@ export async function createMember(
   await post('otp_verify.php', { user_id: String(userId), otp: await latestCode(app, who.email) });
   return userId;
 }
+
+/** What is shown: screens left below on the stack stay in the page, hidden. */
+export const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
+  l.filter({ visible: true });
+export const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+
+/** A new viewer becomes a member the way a person does: member control, sign-up, code. */
+export async function signUp(
+  app: LaunchedApp,
+  page: Page,
+  who: { name: string; email: string; password: string },
+) {
+  await onRoute(page, 'Home');
+  await button(page, 'Member area').click();
+  await onRoute(page, 'Login');
+  await visible(page.getByRole('link', { name: 'Create Account' })).click();
+  await onRoute(page, 'Signup');
+  const field = (p: string) => visible(page.getByPlaceholder(p, { exact: true }));
+  await field('Full Name').fill(who.name);
+  await field('Mobile Number').fill('5551234567');
+  await field('Email').fill(who.email);
+  await field('Password').fill(who.password);
+  await field('Confirm Password').fill(who.password);
+  await visible(page.getByRole('checkbox', { name: 'I Accept all' })).click();
+  await button(page, 'Signup').click();
+  await onRoute(page, 'OtpVerification');
+  await typeCode(page, await latestCode(app, who.email));
+  await button(page, 'Verify').click();
+  await onRoute(page, 'Home');
+}
