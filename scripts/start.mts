@@ -24,7 +24,10 @@ if (!process.argv.includes('--no-build')) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const sup = await supervise(['rtdb', 'station', 'push', 'member', 'web']);
+const sup = await supervise(['rtdb', 'station', 'push', 'member', 'web']).catch((err: Error) => {
+  console.error(`\nOrvandel did not start: ${err.message}`);
+  process.exit(1);
+});
 for (const p of sup.parts()) console.log(`  ${p.name.padEnd(8)} ${p.url}`);
 console.log(
   `\nOrvandel is running. Open http://${settings.host}:${settings.webPort}/ in a browser.`,

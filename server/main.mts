@@ -2,7 +2,10 @@
 // of its own and is started again if it crashes.
 import { supervise } from './supervise/supervisor.mts';
 
-const sup = await supervise(['rtdb', 'station', 'push', 'member']);
+const sup = await supervise(['rtdb', 'station', 'push', 'member']).catch((err: Error) => {
+  console.error(`The stand-ins did not start: ${err.message}`);
+  process.exit(1);
+});
 for (const p of sup.parts()) console.log(`${p.name.padEnd(8)} ${p.url}`);
 let stopping = false;
 const stop = async () => {

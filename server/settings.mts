@@ -28,3 +28,12 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env) {
 }
 
 export type Settings = ReturnType<typeof serverSettings>;
+
+/** The setting that chooses each part's port. */
+export const PORT_SETTINGS: Record<'rtdb' | 'station' | 'push' | 'member' | 'web', string> = {
+  rtdb: 'RTDB_PORT',
+  station: 'STATION_PORT',
+  push: 'PUSH_PORT',
+  member: 'MEMBER_PORT',
+  web: 'PORT',
+};

@@ -3,7 +3,7 @@
 // when told to or when the supervisor is gone.
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { serverSettings, type Settings } from '../settings.mts';
+import { PORT_SETTINGS, serverSettings, type Settings } from '../settings.mts';
 import { startMember } from '../member/startMember.mts';
 import { startPush } from '../push/startPush.mts';
 import { startRtdb } from '../rtdb/startRtdb.mts';
@@ -61,8 +61,16 @@ async function main(name: string) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  main(process.argv[2] ?? '').catch((err) => {
-    console.error(`${process.argv[2]} failed to start:`, err);
+  main(process.argv[2] ?? '').catch((err: NodeJS.ErrnoException) => {
+    const name = process.argv[2];
+    // The common case gets a line a person can act on, not a stack trace.
+    if (err?.code === 'EADDRINUSE') {
+      const port = (err as { port?: number }).port;
+      const setting = PORT_SETTINGS[name as PartName];
+      console.error(
+        `${name} could not start: port ${port} is in use (choose another with ${setting})`,
+      );
+    } else console.error(`${name} failed to start:`, err);
     process.exit(1);
   });
 }

@@ -4,17 +4,10 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PORT_SETTINGS } from '../settings.mts';
 import type { PartMessage, PartName } from './part.mts';
 
 const PART_ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'part.mts');
-
-const PORT_VARS: Record<PartName, string> = {
-  rtdb: 'RTDB_PORT',
-  station: 'STATION_PORT',
-  push: 'PUSH_PORT',
-  member: 'MEMBER_PORT',
-  web: 'PORT',
-};
 
 export interface RunningPart {
   name: PartName;
@@ -53,11 +46,13 @@ export async function supervise(
   const children = new Map<PartName, ChildProcess>();
   let stopping = false;
 
+  // Until every part has started, a part that stops fails the start instead of coming back.
+  let started = false;
   const launch = (name: PartName, port: string | undefined) =>
     new Promise<RunningPart>((resolve, reject) => {
       const child = fork(PART_ENTRY, [name], {
         execArgv: ['--import', 'tsx'],
-        env: port === undefined ? env : { ...env, [PORT_VARS[name]]: port },
+        env: port === undefined ? env : { ...env, [PORT_SETTINGS[name]]: port },
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
       });
       children.set(name, child);
@@ -79,7 +74,7 @@ export async function supervise(
       });
       child.on('exit', (code, signal) => {
         if (!ready) reject(new Error(`${name} stopped before it was ready (${signal ?? code})`));
-        if (stopping || children.get(name) !== child) return;
+        if (stopping || !started || children.get(name) !== child) return;
         const uptime = Date.now() - startedAt;
         delays.set(
           name,
@@ -127,6 +122,7 @@ export async function supervise(
   try {
     // One after another, like the in-process start, so a port clash names its part.
     for (const name of names) await launch(name, undefined);
+    started = true;
   } catch (err) {
     await stop();
     throw err;

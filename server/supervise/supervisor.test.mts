@@ -1,6 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { multipart, signupFields } from '../member/testClient.mts';
@@ -172,3 +174,49 @@ describe('the supervisor of npm start', () => {
     for (const pid of pids) assert.equal(isAlive(pid), false);
   });
 });
+
+describe('a part that cannot start', () => {
+  test('fails the start with its name, starts nothing again and leaves no part running', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-sup-'));
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as net.AddressInfo).port;
+    const lines: string[] = [];
+    const pidsBefore = childPids();
+    try {
+      await assert.rejects(
+        supervise(['station', 'member'], {
+          env: {
+            ...process.env,
+            DATA_DIR: dir,
+            STATION_PORT: '0',
+            MEMBER_PORT: String(port),
+            MEMBER_LOG_CODES: '0',
+          },
+          log: (l) => lines.push(l),
+          restartDelayMs: 50,
+        }),
+        /member stopped before it was ready/,
+      );
+      // Long enough for a wrongly scheduled restart to have shown itself.
+      await new Promise((r) => setTimeout(r, 300));
+      assert.deepEqual(lines, []);
+      assert.ok(
+        await eventually(async () => childPids().every((p) => pidsBefore.includes(p)), 5000),
+        'the station part that did start is stopped again',
+      );
+    } finally {
+      taken.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Processes this test process started and that are still running. */
+function childPids(): number[] {
+  const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(process.pid)]).toString();
+  return out
+    .split('\n')
+    .map((l) => Number(l.trim()))
+    .filter((p) => p > 0 && isAlive(p));
+}
