@@ -270,6 +270,8 @@ describe('accessibility of every screen', () => {
     }
 
     await button(page, 'Delete Account').click();
+    // The browser's modal takes its dialog role once its fade-in is over.
+    await page.getByRole('dialog', { name: 'Delete Account' }).waitFor(WAIT);
     await audit(page, 'Setting with a question');
     await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
     await onRoute(page, 'DeleteAccount');

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { push, ref, serverTimestamp, update } from 'firebase/database';
 import { connectTestApp, type TestClient } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import { button, onRoute, settledBox, signUp, visible, WAIT } from './support/member.mts';
 
 /** A message shown in the open conversation (the screen below stays in the page). */
 const message = (page: Page, text: string) =>
@@ -193,12 +193,14 @@ describe('two new members find each other and chat', () => {
       if (how === 'wheel') await shot(pageA, 'long-open');
 
       const first = message(pageA, 'long 1');
-      const list = (await visible(pageA.getByTestId('message-list')).boundingBox())!;
+      const list = await settledBox(visible(pageA.getByTestId('message-list')));
       const x = list.x + list.width / 2;
       const y = list.y + list.height / 2;
       const cdp = how === 'touch' ? await pageA.context().newCDPSession(pageA) : undefined;
       await cdp?.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-      for (let i = 0; i < 200 && !(await first.isVisible()); i++) {
+      // Scrolled until the first message shows: older pages arrive as fast as the machine allows.
+      const until = Date.now() + 90_000;
+      while (Date.now() < until && !(await first.isVisible())) {
         if (cdp) {
           // A finger drawn down the list, as a person drags back in time.
           const point = (py: number) => [{ x, y: py }];

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { runMemberCli } from '../../server/member/cli.mts';
 import type { LaunchedApp } from './harness.mts';
 
@@ -92,6 +92,22 @@ export async function createMember(
 /** What is shown: screens left below on the stack stay in the page, hidden. */
 export const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
   l.filter({ visible: true });
+/**
+ * The element's box once the card holding it has finished sliding in: the same on two
+ * reads a frame apart and inside the window across. A busy machine slows the slide.
+ */
+export async function settledBox(locator: Locator) {
+  const width = locator.page().viewportSize()!.width;
+  let last = await locator.boundingBox(WAIT);
+  for (const until = Date.now() + WAIT.timeout; Date.now() < until;) {
+    await locator.page().evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    const box = await locator.boundingBox(WAIT);
+    const same = !!box && !!last && box.x === last.x && box.y === last.y;
+    if (same && box.x >= 0 && box.x + box.width <= width + 1) return box;
+    last = box;
+  }
+  throw new Error(`still moving after ${WAIT.timeout} ms: ${String(locator)}`);
+}
 export const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true }));
 
