@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Frame } from './outbox.mts';
 import {
   applyQuery,
   isFiltering,
@@ -35,10 +36,10 @@ export type { DisconnectOp } from './store.mts';
 
 /**
  * What a namespace needs from a connected client: one serialised message. The same
- * text goes to every subscriber it concerns, so a write is serialised once.
+ * frame goes to every subscriber it concerns, so a write is serialised once.
  */
 export interface Subscriber {
-  sendFrame(frame: string): void;
+  sendFrame(frame: Frame): void;
 }
 
 export interface Listen {
@@ -76,9 +77,21 @@ export interface RawWrite {
 export type WriteResult = 'ok' | 'permission_denied';
 
 /** A data message as the client reads it, built from an already serialised value. */
-export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): string {
+export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): Frame {
   const t = tag === undefined ? '' : `,"t":${tag}`;
-  return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${t}}}}`;
+  return new Frame(
+    `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${t}}}}`,
+  );
+}
+
+/** Sends one view's message to each of its listens; listens of the same tag share a frame. */
+function sendTagged(view: View, action: 'd' | 'm', json: string): void {
+  const frames = new Map<number | undefined, Frame>();
+  for (const l of view.listens) {
+    let f = frames.get(l.tag);
+    if (!f) frames.set(l.tag, (f = dataFrame(action, view.pathText, json, l.tag)));
+    l.sub.sendFrame(f);
+  }
 }
 
 /** One database tree: its data, its listeners and its store on disk. */
@@ -304,7 +317,7 @@ export class Namespace {
     }
     const basePath = joinPath(base);
     if (covered.size) {
-      let frame: string;
+      let frame: Frame;
       if (merge) {
         const d = newObject();
         for (const w of writes) d[joinPath(w.path.slice(base.length))] = w.value as Json;
@@ -327,7 +340,7 @@ export class Namespace {
         }
       };
       collect(node, wnode);
-      const frames = new Map<string, string>();
+      const frames = new Map<string, Frame>();
       const sent = new Map<Subscriber, string[][]>();
       for (const l of below) {
         if (covered.has(l.sub)) continue;
@@ -366,7 +379,7 @@ export class Namespace {
       view.entries = win.select(node);
       view.keys = new Set(view.entries.map((e) => e.k));
       const json = JSON.stringify(render(node, view.entries));
-      for (const l of view.listens) l.sub.sendFrame(dataFrame('d', view.pathText, json, l.tag));
+      sendTagged(view, 'd', json);
       return;
     }
     const affected = new Set([...w.children.keys()].filter((k) => k !== PRIORITY));
@@ -413,7 +426,7 @@ export class Namespace {
     for (const k of after) if (!before.has(k) || affected.has(k)) change(k, child(k));
     if (!any) return;
     const json = JSON.stringify(changes);
-    for (const l of view.listens) l.sub.sendFrame(dataFrame('m', view.pathText, json, l.tag));
+    sendTagged(view, 'm', json);
   }
 
   /** Commits what is open and closes the store; used when the server stops. */

@@ -1,0 +1,120 @@
+// Outgoing messages. One write can concern a thousand connections: its message is
+// serialised and framed once, and the sockets are written in short slices, so a
+// request arriving meanwhile (the next write, a listen) waits for one slice only.
+import type { Duplex } from 'node:stream';
+
+/** One message for many connections: its JSON text, and its websocket frame made once. */
+export class Frame {
+  private wire: Buffer | null = null;
+  constructor(readonly text: string) {}
+
+  /** The unmasked text frame a server sends (FIN, opcode 1). */
+  get ws(): Buffer {
+    if (this.wire) return this.wire;
+    const len = Buffer.byteLength(this.text);
+    const head = len < 126 ? 2 : len < 65536 ? 4 : 10;
+    const buf = Buffer.allocUnsafe(head + len);
+    buf[0] = 0x81;
+    if (head === 2) buf[1] = len;
+    else if (head === 4) {
+      buf[1] = 126;
+      buf.writeUInt16BE(len, 2);
+    } else {
+      buf[1] = 127;
+      buf.writeBigUInt64BE(BigInt(len), 2);
+    }
+    buf.write(this.text, head, 'utf8');
+    return (this.wire = buf);
+  }
+}
+
+/** Sockets written at most this long in one turn before the loop reads requests again. */
+const SLICE_MS = 1;
+
+/** A connection's ordered queue of frames waiting to be written. */
+export interface Queued {
+  /** Writes everything queued, in order. */
+  flush(): void;
+}
+
+/** Connections with frames waiting, written in turn a slice at a time. */
+export class Outbox {
+  private ready: Queued[] = [];
+  private scheduled = false;
+
+  add(q: Queued): void {
+    this.ready.push(q);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(this.run);
+  }
+
+  private readonly run = (): void => {
+    this.scheduled = false;
+    const end = performance.now() + SLICE_MS;
+    const ready = this.ready;
+    let i = 0;
+    while (i < ready.length) {
+      ready[i++].flush();
+      if ((i & 15) === 0 && performance.now() > end) break;
+    }
+    ready.splice(0, i);
+    if (ready.length && !this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.run);
+    }
+  };
+}
+
+/**
+ * Frames for one websocket, written straight to its socket: shared frames wait in
+ * the queue for the outbox, and a message of the connection's own (an answer) goes
+ * out at once behind whatever is queued, so the order is always the order sent.
+ */
+export class SocketQueue implements Queued {
+  private frames: Buffer[] = [];
+  private waiting = false;
+
+  constructor(
+    private readonly socket: Duplex,
+    private readonly outbox: Outbox,
+    private readonly open: () => boolean,
+  ) {}
+
+  /** A frame shared with other connections: written in the outbox's next slices. */
+  queue(frame: Buffer): void {
+    if (!this.open()) return;
+    this.frames.push(frame);
+    if (this.waiting) return;
+    this.waiting = true;
+    this.outbox.add(this);
+  }
+
+  /** A frame of this connection's own: written now, after what is queued. */
+  now(frame: Buffer): void {
+    if (!this.open()) return;
+    this.frames.push(frame);
+    this.flush();
+  }
+
+  flush(): void {
+    this.waiting = false;
+    const frames = this.frames;
+    if (frames.length === 0) return;
+    this.frames = [];
+    if (!this.open() || this.socket.destroyed) return;
+    if (frames.length === 1) {
+      this.socket.write(frames[0]);
+      return;
+    }
+    // One system call for all of them.
+    this.socket.cork();
+    for (const f of frames) this.socket.write(f);
+    this.socket.uncork();
+  }
+
+  /** Frames not yet written, for a close that must follow them. */
+  get pending(): number {
+    return this.frames.length;
+  }
+}
