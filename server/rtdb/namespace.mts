@@ -10,7 +10,15 @@ import {
   type QueryObject,
 } from './query.mts';
 import type { Rules } from './rules.mts';
-import { readJsonTree, Store, type DisconnectOp } from './store.mts';
+import { DiskWriter } from './diskWriter.mts';
+import {
+  disconnectRow,
+  readJsonTree,
+  rowOps,
+  Store,
+  type DisconnectOp,
+  type RowOp,
+} from './store.mts';
 import {
   checkPathLimits,
   getAt,
@@ -98,27 +106,45 @@ function sendTagged(view: View, action: 'd' | 'm', json: string): void {
 export class Namespace {
   root: Maybe = null;
   private readonly trie = newNode();
-  private readonly store: Store | null = null;
+  private readonly disk: DiskWriter | null = null;
+  private readonly ownDisk: boolean = false;
+  private storeId = 0;
   private readonly disconnect = new Map<string, DisconnectOp[]>();
-  /** What waits for the open transaction to reach the disk (answers, broadcasts). */
-  private pending: (() => void)[] | null = null;
+  /** The batch still taking writes: its rows and what waits for them (answers, broadcasts). */
+  private batch: { ops: RowOp[]; waiting: (() => void)[] } | null = null;
+  /** What waits for each batch sent to the disk and not yet on it, oldest first. */
+  private readonly inflight: (() => void)[][] = [];
 
-  /** file names the tree's earlier JSON form; the store sits beside it. */
+  /**
+   * file names the tree's earlier JSON form; the store sits beside it. Commits go
+   * through disk (a thread of its own, shared by a server's namespaces).
+   */
   constructor(
     readonly name: string,
     file: string | null,
     private readonly rules: Rules | null,
     private readonly log: (msg: string) => void = () => {},
+    disk?: DiskWriter,
   ) {
     if (!file) return;
-    this.store = new Store(file.replace(/\.json$/, '') + '.sqlite');
-    if (this.store.isEmpty() && fs.existsSync(file)) {
-      this.store.importTree(readJsonTree(file));
-      fs.renameSync(file, `${file}.migrated`);
+    const storeFile = file.replace(/\.json$/, '') + '.sqlite';
+    const store = new Store(storeFile);
+    let left: Map<string, DisconnectOp[]>;
+    try {
+      if (store.isEmpty() && fs.existsSync(file)) {
+        store.importTree(readJsonTree(file));
+        fs.renameSync(file, `${file}.migrated`);
+      }
+      this.root = store.load();
+      left = store.disconnectOps();
+    } finally {
+      store.close();
     }
-    this.root = this.store.load();
+    this.ownDisk = !disk;
+    this.disk = disk ?? new DiskWriter();
+    this.storeId = this.disk.open(storeFile);
     // Connections of an earlier run are gone: their onDisconnect writes are due.
-    for (const [conn, ops] of this.store.disconnectOps()) this.runOps(conn, ops);
+    for (const [conn, ops] of left) this.runOps(conn, ops);
   }
 
   canRead(parts: string[]): boolean {
@@ -155,35 +181,36 @@ export class Namespace {
     const checked = this.check(writes, Date.now());
     if (!checked) return 'permission_denied';
     for (const w of checked.writes) this.root = setAt(this.root, w.path, w.value);
-    if (this.store) {
-      this.openBatch();
-      this.store.save(checked.writes, this.root);
-    }
+    if (this.disk) this.record(rowOps(checked.writes, this.root));
     this.whenDurable(() => this.broadcast(base, checked.writes, merge, checked.trie));
     return 'ok';
   }
 
   /** Runs fn once what was written so far is on disk (at once when nothing waits). */
   whenDurable(fn: () => void): void {
-    if (this.pending) this.pending.push(fn);
+    const list = this.batch?.waiting ?? this.inflight[this.inflight.length - 1];
+    if (list) list.push(fn);
     else fn();
   }
 
-  private openBatch(): void {
-    if (this.pending || !this.store) return;
-    this.pending = [];
-    this.store.begin();
-    setImmediate(() => this.commit());
+  private record(ops: RowOp[]): void {
+    if (!this.disk) return;
+    if (!this.batch) {
+      this.batch = { ops: [], waiting: [] };
+      // What this turn writes goes to disk as one batch.
+      queueMicrotask(() => this.commit());
+    }
+    for (const op of ops) this.batch.ops.push(op);
   }
 
   private commit(): void {
-    const waiting = this.pending;
-    if (!waiting) return;
-    // Should the disk refuse, the process ends: nothing unsaved was acknowledged,
-    // and the clients send their unacknowledged writes again on reconnecting.
-    this.store!.commit();
-    this.pending = null;
-    for (const fn of waiting) fn();
+    const b = this.batch;
+    if (!b) return;
+    this.batch = null;
+    this.inflight.push(b.waiting);
+    this.disk!.write(this.storeId, b.ops, () => {
+      for (const fn of this.inflight.shift()!) fn();
+    });
   }
 
   /** The value at a path as plain JSON (tools, REST); priorities only in export form. */
@@ -200,14 +227,14 @@ export class Namespace {
     for (const w of op.writes) ops = cancelBelow(ops, w.path);
     ops.push(op);
     this.disconnect.set(conn, ops);
-    this.store?.setDisconnectOps(conn, ops);
+    this.record([disconnectRow(conn, ops)]);
   }
 
   cancelDisconnect(conn: string, parts: string[]): void {
     const ops = cancelBelow(this.disconnect.get(conn) ?? [], parts);
     if (ops.length) this.disconnect.set(conn, ops);
     else this.disconnect.delete(conn);
-    this.store?.setDisconnectOps(conn, ops);
+    this.record([disconnectRow(conn, ops)]);
   }
 
   /** The connection is gone: performs its onDisconnect writes. */
@@ -219,7 +246,6 @@ export class Namespace {
 
   private runOps(conn: string, ops: DisconnectOp[]): void {
     // The writes and forgetting them land in one transaction, so a crash repeats none.
-    this.openBatch();
     for (const op of ops) {
       try {
         const result = this.write(op.base, op.writes, op.merge);
@@ -228,7 +254,7 @@ export class Namespace {
         this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);
       }
     }
-    this.store?.setDisconnectOps(conn, []);
+    this.record([disconnectRow(conn, [])]);
   }
 
   // ---- listeners ----
@@ -432,7 +458,9 @@ export class Namespace {
   /** Commits what is open and closes the store; used when the server stops. */
   async flush(): Promise<void> {
     this.commit();
-    this.store?.close();
+    if (!this.disk) return;
+    await this.disk.close(this.storeId);
+    if (this.ownDisk) await this.disk.stop();
   }
 }
 

@@ -6,6 +6,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ServerHandle, StartOptions } from '../types.mts';
 import { FrameAssembler, MAX_FRAME_BYTES, parseMessage, requestNumber } from './frames.mts';
 import { LongPollServer, type Transport } from './longPoll.mts';
+import { DiskWriter } from './diskWriter.mts';
 import { Frame, Outbox, SocketQueue } from './outbox.mts';
 import {
   mergeWrites,
@@ -387,11 +388,12 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       (allowed instanceof RegExp ? allowed.test(name) : (allowed ?? []).includes(name)));
   const rules = opts.rulesFile ? Rules.fromFile(opts.rulesFile) : null;
   const namespaces = new Map<string, Namespace>();
+  const disk = new DiskWriter();
   const namespace = (name: string): Namespace => {
     let ns = namespaces.get(name);
     if (!ns) {
       if (!served(name)) throw new Error(`Namespace ${name} is not served`);
-      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules, log);
+      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules, log, disk);
       namespaces.set(name, ns);
     }
     return ns;
@@ -612,6 +614,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       server.closeAllConnections();
       await closed;
       for (const ns of namespaces.values()) await ns.flush();
+      await disk.stop();
     },
   };
 }
