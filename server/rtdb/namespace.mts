@@ -88,7 +88,7 @@ export type WriteResult = 'ok' | 'permission_denied';
 export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): Frame {
   const t = tag === undefined ? '' : `,"t":${tag}`;
   return new Frame(
-    `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${t}}}}`,
+    () => `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${t}}}}`,
   );
 }
 

@@ -3,10 +3,18 @@
 // request arriving meanwhile (the next write, a listen) waits for one slice only.
 import type { Duplex } from 'node:stream';
 
-/** One message for many connections: its JSON text, and its websocket frame made once. */
+/**
+ * One message for many connections: its JSON text, and its websocket frame, each made
+ * once and only when a socket is written, so queueing it costs next to nothing.
+ */
 export class Frame {
+  private made: string | null = null;
   private wire: Buffer | null = null;
-  constructor(readonly text: string) {}
+  constructor(private readonly make: string | (() => string)) {}
+
+  get text(): string {
+    return (this.made ??= typeof this.make === 'string' ? this.make : this.make());
+  }
 
   /** The unmasked text frame a server sends (FIN, opcode 1). */
   get ws(): Buffer {
@@ -29,7 +37,7 @@ export class Frame {
 }
 
 /** Sockets written at most this long in one turn before the loop reads requests again. */
-const SLICE_MS = 1;
+const SLICE_MS = 0.5;
 
 /** A connection's ordered queue of frames waiting to be written. */
 export interface Queued {
@@ -56,7 +64,7 @@ export class Outbox {
     let i = 0;
     while (i < ready.length) {
       ready[i++].flush();
-      if ((i & 15) === 0 && performance.now() > end) break;
+      if (performance.now() > end) break;
     }
     ready.splice(0, i);
     if (ready.length && !this.scheduled) {
@@ -72,7 +80,7 @@ export class Outbox {
  * out at once behind whatever is queued, so the order is always the order sent.
  */
 export class SocketQueue implements Queued {
-  private frames: Buffer[] = [];
+  private frames: Frame[] = [];
   private waiting = false;
 
   constructor(
@@ -82,7 +90,7 @@ export class SocketQueue implements Queued {
   ) {}
 
   /** A frame shared with other connections: written in the outbox's next slices. */
-  queue(frame: Buffer): void {
+  queue(frame: Frame): void {
     if (!this.open()) return;
     this.frames.push(frame);
     if (this.waiting) return;
@@ -91,7 +99,7 @@ export class SocketQueue implements Queued {
   }
 
   /** A frame of this connection's own: written now, after what is queued. */
-  now(frame: Buffer): void {
+  now(frame: Frame): void {
     if (!this.open()) return;
     this.frames.push(frame);
     this.flush();
@@ -104,17 +112,12 @@ export class SocketQueue implements Queued {
     this.frames = [];
     if (!this.open() || this.socket.destroyed) return;
     if (frames.length === 1) {
-      this.socket.write(frames[0]);
+      this.socket.write(frames[0].ws);
       return;
     }
     // One system call for all of them.
     this.socket.cork();
-    for (const f of frames) this.socket.write(f);
+    for (const f of frames) this.socket.write(f.ws);
     this.socket.uncork();
-  }
-
-  /** Frames not yet written, for a close that must follow them. */
-  get pending(): number {
-    return this.frames.length;
   }
 }

@@ -347,10 +347,10 @@ class WsTransport implements Transport {
     this.out = new SocketQueue(socket, outbox, () => this.ws.readyState === WebSocket.OPEN);
   }
   send(json: string): void {
-    this.out.now(new Frame(json).ws);
+    this.out.now(new Frame(json));
   }
   share(frame: Frame): void {
-    this.out.queue(frame.ws);
+    this.out.queue(frame);
   }
   close(code = 1000, reason = ''): void {
     this.closing = true;
