@@ -139,6 +139,18 @@ describe('two new members find each other and chat', () => {
     await message(pageB, 'sent while offline').waitFor(WAIT);
   });
 
+  it('opens a plain conversation from the booking inbox, which lists it too', async () => {
+    await button(pageB, 'Back').click();
+    await onRoute(pageB, 'Inbox');
+    await button(pageB, 'Back').click();
+    await onRoute(pageB, 'Setting');
+    await button(pageB, 'Booking chats').click();
+    await onRoute(pageB, 'InboxBooking');
+    await button(pageB, ann.name).click();
+    await onRoute(pageB, 'Chat');
+    await message(pageB, 'sent while offline').waitFor(WAIT);
+  });
+
   it('opens a 300-message conversation at its newest message and scrolls back to the first', async () => {
     // Ben's side is a second database client writing what his app writes into Ann's copy.
     const annNode = await memberNode(app, ann.email);

@@ -1,8 +1,11 @@
 import path from 'node:path';
 
-// Ports and the data folder of the local stand-ins; the app's defaults follow them.
+// Every setting of the local stand-ins, read in one place so that `npm start`, `npm run
+// servers` and the journeys start them alike; the app's defaults follow the ports.
 export function serverSettings(env: NodeJS.ProcessEnv = process.env) {
   const num = (name: string, fallback: number) => Number(env[name] ?? fallback);
+  const flag = (name: string) =>
+    env[name] === undefined ? undefined : env[name] === '1' || env[name] === 'true';
   return {
     host: '127.0.0.1',
     stationPort: num('STATION_PORT', 8701),
@@ -16,5 +19,12 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env) {
     // The layout rules a deployment would load; the local database enforces them too.
     rtdbRules: path.resolve(env.RTDB_RULES ?? 'database.rules.json'),
     pushRestKey: env.ONESIGNAL_REST_KEY ?? 'orvandelLocalPushKey0000000000000000000000000000',
+    // Unset leaves the member service's own defaults (codes logged outside tests).
+    memberLogCodes: env.MEMBER_LOG_CODES === undefined ? undefined : env.MEMBER_LOG_CODES !== '0',
+    memberOtpAutoFill: flag('MEMBER_OTP_AUTO_FILL'),
+    serverLog: env.SERVER_LOG === '1',
+    webRoot: path.resolve(env.WEB_ROOT ?? 'dist'),
   };
 }
+
+export type Settings = ReturnType<typeof serverSettings>;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startAll, stopAll } from '../../server/startAll.mts';
 import { serverSettings } from '../../server/settings.mts';
-import { startRtdb } from '../../server/rtdb/startRtdb.mts';
+import { startPart } from '../../server/supervise/part.mts';
 import { startWeb } from '../../server/web/startWeb.mts';
 import type { ServerHandle } from '../../server/types.mts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mts';
@@ -90,14 +90,7 @@ export async function launchApp(
       },
       async startDatabase() {
         if (handles.some((h) => h.name === 'rtdb')) return;
-        handles.push(
-          await startRtdb({
-            host: settings.host,
-            port: settings.rtdbPort,
-            dataDir,
-            rulesFile: settings.rtdbRules,
-          }),
-        );
+        handles.push(await startPart('rtdb', settings));
       },
       async close() {
         await b.close().catch(() => undefined);

@@ -153,7 +153,8 @@ export interface PlayRecord {
 
 const MAX_PLAYS = 1000;
 
-export function registerEmbedRoutes(app: FastifyInstance): void {
+/** `clock` is the station's "now", so the page names what the schedule marks on air. */
+export function registerEmbedRoutes(app: FastifyInstance, clock: () => Date): void {
   const plays: PlayRecord[] = [];
   app.post<{ Params: { id: string } }>('/embed/channel/:id/plays', async (req, reply) => {
     if (!CHANNEL_ID.test(req.params.id)) return reply.status(404).send({ error: 'not_found' });
@@ -181,7 +182,7 @@ export function registerEmbedRoutes(app: FastifyInstance): void {
         reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
         return reply.status(404).send(notFoundPage);
       }
-      const live = buildSchedule(new Date(), '').find((p) => p.isLive === 1);
+      const live = buildSchedule(clock(), '').find((p) => p.isLive === 1);
       return embedPage(id, playerOptions(req.query), live?.episode_title ?? '', nonce);
     },
   );

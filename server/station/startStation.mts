@@ -40,7 +40,7 @@ export async function startStation(opts: StationOptions): Promise<ServerHandle> 
     });
     registerContentRoutes(app, () => url, clock);
     registerContactRoutes(app, db);
-    registerEmbedRoutes(app);
+    registerEmbedRoutes(app, clock);
     app.addHook('onClose', async () => db.close());
     await app.listen({ port: opts.port, host });
   } catch (err) {

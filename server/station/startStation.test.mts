@@ -114,6 +114,11 @@ describe('the station clock setting', () => {
     );
   });
 
+  it("names the same programme on the player's page", async () => {
+    const page = await (await fetch(`${evening.url}/embed/channel/${CHANNEL}`)).text();
+    assert.match(page, /Now: Hidden Histories: The Old Mill Road</);
+  });
+
   it('refuses to start with a clock it cannot read', async () => {
     await assert.rejects(
       startStation({ port: 0, dataDir: dir, clock: 'tonight' }),

@@ -3,7 +3,7 @@
 // when told to or when the supervisor is gone.
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { serverSettings } from '../settings.mts';
+import { serverSettings, type Settings } from '../settings.mts';
 import { startMember } from '../member/startMember.mts';
 import { startPush } from '../push/startPush.mts';
 import { startRtdb } from '../rtdb/startRtdb.mts';
@@ -16,21 +16,26 @@ export type PartName = (typeof PART_NAMES)[number];
 
 export type PartMessage = { ready: { name: string; url: string; port: number } };
 
-export function startPart(name: PartName, env: NodeJS.ProcessEnv): Promise<ServerHandle> {
-  const s = serverSettings(env);
+/** Starts one part with its settings; `npm start`, `npm run servers` and the journeys share it. */
+export function startPart(name: PartName, s: Settings): Promise<ServerHandle> {
   fs.mkdirSync(s.dataDir, { recursive: true });
-  const base = { host: s.host, dataDir: s.dataDir, log: env.SERVER_LOG === '1' };
+  const base = { host: s.host, dataDir: s.dataDir, log: s.serverLog };
   switch (name) {
     case 'rtdb':
       return startRtdb({ ...base, port: s.rtdbPort, rulesFile: s.rtdbRules });
     case 'station':
-      return startStation({ ...base, port: s.stationPort });
+      return startStation({ ...base, port: s.stationPort, clock: s.stationClock });
     case 'push':
       return startPush({ ...base, port: s.pushPort, restKey: s.pushRestKey });
     case 'member':
-      return startMember({ ...base, port: s.memberPort });
+      return startMember({
+        ...base,
+        port: s.memberPort,
+        logCodes: s.memberLogCodes,
+        otpAutoFill: s.memberOtpAutoFill,
+      });
     case 'web':
-      return startWeb({ port: s.webPort, host: s.host, root: env.WEB_ROOT ?? 'dist' });
+      return startWeb({ port: s.webPort, host: s.host, root: s.webRoot, log: s.serverLog });
   }
 }
 
@@ -39,7 +44,7 @@ async function main(name: string) {
     console.error(`unknown part: ${name}`);
     process.exit(2);
   }
-  const handle = await startPart(name as PartName, process.env);
+  const handle = await startPart(name as PartName, serverSettings(process.env));
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

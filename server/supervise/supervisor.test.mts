@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { multipart, signupFields } from '../member/testClient.mts';
 import type { PartName } from './part.mts';
 import { supervise, type Supervisor } from './supervisor.mts';
 
@@ -28,6 +29,65 @@ async function eventually(check: () => Promise<boolean>, deadlineMs: number) {
   return check();
 }
 
+// Settings a person passes to `npm start`, each with what shows that its part got it.
+const CLOCK = '2026-01-05T21:40';
+const REST_KEY = 'supervisorTestKey';
+const SETTING_CHECKS: [string, (sup: Supervisor) => Promise<void>][] = [
+  [
+    'STATION_CLOCK marks the programme on air by the set time',
+    async (sup) => {
+      const { data } = await (await fetch(`${sup.part('station').url}/schedule`)).json();
+      const live = data.filter((p: { isLive: number }) => p.isLive === 1);
+      assert.deepEqual(
+        live.map((p: { time: string }) => p.time),
+        ['09:00 PM'],
+      );
+    },
+  ],
+  [
+    'ONESIGNAL_REST_KEY is the key the push stand-in takes',
+    async (sup) => {
+      const post = (key: string) =>
+        fetch(`${sup.part('push').url}/api/v1/notifications`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Basic ${key}` },
+          body: '{}',
+        });
+      assert.equal((await post('orvandelLocalPushKey0000000000000000000000000000')).status, 401);
+      assert.equal((await post(REST_KEY)).status, 400, 'the key passes; the empty notice does not');
+    },
+  ],
+  [
+    'RTDB_RULES is the rules file the database enforces',
+    async (sup) => {
+      const res = await fetch(`${sup.part('rtdb').url}/users.json?ns=orvandel-local`);
+      assert.equal(res.status, 401);
+    },
+  ],
+  [
+    'MEMBER_OTP_AUTO_FILL sends the code back in the answers',
+    async (sup) => {
+      const base = `${sup.part('member').url}/webservice/`;
+      const email = `auto${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.com`;
+      const up = await (
+        await fetch(`${base}signup.php`, {
+          method: 'POST',
+          body: multipart(signupFields({ email })),
+        })
+      ).json();
+      assert.equal(up.success, 'true', JSON.stringify(up));
+      const again = await (
+        await fetch(`${base}resend_otp.php`, {
+          method: 'POST',
+          headers: { 'x-session-token': up.session_token },
+          body: multipart({ user_id: up.user_details.user_id }),
+        })
+      ).json();
+      assert.match(again.otp, /^\d{4}$/, JSON.stringify(again));
+    },
+  ],
+];
+
 const isAlive = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -44,6 +104,8 @@ describe('the supervisor of npm start', () => {
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-sup-'));
+    const rulesFile = path.join(dir, 'closed.rules.json');
+    fs.writeFileSync(rulesFile, JSON.stringify({ rules: { '.read': false, '.write': false } }));
     sup = await supervise(STAND_INS, {
       env: {
         ...process.env,
@@ -53,6 +115,10 @@ describe('the supervisor of npm start', () => {
         PUSH_PORT: '0',
         MEMBER_PORT: '0',
         MEMBER_LOG_CODES: '0',
+        STATION_CLOCK: CLOCK,
+        ONESIGNAL_REST_KEY: REST_KEY,
+        RTDB_RULES: rulesFile,
+        MEMBER_OTP_AUTO_FILL: '1',
       },
       log: (l) => lines.push(l),
       restartDelayMs: 100,
@@ -67,6 +133,8 @@ describe('the supervisor of npm start', () => {
     const pids = sup.parts().map((p) => p.pid);
     assert.equal(new Set([...pids, process.pid]).size, STAND_INS.length + 1);
   });
+
+  for (const [name, check] of SETTING_CHECKS) test(`${name}`, () => check(sup));
 
   for (const victim of ['member', 'rtdb'] as const) {
     test(`SIGKILL of ${victim}: the others keep answering, and it is back on its port`, async () => {
@@ -94,6 +162,9 @@ describe('the supervisor of npm start', () => {
       );
     });
   }
+
+  // The parts killed above were started again: they still have their settings.
+  for (const [name, check] of SETTING_CHECKS) test(`after restarts: ${name}`, () => check(sup));
 
   test('stop ends every part', async () => {
     const pids = sup.parts().map((p) => p.pid);

@@ -31,7 +31,8 @@ export async function startWeb(opts: {
     reply.header('cache-control', HASHED_FILE.test(rel) ? IMMUTABLE : REVALIDATE).sendFile(rel);
   app.get('/health', async () => ({ ok: true, service: 'web' }));
   app.get('/*', async (req, reply) => {
-    const rel = decodeURIComponent((req.params as { '*': string })['*'] ?? '');
+    // The router has decoded the path already; a second decoding would trip on a literal %.
+    const rel = (req.params as { '*': string })['*'] ?? '';
     const file = path.join(root, rel);
     if (
       rel &&

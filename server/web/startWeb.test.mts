@@ -108,9 +108,17 @@ describe('web server', () => {
     assert.equal(again.body.length, 0);
   });
 
-  it('keeps paths outside the build folder out', async () => {
-    const res = await raw('/..%2f..%2fetc%2fpasswd');
-    assert.equal(res.status, 200);
-    assert.equal(res.body.toString(), page);
-  });
+  // A percent sign that survives the router's own decoding, and escapes decoded twice.
+  for (const address of [
+    '/..%2f..%2fetc%2fpasswd',
+    '/%25zz',
+    '/a%25',
+    '/%252e%252e%252fpackage.json',
+  ]) {
+    it(`answers ${address} with the page, keeping paths outside the build folder out`, async () => {
+      const res = await raw(address);
+      assert.equal(res.status, 200);
+      assert.equal(res.body.toString(), page);
+    });
+  }
 });

@@ -42,6 +42,8 @@ interface InboxListProps {
   title: string;
 }
 
+const noBooking = (id: unknown) => id === undefined || id === null || id === '';
+
 /** The list of the member's conversations, plain or with the booking ones. */
 export function InboxList({ navigation, booking, title }: InboxListProps) {
   const [inboxmessage, setInboxmessage] = useState<InboxRow[] | 'NA'>([]);
@@ -135,7 +137,9 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
 
   const checkfreindstatus = useCallback(
     (row: InboxRow) => {
-      const chatdata = booking
+      // The booking list shows the plain conversations too; those have no booking to open.
+      const forBooking = booking && !noBooking(row.booking_id);
+      const chatdata = forBooking
         ? {
             other_user_id: row.other_user_id,
             booking_id: row.booking_id,
@@ -150,7 +154,7 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
             image: row.images,
             blockstatus: row.blockstatus,
           };
-      navigation.navigate(booking ? 'ChatBooking' : 'Chat', { chatdata });
+      navigation.navigate(forBooking ? 'ChatBooking' : 'Chat', { chatdata });
     },
     [booking, navigation],
   );
@@ -164,9 +168,7 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     if (!member || !mounted.current) return;
     const listed = inboxmessage2.current.find((r) => sameId(r.other_user_id, member.user_id));
     const entry = chatState.FirebaseInboxJson.find(
-      (e) =>
-        (e?.booking_id === undefined || e.booking_id === null || e.booking_id === '') &&
-        sameId(e?.user_id, member.user_id),
+      (e) => noBooking(e?.booking_id) && sameId(e?.user_id, member.user_id),
     );
     navigation.navigate('Chat', {
       chatdata: {
