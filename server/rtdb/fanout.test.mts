@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { PassThrough } from 'node:stream';
+import { PassThrough, type Writable } from 'node:stream';
 import { describe, test } from 'node:test';
+import * as ws from 'ws';
 import { WebSocket } from 'ws';
-import { Frame, Outbox, SocketQueue } from './outbox.mts';
+import { Frame, FrameFamily, Outbox, SocketQueue } from './outbox.mts';
 import { rawClient, serverForTests, waitFor } from './testSupport.mts';
 
 const rig = serverForTests();
@@ -138,5 +139,34 @@ describe('a socket queue', () => {
     assert.equal(made, 1);
     assert.deepEqual(sockets[3].written, []);
     assert.deepEqual(sockets[0].written, ['"shared"']);
+  });
+
+  test('frames sharing a start read back, through a websocket reader, as start and ending', async () => {
+    // The ws library's own reader of what a server sends, so the framing is judged apart from ours.
+    const { Receiver } = ws as unknown as {
+      Receiver: new (o: { isServer: boolean }) => Writable;
+    };
+    // Lengths on both sides of the two header sizes, and text of more bytes than characters.
+    const starts = ['{"a":', `{"a":"${'x'.repeat(118)}`, `{"a":"${'é'.repeat(40000)}`, '"ü€'];
+    const endings = ['1}', '12345}', '"}', ''];
+    const expected: string[] = [];
+    const frames: Frame[] = [];
+    for (const s of starts) {
+      const family = new FrameFamily(() => s);
+      for (const e of endings) {
+        expected.push(s + e);
+        frames.push(family.frame(e));
+      }
+    }
+    const reader = new Receiver({ isServer: false });
+    const read: string[] = [];
+    reader.on('message', (data: Buffer) => read.push(data.toString('utf8')));
+    for (const f of frames) reader.write(f.ws);
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(read, expected);
+    assert.deepEqual(
+      frames.map((f) => f.text),
+      expected,
+    );
   });
 });

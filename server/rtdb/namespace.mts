@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { Frame } from './outbox.mts';
+import { Frame, FrameFamily } from './outbox.mts';
 import {
   applyQuery,
   isFiltering,
@@ -84,20 +84,31 @@ export interface RawWrite {
 
 export type WriteResult = 'ok' | 'permission_denied';
 
+/** How a data message ends: with its listen's tag, when it has one. */
+const dataEnding = (tag: number | undefined) => (tag === undefined ? '}}}' : `,"t":${tag}}}}`);
+
 /** A data message as the client reads it, built from an already serialised value. */
 export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): Frame {
-  const t = tag === undefined ? '' : `,"t":${tag}`;
   return new Frame(
-    () => `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${t}}}}`,
+    () =>
+      `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${dataEnding(tag)}`,
+  );
+}
+
+/** Data messages of one change, told apart only by their listens' tags. */
+function dataFamily(action: 'd' | 'm', p: string, json: string): FrameFamily {
+  return new FrameFamily(
+    () => `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}`,
   );
 }
 
 /** Sends one view's message to each of its listens; listens of the same tag share a frame. */
 function sendTagged(view: View, action: 'd' | 'm', json: string): void {
+  const family = dataFamily(action, view.pathText, json);
   const frames = new Map<number | undefined, Frame>();
   for (const l of view.listens) {
     let f = frames.get(l.tag);
-    if (!f) frames.set(l.tag, (f = dataFrame(action, view.pathText, json, l.tag)));
+    if (!f) frames.set(l.tag, (f = family.frame(dataEnding(l.tag))));
     l.sub.sendFrame(f);
   }
 }

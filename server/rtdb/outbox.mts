@@ -3,6 +3,23 @@
 // request arriving meanwhile (the next write, a listen) waits for one slice only.
 import type { Duplex } from 'node:stream';
 
+/** An unmasked text frame as a server sends it (FIN, opcode 1), of len payload bytes. */
+function wsFrame(len: number, fill: (buf: Buffer, at: number) => void): Buffer {
+  const head = len < 126 ? 2 : len < 65536 ? 4 : 10;
+  const buf = Buffer.allocUnsafe(head + len);
+  buf[0] = 0x81;
+  if (head === 2) buf[1] = len;
+  else if (head === 4) {
+    buf[1] = 126;
+    buf.writeUInt16BE(len, 2);
+  } else {
+    buf[1] = 127;
+    buf.writeBigUInt64BE(BigInt(len), 2);
+  }
+  fill(buf, head);
+  return buf;
+}
+
 /**
  * One message for many connections: its JSON text, and its websocket frame, each made
  * once and only when a socket is written, so queueing it costs next to nothing.
@@ -10,29 +27,69 @@ import type { Duplex } from 'node:stream';
 export class Frame {
   private made: string | null = null;
   private wire: Buffer | null = null;
-  constructor(private readonly make: string | (() => string)) {}
+  constructor(private readonly make: string | (() => string) = '') {}
 
   get text(): string {
-    return (this.made ??= typeof this.make === 'string' ? this.make : this.make());
+    return (this.made ??= this.makeText());
   }
 
-  /** The unmasked text frame a server sends (FIN, opcode 1). */
+  protected makeText(): string {
+    return typeof this.make === 'string' ? this.make : this.make();
+  }
+
   get ws(): Buffer {
-    if (this.wire) return this.wire;
-    const len = Buffer.byteLength(this.text);
-    const head = len < 126 ? 2 : len < 65536 ? 4 : 10;
-    const buf = Buffer.allocUnsafe(head + len);
-    buf[0] = 0x81;
-    if (head === 2) buf[1] = len;
-    else if (head === 4) {
-      buf[1] = 126;
-      buf.writeUInt16BE(len, 2);
-    } else {
-      buf[1] = 127;
-      buf.writeBigUInt64BE(BigInt(len), 2);
-    }
-    buf.write(this.text, head, 'utf8');
-    return (this.wire = buf);
+    return (this.wire ??= this.encode());
+  }
+
+  protected encode(): Buffer {
+    const text = this.text;
+    return wsFrame(Buffer.byteLength(text), (buf, at) => buf.write(text, at, 'utf8'));
+  }
+}
+
+/**
+ * Messages that differ only in their last characters, as one query's message does for
+ * each tag its listeners gave it: the common start is serialised and encoded once, and
+ * each frame copies those bytes.
+ */
+export class FrameFamily {
+  private made: string | null = null;
+  private bytes: Buffer | null = null;
+  constructor(private readonly make: () => string) {}
+
+  get start(): string {
+    return (this.made ??= this.make());
+  }
+
+  get startBytes(): Buffer {
+    return (this.bytes ??= Buffer.from(this.start, 'utf8'));
+  }
+
+  /** The message made of the common start and this ending. */
+  frame(ending: string): Frame {
+    return new EndingFrame(this, ending);
+  }
+}
+
+class EndingFrame extends Frame {
+  constructor(
+    private readonly family: FrameFamily,
+    private readonly ending: string,
+  ) {
+    super();
+  }
+
+  protected override makeText(): string {
+    return this.family.start + this.ending;
+  }
+
+  protected override encode(): Buffer {
+    const start = this.family.startBytes;
+    const ending = this.ending;
+    return wsFrame(start.length + Buffer.byteLength(ending), (buf, at) => {
+      start.copy(buf, at);
+      buf.write(ending, at + start.length, 'utf8');
+    });
   }
 }
 
