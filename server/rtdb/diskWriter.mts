@@ -20,6 +20,8 @@ export class DiskWriter {
   private seq = 0;
   private readonly waiting: { seq: number; done: () => void }[] = [];
   private readonly closing = new Map<number, () => void>();
+  /** The last batch on disk, set by the disk thread before it says so by message. */
+  private readonly onDisk = new BigInt64Array(new SharedArrayBuffer(8));
 
   private start(): MessagePort {
     if (this.port) return this.port;
@@ -29,7 +31,7 @@ export class DiskWriter {
     const entry = JSON.stringify(new URL('./storeWorker.mts', import.meta.url).href);
     this.worker = new Worker(
       `import(${loader}).then((tsx) => { tsx.register(); return import(${entry}); });`,
-      { eval: true, workerData: { port: port2 }, transferList: [port2] },
+      { eval: true, workerData: { port: port2, onDisk: this.onDisk }, transferList: [port2] },
     );
     // The disk refused a commit: nothing unsaved was acknowledged, and the clients send
     // their unacknowledged writes again on reconnecting, so the process ends here.
@@ -39,9 +41,8 @@ export class DiskWriter {
       });
     });
     port1.on('message', (m: FromDisk) => {
-      if ('done' in m) {
-        while (this.waiting.length && this.waiting[0].seq <= m.done) this.waiting.shift()!.done();
-      } else {
+      if ('done' in m) this.finished(m.done);
+      else {
         this.closing.get(m.closed)?.();
         this.closing.delete(m.closed);
       }
@@ -49,6 +50,24 @@ export class DiskWriter {
     });
     this.port = port1;
     return port1;
+  }
+
+  private finished(seq: number): void {
+    while (this.waiting.length && this.waiting[0].seq <= seq) this.waiting.shift()!.done();
+  }
+
+  /**
+   * Runs the callbacks of batches already on disk whose message has not come yet: called
+   * between socket writes, so an answer leaves as soon as its write is durable instead of
+   * after the sockets still being written.
+   */
+  poll(): void {
+    if (this.waiting.length === 0) return;
+    const seq = Number(Atomics.load(this.onDisk, 0));
+    if (this.waiting[0].seq <= seq) {
+      this.finished(seq);
+      this.hold();
+    }
   }
 
   /** The thread keeps the process alive only while a commit or a close is on its way. */

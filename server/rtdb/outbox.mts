@@ -107,6 +107,9 @@ export class Outbox {
   private ready: Queued[] = [];
   private scheduled = false;
 
+  /** between runs after each socket written (the disk's finished commits are taken there). */
+  constructor(private readonly between: () => void = () => {}) {}
+
   add(q: Queued): void {
     this.ready.push(q);
     if (this.scheduled) return;
@@ -121,6 +124,7 @@ export class Outbox {
     let i = 0;
     while (i < ready.length) {
       ready[i++].flush();
+      this.between();
       if (performance.now() > end) break;
     }
     ready.splice(0, i);

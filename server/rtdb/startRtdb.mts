@@ -478,7 +478,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
   });
 
   const wsTransports = new Set<WsTransport>();
-  const outbox = new Outbox();
+  const outbox = new Outbox(() => disk.poll());
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connectWs = (ws: WebSocket, socket: Duplex, req: http.IncomingMessage, url: URL) => {
     const t = new WsTransport(ws, socket, outbox);

@@ -4,7 +4,7 @@ import { receiveMessageOnPort, workerData, type MessagePort } from 'node:worker_
 import { Store, type RowOp } from './store.mts';
 import type { ToDisk } from './diskWriter.mts';
 
-const port = (workerData as { port: MessagePort }).port;
+const { port, onDisk } = workerData as { port: MessagePort; onDisk: BigInt64Array };
 const stores = new Map<number, Store>();
 
 port.on('message', (first: ToDisk) => {
@@ -17,7 +17,11 @@ port.on('message', (first: ToDisk) => {
   const commit = () => {
     for (const [id, ops] of batches) stores.get(id)!.apply(...ops);
     batches = new Map();
-    if (last >= 0) port.postMessage({ done: last });
+    if (last >= 0) {
+      // The main thread may read this between socket writes, before the message arrives.
+      Atomics.store(onDisk, 0, BigInt(last));
+      port.postMessage({ done: last });
+    }
     last = -1;
   };
   for (const m of msgs) {
