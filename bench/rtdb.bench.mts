@@ -1,12 +1,18 @@
 // The realtime database stand-in on a tree of about 100,000 nodes: write latency
 // with many listeners, durable writes per second, start-up time and a large
-// rules-checked update, printed beside their goals. Run: npx tsx bench/rtdb.bench.mts
+// rules-checked update, printed beside their goals. Run: npm run bench -- rtdb
+//   BENCH_LISTENERS=1000   listeners per case     BENCH_WRITES=200   writes per case
+//   BENCH_LISTENER_PROCS=4 processes the listeners are spread over
+// The server runs in a process of its own, the listeners in others, and the writer
+// here, so none of them takes the CPU from another. A write's latency is the time to
+// its answer; the time until every listener has it is printed beside it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
 import { startRtdb } from '../server/rtdb/startRtdb.mts';
 import { Store } from '../server/rtdb/store.mts';
@@ -14,6 +20,9 @@ import { fromJson, type Maybe } from '../server/rtdb/tree.mts';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
 const WRITES = Number(process.env.BENCH_WRITES ?? 200);
+const PROCS = Number(process.env.BENCH_LISTENER_PROCS ?? 4);
+/** The client's frame size: longer messages go as a frame count, then frames. */
+const FRAME_CHARS = 16384;
 const RULES = path.resolve('database.rules.json');
 
 /** About 100,000 leaves: 1,000 members, 90 rooms, one of them of 1,000 messages. */
@@ -44,29 +53,44 @@ function seedTree(): { tree: Maybe; nodes: number } {
 }
 
 /** A bare protocol connection: counts what it is sent, answers what it is asked. */
-async function rawConnection(port: number) {
+async function rawConnection(port: number, onPush?: () => void) {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=orvandel-local`);
-  const waiting = new Map<number, () => void>();
+  const waiting = new Map<number, (status: string) => void>();
   let r = 0;
   let received = 0;
   ws.on('message', (data) => {
     received++;
     const text = data.toString();
-    if (!text.includes('"r":')) return;
+    if (!text.includes('"r":')) {
+      onPush?.();
+      return;
+    }
     const msg = JSON.parse(text);
     const done = waiting.get(msg.d?.r);
     if (done) {
       waiting.delete(msg.d.r);
-      done();
+      done(msg.d.b?.s);
     }
+  });
+  ws.on('close', () => {
+    // An answer that will never come fails the run instead of hanging it.
+    for (const done of waiting.values()) done('closed');
+    waiting.clear();
   });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   return {
-    request(a: string, b: object): Promise<void> {
+    async request(a: string, b: object): Promise<void> {
       const id = ++r;
-      const answered = new Promise<void>((resolve) => waiting.set(id, resolve));
-      ws.send(JSON.stringify({ t: 'd', d: { r: id, a, b } }));
-      return answered;
+      const answered = new Promise<string>((resolve) => waiting.set(id, resolve));
+      const text = JSON.stringify({ t: 'd', d: { r: id, a, b } });
+      if (text.length <= FRAME_CHARS) ws.send(text);
+      else {
+        const n = Math.ceil(text.length / FRAME_CHARS);
+        ws.send(String(n));
+        for (let i = 0; i < n; i++) ws.send(text.slice(i * FRAME_CHARS, (i + 1) * FRAME_CHARS));
+      }
+      const status = await answered;
+      if (status !== 'ok') throw new Error(`${a} answered ${status}`);
     },
     received: () => received,
     close: () => ws.terminate(),
@@ -88,64 +112,192 @@ async function latencies(writer: Raw, count: number, body: (i: number) => object
   return out.sort((a, b) => a - b);
 }
 
-async function openListeners(port: number, n: number, listen: (i: number) => object) {
+/**
+ * Listeners counting pushes per connection: `onLevel(k)` runs when every one of them
+ * has had k pushes since the last `mark()`.
+ */
+async function openListeners(
+  port: number,
+  n: number,
+  first: number,
+  listen: (i: number) => object,
+  onLevel: (k: number) => void,
+) {
+  const counts = new Array<number>(n).fill(0);
+  /** reached[k - 1]: connections that have had at least k pushes. */
+  let reached: number[] = [];
+  let counting = false;
   const conns: Raw[] = [];
   for (let i = 0; i < n; i += 50) {
     const batch = await Promise.all(
-      Array.from({ length: Math.min(50, n - i) }, () => rawConnection(port)),
+      Array.from({ length: Math.min(50, n - i) }, (_, j) =>
+        rawConnection(port, () => {
+          if (!counting) return;
+          const k = ++counts[i + j];
+          reached[k - 1] = (reached[k - 1] ?? 0) + 1;
+          if (reached[k - 1] === n) onLevel(k);
+        }),
+      ),
     );
-    await Promise.all(batch.map((c, j) => c.request('q', listen(i + j))));
+    await Promise.all(batch.map((c, j) => c.request('q', listen(first + i + j))));
     conns.push(...batch);
   }
-  return conns;
+  return {
+    mark() {
+      counts.fill(0);
+      reached = [];
+      counting = true;
+    },
+    received: () => conns.reduce((a, c) => a + c.received(), 0),
+  };
 }
 
-// Listeners live in a process of their own, so their reading does not count as the server's time.
+// Listeners live in processes of their own, so their reading takes nothing from the server.
 if (process.env.RTDB_BENCH_LISTEN) {
-  const { port, n, what } = JSON.parse(process.env.RTDB_BENCH_LISTEN);
+  const { port, n, first, what } = JSON.parse(process.env.RTDB_BENCH_LISTEN);
   const listen =
     what === 'users'
       ? () => ({ p: '/users', h: '' })
       : (i: number) => ({ p: '/message/u_1__u_2', q: { l: 20, vf: 'r' }, t: i + 1, h: '' });
-  const conns = await openListeners(port, n, listen);
+  const group = await openListeners(port, n, first, listen, (k) =>
+    process.stdout.write(`level ${k}\n`),
+  );
   process.stdout.write('ready\n');
-  process.stdin.on('data', () => {
-    const total = conns.reduce((a, c) => a + c.received(), 0);
-    process.stdout.write(`${total}\n`);
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (cmd: string) => {
+    if (cmd.includes('mark')) {
+      group.mark();
+      process.stdout.write('marked\n');
+    }
+    if (cmd.includes('count')) process.stdout.write(`count ${group.received()}\n`);
   });
   process.stdin.on('end', () => process.exit(0));
   await new Promise(() => {});
 }
 
-function child(args: string[], env: Record<string, string> = {}) {
+function child(args: string[], env: Record<string, string> = {}, onLine?: (l: string) => void) {
   const c = spawn(process.execPath, ['--import', 'tsx', ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });
   let out = '';
-  c.stdout!.on('data', (d) => (out += d));
-  const lines = () => out.split('\n').filter(Boolean);
-  const line = async (n: number) => {
-    while (lines().length < n) await new Promise((r) => setTimeout(r, 20));
-    return lines()[n - 1];
+  const lines: string[] = [];
+  c.stdout!.setEncoding('utf8');
+  c.stdout!.on('data', (d: string) => {
+    out += d;
+    const parts = out.split('\n');
+    out = parts.pop()!;
+    for (const l of parts) {
+      if (onLine) onLine(l);
+      lines.push(l);
+    }
+  });
+  /** The next line starting with prefix, from index `from` on. */
+  const line = async (prefix: string, from = 0) => {
+    for (;;) {
+      const found = lines.slice(from).find((l) => l.startsWith(prefix));
+      if (found !== undefined) return found;
+      if (c.exitCode !== null) throw new Error(`${args[0]} ended early`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
   };
   return { c, line, lines };
 }
 
-async function withListeners<T>(port: number, what: string, fn: () => Promise<T>) {
-  const l = child([fileURLToPath(import.meta.url)], {
-    RTDB_BENCH_LISTEN: JSON.stringify({ port, n: LISTENERS, what }),
-  });
-  await l.line(1);
-  l.c.stdin!.write('x');
-  const before = Number(await l.line(2));
-  const result = await fn();
-  await new Promise((r) => setTimeout(r, 300));
-  l.c.stdin!.write('x');
-  const after = Number(await l.line(3));
-  l.c.stdin!.end();
-  l.c.kill();
-  return { result, framesPerWrite: (after - before) / LISTENERS / WRITES };
+/**
+ * Runs fn with LISTENERS listeners spread over PROCS processes. Each write fn makes is
+ * timed from its send (`sent(i)`) to the moment the last listener has it.
+ */
+async function withListeners<T>(
+  port: number,
+  what: string,
+  fn: (sent: (i: number) => void) => Promise<T>,
+) {
+  const sentAt: number[] = [];
+  const levelAt = new Map<number, number[]>();
+  const per = Math.ceil(LISTENERS / PROCS);
+  const procs = Array.from({ length: Math.ceil(LISTENERS / per) }, (_, p) =>
+    child(
+      [fileURLToPath(import.meta.url)],
+      {
+        RTDB_BENCH_LISTEN: JSON.stringify({
+          port,
+          first: p * per,
+          n: Math.min(per, LISTENERS - p * per),
+          what,
+        }),
+      },
+      (l) => {
+        if (!l.startsWith('level ')) return;
+        const k = Number(l.slice(6));
+        const at = levelAt.get(k) ?? [];
+        at.push(performance.now());
+        levelAt.set(k, at);
+      },
+    ),
+  );
+  const ask = async (cmd: string) =>
+    Promise.all(
+      procs.map((p) => {
+        const from = p.lines.length;
+        p.c.stdin!.write(`${cmd}\n`);
+        return p.line(cmd === 'mark' ? 'marked' : 'count', from);
+      }),
+    );
+  await Promise.all(procs.map((p) => p.line('ready')));
+  await ask('mark');
+  const result = await fn((i) => (sentAt[i] = performance.now()));
+  const deadline = Date.now() + 30_000;
+  while (
+    sentAt.length &&
+    (levelAt.get(sentAt.length)?.length ?? 0) < procs.length &&
+    Date.now() < deadline
+  )
+    await new Promise((r) => setTimeout(r, 10));
+  // Anything more arriving now would be a push too many.
+  await new Promise((r) => setTimeout(r, 200));
+  const counts = await ask('count');
+  const total = counts.reduce((a, l) => a + Number(l.slice(6)), 0);
+  for (const p of procs) {
+    p.c.stdin!.end();
+    p.c.kill();
+  }
+  const delivered = sentAt
+    .map((t, i) => {
+      const at = levelAt.get(i + 1);
+      return at && at.length === procs.length ? Math.max(...at) - t : Infinity;
+    })
+    .sort((a, b) => a - b);
+  return { result, delivered, framesPerWrite: total / LISTENERS / sentAt.length };
+}
+
+/** Sequential acknowledged writes, each also timed to its last listener. */
+async function timedWrites(writer: Raw, sent: (i: number) => void, body: (i: number) => object) {
+  const out: number[] = [];
+  for (let i = 0; i < WRITES; i++) {
+    const t = performance.now();
+    sent(i);
+    await writer.request('p', body(i));
+    out.push(performance.now() - t);
+  }
+  return out.sort((a, b) => a - b);
+}
+
+/** One-row commits to a fresh SQLite file set up as the store's; latencies in ms, sorted. */
+function commitFloor(file: string): number[] {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT NOT NULL) WITHOUT ROWID');
+  const put = db.prepare('INSERT OR REPLACE INTO t (k, v) VALUES (?, ?)');
+  const out: number[] = [];
+  for (let i = 0; i < WRITES; i++) {
+    const t = performance.now();
+    put.run(`k${i % 50}`, String(i));
+    out.push(performance.now() - t);
+  }
+  db.close();
+  return out.sort((a, b) => a - b);
 }
 
 /** Time for one send of a small frame to each of LISTENERS sockets, with nothing else done. */
@@ -166,10 +318,11 @@ async function socketFloor(): Promise<number> {
     t: 'd',
     d: { a: 'd', b: { p: 'users/u_1/onlineStatus', d: 'true' } },
   });
-  const { result } = await withListeners(port, 'users', async () => {
+  const { result } = await withListeners(port, 'users', async (sent) => {
     const times: number[] = [];
     for (let i = 0; i < WRITES; i++) {
       const t = performance.now();
+      sent(i);
       for (const s of socks) s.send(text);
       times.push(performance.now() - t);
       await new Promise((r) => setImmediate(r));
@@ -216,8 +369,15 @@ try {
     RULES,
   ]);
   serverProcess = srv.c;
-  const port = JSON.parse(await srv.line(1)).port as number;
+  const port = JSON.parse(await srv.line('{')).port as number;
   const writer = await rawConnection(port);
+
+  // For scale: what one durable commit alone costs on this disk now.
+  const fsyncs = commitFloor(path.join(emptyDir, 'floor.sqlite'));
+  row(
+    'for scale: one SQLite commit (WAL, synchronous FULL) on this disk: p50 / p95',
+    `${ms(pct(fsyncs, 50))} / ${ms(pct(fsyncs, 95))}`,
+  );
 
   // One member's status change, as the app writes it, seen by every member's /users listener.
   const status = (i: number) => ({
@@ -227,16 +387,20 @@ try {
   const quiet = await latencies(writer, WRITES, status);
   row('write, no listeners: p50 / p95', `${ms(pct(quiet, 50))} / ${ms(pct(quiet, 95))}`);
 
-  const users = await withListeners(port, 'users', () => latencies(writer, WRITES, status));
+  const users = await withListeners(port, 'users', (sent) => timedWrites(writer, sent, status));
   row(
     `write with ${LISTENERS} listeners on /users: p50 / p95`,
     `${ms(pct(users.result, 50))} / ${ms(pct(users.result, 95))}`,
     '<= 2 ms',
   );
+  row(
+    '  until the last of those listeners has it: p50 / p95',
+    `${ms(pct(users.delivered, 50))} / ${ms(pct(users.delivered, 95))}`,
+  );
   row('  frames per write at each of those listeners', users.framesPerWrite.toFixed(1));
 
-  const room = await withListeners(port, 'room', () =>
-    latencies(writer, WRITES, (i) => ({
+  const room = await withListeners(port, 'room', (sent) =>
+    timedWrites(writer, sent, (i) => ({
       p: `/message/u_1__u_2/-n${String(i).padStart(6, '0')}`,
       d: {
         message: `new ${i}`,
@@ -250,6 +414,10 @@ try {
     `write with ${LISTENERS} limitToLast(20) listeners on a 1,000-child room: p50 / p95`,
     `${ms(pct(room.result, 50))} / ${ms(pct(room.result, 95))}`,
     '<= 15 ms',
+  );
+  row(
+    '  until the last of those listeners has it: p50 / p95',
+    `${ms(pct(room.delivered, 50))} / ${ms(pct(room.delivered, 95))}`,
   );
   row('  frames per write at each of those listeners', room.framesPerWrite.toFixed(1));
 

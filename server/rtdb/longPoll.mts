@@ -5,11 +5,14 @@
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import { MAX_MESSAGE_BYTES } from './frames.mts';
+import type { Frame } from './outbox.mts';
 
 /** What a session sends through and hears from; a websocket or a long-poll. */
 export interface Transport {
   readonly kind: 'websocket' | 'long_polling';
   send(json: string): void;
+  /** A message shared with other connections; it leaves after everything sent before it. */
+  share(frame: Frame): void;
   /** Ends the transport from the server's side. */
   close(): void;
   /** Cuts it off without a goodbye, as a network drop would. */
@@ -138,6 +141,10 @@ export class LongPollTransport implements Transport {
       this.flushScheduled = false;
       if (this.held && this.queue.length) this.answerHeld();
     });
+  }
+
+  share(frame: Frame): void {
+    this.send(frame.text);
   }
 
   close(): void {

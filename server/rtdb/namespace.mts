@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Frame, FrameFamily } from './outbox.mts';
 import {
   applyQuery,
   isFiltering,
@@ -9,7 +10,15 @@ import {
   type QueryObject,
 } from './query.mts';
 import type { Rules } from './rules.mts';
-import { readJsonTree, Store, type DisconnectOp } from './store.mts';
+import { DiskWriter } from './diskWriter.mts';
+import {
+  disconnectRow,
+  readJsonTree,
+  rowOps,
+  Store,
+  type DisconnectOp,
+  type RowOp,
+} from './store.mts';
 import {
   checkPathLimits,
   getAt,
@@ -35,10 +44,10 @@ export type { DisconnectOp } from './store.mts';
 
 /**
  * What a namespace needs from a connected client: one serialised message. The same
- * text goes to every subscriber it concerns, so a write is serialised once.
+ * frame goes to every subscriber it concerns, so a write is serialised once.
  */
 export interface Subscriber {
-  sendFrame(frame: string): void;
+  sendFrame(frame: Frame): void;
 }
 
 export interface Listen {
@@ -75,37 +84,78 @@ export interface RawWrite {
 
 export type WriteResult = 'ok' | 'permission_denied';
 
+/** How a data message ends: with its listen's tag, when it has one. */
+const dataEnding = (tag: number | undefined) => (tag === undefined ? '}}}' : `,"t":${tag}}}}`);
+
 /** A data message as the client reads it, built from an already serialised value. */
-export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): string {
-  const t = tag === undefined ? '' : `,"t":${tag}`;
-  return `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${t}}}}`;
+export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): Frame {
+  return new Frame(
+    () =>
+      `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${dataEnding(tag)}`,
+  );
+}
+
+/** Data messages of one change, told apart only by their listens' tags. */
+function dataFamily(action: 'd' | 'm', p: string, json: string): FrameFamily {
+  return new FrameFamily(
+    () => `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}`,
+  );
+}
+
+/** Sends one view's message to each of its listens; listens of the same tag share a frame. */
+function sendTagged(view: View, action: 'd' | 'm', json: string): void {
+  const family = dataFamily(action, view.pathText, json);
+  const frames = new Map<number | undefined, Frame>();
+  for (const l of view.listens) {
+    let f = frames.get(l.tag);
+    if (!f) frames.set(l.tag, (f = family.frame(dataEnding(l.tag))));
+    l.sub.sendFrame(f);
+  }
 }
 
 /** One database tree: its data, its listeners and its store on disk. */
 export class Namespace {
   root: Maybe = null;
   private readonly trie = newNode();
-  private readonly store: Store | null = null;
+  private readonly disk: DiskWriter | null = null;
+  private readonly ownDisk: boolean = false;
+  private storeId = 0;
   private readonly disconnect = new Map<string, DisconnectOp[]>();
-  /** What waits for the open transaction to reach the disk (answers, broadcasts). */
-  private pending: (() => void)[] | null = null;
+  /** The batch still taking writes: its rows and what waits for them (answers, broadcasts). */
+  private batch: { ops: RowOp[]; waiting: (() => void)[] } | null = null;
+  /** What waits for each batch sent to the disk and not yet on it, oldest first. */
+  private readonly inflight: (() => void)[][] = [];
 
-  /** file names the tree's earlier JSON form; the store sits beside it. */
+  /**
+   * file names the tree's earlier JSON form; the store sits beside it. Commits go
+   * through disk (a thread of its own, shared by a server's namespaces).
+   */
   constructor(
     readonly name: string,
     file: string | null,
     private readonly rules: Rules | null,
     private readonly log: (msg: string) => void = () => {},
+    disk?: DiskWriter,
   ) {
     if (!file) return;
-    this.store = new Store(file.replace(/\.json$/, '') + '.sqlite');
-    if (this.store.isEmpty() && fs.existsSync(file)) {
-      this.store.importTree(readJsonTree(file));
-      fs.renameSync(file, `${file}.migrated`);
+    const storeFile = file.replace(/\.json$/, '') + '.sqlite';
+    const store = new Store(storeFile);
+    let left: Map<string, DisconnectOp[]>;
+    try {
+      if (store.isEmpty() && fs.existsSync(file)) {
+        store.importTree(readJsonTree(file));
+        fs.renameSync(file, `${file}.migrated`);
+      }
+      this.root = store.load();
+      left = store.disconnectOps();
+    } finally {
+      store.close();
     }
-    this.root = this.store.load();
+    this.ownDisk = !disk;
+    this.disk = disk ?? new DiskWriter();
+    this.storeId = this.disk.open(storeFile);
     // Connections of an earlier run are gone: their onDisconnect writes are due.
-    for (const [conn, ops] of this.store.disconnectOps()) this.runOps(conn, ops);
+    for (const [conn, ops] of left) this.runOps(conn, ops);
   }
 
   canRead(parts: string[]): boolean {
@@ -142,35 +192,36 @@ export class Namespace {
     const checked = this.check(writes, Date.now());
     if (!checked) return 'permission_denied';
     for (const w of checked.writes) this.root = setAt(this.root, w.path, w.value);
-    if (this.store) {
-      this.openBatch();
-      this.store.save(checked.writes, this.root);
-    }
+    if (this.disk) this.record(rowOps(checked.writes, this.root));
     this.whenDurable(() => this.broadcast(base, checked.writes, merge, checked.trie));
     return 'ok';
   }
 
   /** Runs fn once what was written so far is on disk (at once when nothing waits). */
   whenDurable(fn: () => void): void {
-    if (this.pending) this.pending.push(fn);
+    const list = this.batch?.waiting ?? this.inflight[this.inflight.length - 1];
+    if (list) list.push(fn);
     else fn();
   }
 
-  private openBatch(): void {
-    if (this.pending || !this.store) return;
-    this.pending = [];
-    this.store.begin();
-    setImmediate(() => this.commit());
+  private record(ops: RowOp[]): void {
+    if (!this.disk) return;
+    if (!this.batch) {
+      this.batch = { ops: [], waiting: [] };
+      // What this turn writes goes to disk as one batch.
+      queueMicrotask(() => this.commit());
+    }
+    for (const op of ops) this.batch.ops.push(op);
   }
 
   private commit(): void {
-    const waiting = this.pending;
-    if (!waiting) return;
-    // Should the disk refuse, the process ends: nothing unsaved was acknowledged,
-    // and the clients send their unacknowledged writes again on reconnecting.
-    this.store!.commit();
-    this.pending = null;
-    for (const fn of waiting) fn();
+    const b = this.batch;
+    if (!b) return;
+    this.batch = null;
+    this.inflight.push(b.waiting);
+    this.disk!.write(this.storeId, b.ops, () => {
+      for (const fn of this.inflight.shift()!) fn();
+    });
   }
 
   /** The value at a path as plain JSON (tools, REST); priorities only in export form. */
@@ -187,14 +238,14 @@ export class Namespace {
     for (const w of op.writes) ops = cancelBelow(ops, w.path);
     ops.push(op);
     this.disconnect.set(conn, ops);
-    this.store?.setDisconnectOps(conn, ops);
+    this.record([disconnectRow(conn, ops)]);
   }
 
   cancelDisconnect(conn: string, parts: string[]): void {
     const ops = cancelBelow(this.disconnect.get(conn) ?? [], parts);
     if (ops.length) this.disconnect.set(conn, ops);
     else this.disconnect.delete(conn);
-    this.store?.setDisconnectOps(conn, ops);
+    this.record([disconnectRow(conn, ops)]);
   }
 
   /** The connection is gone: performs its onDisconnect writes. */
@@ -206,7 +257,6 @@ export class Namespace {
 
   private runOps(conn: string, ops: DisconnectOp[]): void {
     // The writes and forgetting them land in one transaction, so a crash repeats none.
-    this.openBatch();
     for (const op of ops) {
       try {
         const result = this.write(op.base, op.writes, op.merge);
@@ -215,7 +265,7 @@ export class Namespace {
         this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);
       }
     }
-    this.store?.setDisconnectOps(conn, []);
+    this.record([disconnectRow(conn, [])]);
   }
 
   // ---- listeners ----
@@ -304,7 +354,7 @@ export class Namespace {
     }
     const basePath = joinPath(base);
     if (covered.size) {
-      let frame: string;
+      let frame: Frame;
       if (merge) {
         const d = newObject();
         for (const w of writes) d[joinPath(w.path.slice(base.length))] = w.value as Json;
@@ -327,7 +377,7 @@ export class Namespace {
         }
       };
       collect(node, wnode);
-      const frames = new Map<string, string>();
+      const frames = new Map<string, Frame>();
       const sent = new Map<Subscriber, string[][]>();
       for (const l of below) {
         if (covered.has(l.sub)) continue;
@@ -366,7 +416,7 @@ export class Namespace {
       view.entries = win.select(node);
       view.keys = new Set(view.entries.map((e) => e.k));
       const json = JSON.stringify(render(node, view.entries));
-      for (const l of view.listens) l.sub.sendFrame(dataFrame('d', view.pathText, json, l.tag));
+      sendTagged(view, 'd', json);
       return;
     }
     const affected = new Set([...w.children.keys()].filter((k) => k !== PRIORITY));
@@ -413,13 +463,15 @@ export class Namespace {
     for (const k of after) if (!before.has(k) || affected.has(k)) change(k, child(k));
     if (!any) return;
     const json = JSON.stringify(changes);
-    for (const l of view.listens) l.sub.sendFrame(dataFrame('m', view.pathText, json, l.tag));
+    sendTagged(view, 'm', json);
   }
 
   /** Commits what is open and closes the store; used when the server stops. */
   async flush(): Promise<void> {
     this.commit();
-    this.store?.close();
+    if (!this.disk) return;
+    await this.disk.close(this.storeId);
+    if (this.ownDisk) await this.disk.stop();
   }
 }
 

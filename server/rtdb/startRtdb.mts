@@ -6,6 +6,8 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { ServerHandle, StartOptions } from '../types.mts';
 import { FrameAssembler, MAX_FRAME_BYTES, parseMessage, requestNumber } from './frames.mts';
 import { LongPollServer, type Transport } from './longPoll.mts';
+import { DiskWriter } from './diskWriter.mts';
+import { Frame, Outbox, SocketQueue } from './outbox.mts';
 import {
   mergeWrites,
   Namespace,
@@ -83,12 +85,12 @@ class Session implements Subscriber {
   }
 
   send(msg: unknown): void {
-    this.sendFrame(JSON.stringify(msg));
+    this.transport.send(JSON.stringify(msg));
   }
 
-  /** An already serialised message, as one write sends the same text to many clients. */
-  sendFrame(frame: string): void {
-    this.transport.send(frame);
+  /** A message shared with other clients, serialised and framed once for all of them. */
+  sendFrame(frame: Frame): void {
+    this.transport.share(frame);
   }
 
   push(action: 'd' | 'm', body: { p: string; d: unknown; t?: number }): void {
@@ -336,12 +338,24 @@ class WsTransport implements Transport {
   alive = true;
   /** Set once the server ends it: nothing more is read. */
   closing = false;
-  constructor(readonly ws: WebSocket) {}
+  private readonly out: SocketQueue;
+  constructor(
+    readonly ws: WebSocket,
+    socket: Duplex,
+    outbox: Outbox,
+  ) {
+    this.out = new SocketQueue(socket, outbox, () => this.ws.readyState === WebSocket.OPEN);
+  }
   send(json: string): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(json);
+    this.out.now(new Frame(json));
+  }
+  share(frame: Frame): void {
+    this.out.queue(frame);
   }
   close(code = 1000, reason = ''): void {
     this.closing = true;
+    // What was sent before the close is still delivered.
+    this.out.flush();
     if (this.ws.readyState === WebSocket.CLOSED) return;
     this.ws.close(code, reason);
     // A peer that never answers the close is cut off.
@@ -374,11 +388,12 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       (allowed instanceof RegExp ? allowed.test(name) : (allowed ?? []).includes(name)));
   const rules = opts.rulesFile ? Rules.fromFile(opts.rulesFile) : null;
   const namespaces = new Map<string, Namespace>();
+  const disk = new DiskWriter();
   const namespace = (name: string): Namespace => {
     let ns = namespaces.get(name);
     if (!ns) {
       if (!served(name)) throw new Error(`Namespace ${name} is not served`);
-      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules, log);
+      ns = new Namespace(name, path.join(opts.dataDir, `rtdb-${name}.json`), rules, log, disk);
       namespaces.set(name, ns);
     }
     return ns;
@@ -463,9 +478,10 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
   });
 
   const wsTransports = new Set<WsTransport>();
+  const outbox = new Outbox(() => disk.poll());
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  const connectWs = (ws: WebSocket, req: http.IncomingMessage, url: URL) => {
-    const t = new WsTransport(ws);
+  const connectWs = (ws: WebSocket, socket: Duplex, req: http.IncomingMessage, url: URL) => {
+    const t = new WsTransport(ws, socket, outbox);
     wsTransports.add(t);
     ws.on('error', () => ws.terminate());
     ws.on('pong', () => (t.alive = true));
@@ -536,7 +552,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
         try {
-          connectWs(ws, req, url);
+          connectWs(ws, socket, req, url);
         } catch (err) {
           fault('websocket open', err);
           ws.terminate();
@@ -598,6 +614,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       server.closeAllConnections();
       await closed;
       for (const ns of namespaces.values()) await ns.flush();
+      await disk.stop();
     },
   };
 }

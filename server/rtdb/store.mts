@@ -26,6 +26,60 @@ export interface DisconnectOp {
 const sub = (prefix: string, k: string) => (prefix === '' ? k : `${prefix}/${k}`);
 
 /**
+ * One change to the rows: delete a path, delete the paths strictly between two bounds,
+ * delete everything, insert a leaf, or set (null: drop) a connection's onDisconnect writes.
+ */
+export type RowOp =
+  | ['x', string]
+  | ['r', string, string]
+  | ['a']
+  | ['i', string, string]
+  | ['o', string, string | null];
+
+/** The row changes that record the writes of one request; root is the tree after them. */
+export function rowOps(writes: readonly PathWrite[], root: Maybe): RowOp[] {
+  const ops: RowOp[] = [];
+  for (const w of writes) {
+    // A priority changes how its node is stored (a leaf becomes wrapped), so the node is rewritten.
+    const at = w.path[w.path.length - 1] === PRIORITY ? w.path.slice(0, -1) : w.path;
+    replaceOps(ops, at, root);
+  }
+  return ops;
+}
+
+function replaceOps(ops: RowOp[], at: string[], root: Maybe): void {
+  const p = joinPath(at);
+  if (at.length === 0) ops.push(['a']);
+  else {
+    ops.push(['x', p], ['r', p + '/', p + '0']);
+  }
+  // An ancestor that is a node now may have been a leaf; one that is gone was pruned.
+  // One still a leaf was left as it was (deleting below a leaf changes nothing).
+  for (let i = 0; i < at.length; i++) {
+    const now = getAt(root, at.slice(0, i));
+    if (!isNode(now) && now !== null) continue;
+    const a = joinPath(at.slice(0, i));
+    ops.push(['x', a], ['x', sub(a, VALUE)]);
+    if (now === null) ops.push(['x', sub(a, PRIORITY)]);
+  }
+  insertOps(ops, p, getAt(root, at));
+}
+
+/** The row change that keeps a connection's onDisconnect writes (none: forgets them). */
+export function disconnectRow(conn: string, ops: readonly DisconnectOp[]): RowOp {
+  return ['o', conn, ops.length ? JSON.stringify(ops) : null];
+}
+
+function insertOps(ops: RowOp[], p: string, v: Maybe): void {
+  if (v === null) return;
+  if (!isObject(v)) {
+    ops.push(['i', p, JSON.stringify(v)]);
+    return;
+  }
+  for (const k of Object.keys(v)) insertOps(ops, sub(p, k), v[k]);
+}
+
+/**
  * One tree on disk: every leaf is a row keyed by its path (priorities and wrapped
  * leaves in the export form, `x/.priority`, `x/.value`), so a write touches only
  * the rows of what it changed and is on disk (WAL, synchronous=FULL) before it is
@@ -101,72 +155,42 @@ export class Store {
     return root;
   }
 
-  /** Opens a transaction that later statements join until commit(). */
-  begin(): void {
-    this.db.exec('BEGIN');
-  }
+  private tx: ((batches: readonly (readonly RowOp[])[]) => void) | null = null;
 
-  /** Ends the open transaction; when this returns, its writes are on disk. */
-  commit(): void {
-    if (this.db.inTransaction) this.db.exec('COMMIT');
-  }
-
-  /** Runs fn in one transaction (inside an open one it joins it). */
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
-  }
-
-  /** Records the writes of one request; root is the tree after them. */
-  save(writes: readonly PathWrite[], root: Maybe): void {
-    this.transaction(() => {
-      for (const w of writes) {
-        // A priority changes how its node is stored (a leaf becomes wrapped), so the node is rewritten.
-        const at = w.path[w.path.length - 1] === PRIORITY ? w.path.slice(0, -1) : w.path;
-        this.replace(at, root);
-      }
+  /** Applies batches of row changes as one transaction; when this returns, they are on disk. */
+  apply(...batches: (readonly RowOp[])[]): void {
+    this.tx ??= this.db.transaction((all: readonly (readonly RowOp[])[]) => {
+      for (const ops of all) for (const op of ops) this.run(op);
     });
+    this.tx(batches);
   }
 
-  private replace(at: string[], root: Maybe): void {
-    const p = joinPath(at);
-    if (at.length === 0) this.stmt.delAll.run();
-    else {
-      this.stmt.delExact.run(p);
-      this.stmt.delRange.run(p + '/', p + '0');
+  private run(op: RowOp): void {
+    switch (op[0]) {
+      case 'x':
+        this.stmt.delExact.run(op[1]);
+        return;
+      case 'r':
+        this.stmt.delRange.run(op[1], op[2]);
+        return;
+      case 'a':
+        this.stmt.delAll.run();
+        return;
+      case 'i':
+        this.stmt.insert.run(op[1], op[2]);
+        return;
+      case 'o':
+        if (op[2] === null) this.stmt.opsDel.run(op[1]);
+        else this.stmt.opsSet.run(op[1], op[2]);
+        return;
     }
-    // An ancestor that is a node now may have been a leaf; one that is gone was pruned.
-    // One still a leaf was left as it was (deleting below a leaf changes nothing).
-    for (let i = 0; i < at.length; i++) {
-      const a = joinPath(at.slice(0, i));
-      const now = getAt(root, at.slice(0, i));
-      if (!isNode(now) && now !== null) continue;
-      this.stmt.delExact.run(a);
-      this.stmt.delExact.run(sub(a, VALUE));
-      if (now === null) this.stmt.delExact.run(sub(a, PRIORITY));
-    }
-    this.insertTree(p, getAt(root, at));
-  }
-
-  private insertTree(p: string, v: Maybe): void {
-    if (v === null) return;
-    if (!isObject(v)) {
-      this.stmt.insert.run(p, JSON.stringify(v));
-      return;
-    }
-    for (const k of Object.keys(v)) this.insertTree(sub(p, k), v[k]);
   }
 
   /** Replaces the whole tree (used when an old JSON file is brought in). */
   importTree(root: Maybe): void {
-    this.transaction(() => {
-      this.stmt.delAll.run();
-      this.insertTree('', root);
-    });
-  }
-
-  setDisconnectOps(conn: string, ops: readonly DisconnectOp[]): void {
-    if (ops.length) this.stmt.opsSet.run(conn, JSON.stringify(ops));
-    else this.stmt.opsDel.run(conn);
+    const ops: RowOp[] = [['a']];
+    insertOps(ops, '', root);
+    this.apply(ops);
   }
 
   /** onDisconnect writes left by connections of an earlier run. */
@@ -182,9 +206,7 @@ export class Store {
   }
 
   close(): void {
-    if (!this.db.open) return;
-    this.commit();
-    this.db.close();
+    if (this.db.open) this.db.close();
   }
 }
 

@@ -82,7 +82,7 @@ const cases: [string, Step[]][] = [
   ],
 ];
 
-test('the tree on disk follows every write exactly', () => {
+test('the tree on disk follows every write exactly', async () => {
   for (const [name, steps] of cases) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-'));
     try {
@@ -97,10 +97,10 @@ test('the tree on disk follows every write exactly', () => {
         assert.equal(ns.write(parts, writes, !!merge), 'ok', name);
       }
       const expected = ns.read([], true);
-      void ns.flush();
+      await ns.flush();
       const again = new Namespace('t', file, null);
       assert.deepEqual(again.read([], true), expected, name);
-      void again.flush();
+      await again.flush();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { PassThrough, type Writable } from 'node:stream';
+import { describe, test } from 'node:test';
+import * as ws from 'ws';
+import { WebSocket } from 'ws';
+import { Frame, FrameFamily, Outbox, SocketQueue } from './outbox.mts';
+import { rawClient, serverForTests, waitFor } from './testSupport.mts';
+
+const rig = serverForTests();
+
+type Raw = Awaited<ReturnType<typeof rawClient>>;
+const others = (n: number) =>
+  Promise.all(Array.from({ length: n }, () => rawClient(rig.server.port)));
+
+describe('a write reaching many listeners', () => {
+  const cases: {
+    name: string;
+    listen: Record<string, unknown>;
+    write: [action: 'p' | 'm', body: Record<string, unknown>];
+    push: Record<string, unknown>;
+  }[] = [
+    {
+      name: 'a set below the listened path',
+      listen: { p: '/fan/a', h: '' },
+      write: ['p', { p: '/fan/a/x', d: 1 }],
+      push: { a: 'd', b: { p: 'fan/a/x', d: 1 } },
+    },
+    {
+      name: 'a merge at the listened path',
+      listen: { p: '/fan/b', h: '' },
+      write: ['m', { p: '/fan/b', d: { x: 1, 'y/z': 2 } }],
+      push: { a: 'm', b: { p: 'fan/b', d: { x: 1, 'y/z': 2 } } },
+    },
+    {
+      name: 'a child entering a limited query',
+      listen: { p: '/fan/c', q: { l: 2, vf: 'r' }, t: 7, h: '' },
+      write: ['p', { p: '/fan/c/k3', d: 'new' }],
+      push: { a: 'm', b: { p: 'fan/c', d: { k3: 'new' }, t: 7 } },
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: the writer has its own event before its answer, every listener has it once`, async () => {
+      const writer = await rawClient(rig.server.port);
+      const listeners = await others(40);
+      const all: Raw[] = [writer, ...listeners];
+      try {
+        for (const l of all) await l.request('q', c.listen);
+        const before = all.map((l) => l.pushes().length);
+        const answerAt = writer.messages.length;
+        assert.deepEqual(await writer.request(...c.write), { s: 'ok', d: '' });
+        // Everything the writer was sent after the request, up to and including the answer.
+        const seen = writer.messages.slice(answerAt);
+        const answer = seen.findIndex((m) => m.d?.r !== undefined);
+        assert.deepEqual(
+          seen.slice(0, answer).map((m) => m.d),
+          [c.push],
+          'its own event, then the answer',
+        );
+        await waitFor(
+          () => listeners.every((l, i) => l.pushes().length === before[i + 1] + 1),
+          'every listener',
+        );
+        for (const [i, l] of listeners.entries())
+          assert.deepEqual(l.pushes().slice(before[i + 1]), [c.push]);
+      } finally {
+        for (const l of all) l.close();
+      }
+    });
+  }
+
+  test('a listener that stops reading holds up neither the writer nor the other listeners, and later gets everything in order', async () => {
+    const slow = new WebSocket(`ws://127.0.0.1:${rig.server.port}/.ws?v=5&ns=orvandel-local`);
+    const slowGot: { p: string; d: unknown }[] = [];
+    slow.on('message', (m) => {
+      const msg = JSON.parse(m.toString());
+      if (msg.d?.b?.p?.startsWith?.('slow/')) slowGot.push(msg.d.b);
+    });
+    await new Promise((r) => slow.once('open', r));
+    slow.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/slow', h: '' } } }));
+    const writer = await rawClient(rig.server.port);
+    const [fast] = await others(1);
+    try {
+      await fast.request('q', { p: '/slow', h: '' });
+      await waitFor(() => rig.server.stats().listens >= 2, 'both listens');
+      slow.pause();
+      const big = 'x'.repeat(32 * 1024);
+      const N = 200;
+      for (let i = 0; i < N; i++) {
+        const answer = await writer.request('p', { p: `/slow/n${i}`, d: `${i} ${big}` });
+        assert.equal(answer.s, 'ok');
+      }
+      await waitFor(
+        () => fast.pushes().filter((p) => p.b.p.startsWith('slow/n')).length === N,
+        'the other listener has every write',
+        30_000,
+      );
+      assert.equal(slowGot.length, 0, 'the paused listener had read none of them');
+      slow.resume();
+      await waitFor(() => slowGot.length === N, 'the paused listener catches up', 30_000);
+      assert.deepEqual(
+        slowGot.map((b) => b.p),
+        Array.from({ length: N }, (_, i) => `slow/n${i}`),
+      );
+    } finally {
+      slow.terminate();
+      writer.close();
+      fast.close();
+    }
+  });
+});
+
+describe('a socket queue', () => {
+  /** A socket stand-in that keeps what is written to it, as text. */
+  const fakeSocket = () => {
+    const socket = new PassThrough();
+    const written: string[] = [];
+    socket.on('data', (b: Buffer) => written.push(b.toString('utf8', 2)));
+    return { socket, written };
+  };
+
+  test("a connection's own message leaves at once and after what was queued for it", async () => {
+    const { socket, written } = fakeSocket();
+    const q = new SocketQueue(socket, new Outbox(), () => true);
+    q.queue(new Frame('"first"'));
+    q.queue(new Frame(() => '"second"'));
+    q.now(new Frame('"answer"'));
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(written, ['"first"', '"second"', '"answer"']);
+  });
+
+  test('a shared frame is made once for every socket, and a closed one is skipped', async () => {
+    let made = 0;
+    const frame = new Frame(() => (made++, '"shared"'));
+    const outbox = new Outbox();
+    const sockets = Array.from({ length: 50 }, fakeSocket);
+    const queues = sockets.map((s, i) => new SocketQueue(s.socket, outbox, () => i !== 3));
+    for (const q of queues) q.queue(frame);
+    await waitFor(() => sockets.every((s, i) => i === 3 || s.written.length === 1), 'slices');
+    assert.equal(made, 1);
+    assert.deepEqual(sockets[3].written, []);
+    assert.deepEqual(sockets[0].written, ['"shared"']);
+  });
+
+  test('frames sharing a start read back, through a websocket reader, as start and ending', async () => {
+    // The ws library's own reader of what a server sends, so the framing is judged apart from ours.
+    const { Receiver } = ws as unknown as {
+      Receiver: new (o: { isServer: boolean }) => Writable;
+    };
+    // Lengths on both sides of the two header sizes, and text of more bytes than characters.
+    const starts = ['{"a":', `{"a":"${'x'.repeat(118)}`, `{"a":"${'é'.repeat(40000)}`, '"ü€'];
+    const endings = ['1}', '12345}', '"}', ''];
+    const expected: string[] = [];
+    const frames: Frame[] = [];
+    for (const s of starts) {
+      const family = new FrameFamily(() => s);
+      for (const e of endings) {
+        expected.push(s + e);
+        frames.push(family.frame(e));
+      }
+    }
+    const reader = new Receiver({ isServer: false });
+    const read: string[] = [];
+    reader.on('message', (data: Buffer) => read.push(data.toString('utf8')));
+    for (const f of frames) reader.write(f.ws);
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(read, expected);
+    assert.deepEqual(
+      frames.map((f) => f.text),
+      expected,
+    );
+  });
+});
