@@ -21,6 +21,7 @@ import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { dateLine } from './dateLine';
 import { StationHeader } from './StationHeader';
+import { StationPicture } from './StationPicture';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
@@ -211,7 +212,7 @@ function ScheduleRow({ item }: { item: ScheduleItem }) {
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        <Image source={thumbnail ? { uri: thumbnail } : undefined} style={styles.thumbnail} />
+        <StationPicture uri={thumbnail ?? ''} style={styles.thumbnail} />
       </View>
       <View style={styles.right}>
         <Text style={styles.title} numberOfLines={2}>
