@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
@@ -58,8 +58,11 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
           return;
         }
         setFailed(false);
-        setLoaded(true);
-        setBlogs(items.length > 0 ? items : 'NA');
+        // The entries are built in slices that leave the page free to answer.
+        startTransition(() => {
+          setLoaded(true);
+          setBlogs(items.length > 0 ? items : 'NA');
+        });
       },
       (err) => {
         consolepro.consolelog('blog request failed', String(err));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
@@ -89,8 +89,11 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         }
         setFailed(false);
         scrollToOnAir.current = toOnAir;
-        setScheduleArr(items.length > 0 ? items : 'NA');
-        setTodayDate(line);
+        // The rows are built in slices that leave the page free to answer.
+        startTransition(() => {
+          setScheduleArr(items.length > 0 ? items : 'NA');
+          setTodayDate(line);
+        });
       },
       // Offline or failed: keep what is shown.
       (err) => {
