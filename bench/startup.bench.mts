@@ -5,6 +5,7 @@
 //   BENCH_PORT_BASE=18800   the stand-ins' ports (the build bakes them in)
 //   BENCH_APP_DIR=<dir>     measure an existing web export instead of building one
 //   BENCH_LIGHTHOUSE=0      skip the Lighthouse scores
+//   BENCH_LIGHTHOUSE_RUNS=3 Lighthouse runs per page
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +28,7 @@ const PORTS = {
   RTDB_PORT: base + 4,
 };
 const DEBUG_PORT = base + 9;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const VIEWPORT = { width: 390, height: 844 };
 
 interface Condition {
@@ -47,14 +49,26 @@ const CONDITIONS: Condition[] = [
 ];
 const JS_GOAL = 2.5;
 
+// Metro keeps its cache under the temporary folder, shared by every checkout on the
+// machine: a folder of the project's own keeps another build's settings out of this one.
+const metroTmp = path.join(project, '.cache', 'tmp');
+
 function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}) {
+  fs.mkdirSync(metroTmp, { recursive: true });
   const res = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       cwd,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      env: {
+        ...process.env,
+        ...env,
+        TMPDIR: metroTmp,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        CI: '1',
+      },
     },
   );
   if (res.status !== 0) throw new Error(`web export in ${cwd} failed`);
@@ -233,23 +247,68 @@ const bytes = (x: number) => `${Math.round(x).toLocaleString('en')} B`;
 const verdict = (ratio: number, goal: number) =>
   `${ratio.toFixed(2)}x (goal <= ${goal}x) ${ratio <= goal ? 'ok' : 'MISSED'}`;
 
-async function lighthouseScores(urls: Record<string, string>) {
+interface PageReport {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  si: number;
+  lcpElement: string;
+}
+
+/**
+ * Lighthouse as it scores a page by default: the mobile preset, a phone's screen and its
+ * simulated slow 4G and 4x slower CPU, with the cache and storage cleared before each run.
+ * A run under any other settings is refused rather than reported.
+ */
+async function lighthouseReports(urls: Record<string, string>, runs: number) {
   const { default: lighthouse } = await import('lighthouse');
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, `--remote-debugging-port=${DEBUG_PORT}`],
   });
   try {
-    const scores: Record<string, number> = {};
-    for (const [name, url] of Object.entries(urls)) {
-      const result = await lighthouse(
-        url,
-        { port: DEBUG_PORT, onlyCategories: ['performance'], logLevel: 'error', output: 'json' },
-        undefined,
-      );
-      scores[name] = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+    const reports: Record<string, PageReport[]> = {};
+    // Pages alternate, so a busy moment of the machine does not land on one page only.
+    for (let i = 0; i < runs; i++) {
+      for (const [name, url] of Object.entries(urls)) {
+        const result = await lighthouse(
+          url,
+          { port: DEBUG_PORT, onlyCategories: ['performance'], logLevel: 'error', output: 'json' },
+          undefined,
+        );
+        const lhr = result?.lhr;
+        if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+        const set = lhr.configSettings;
+        if (
+          set.formFactor !== 'mobile' ||
+          !set.screenEmulation.mobile ||
+          set.throttlingMethod !== 'simulate' ||
+          set.throttling.cpuSlowdownMultiplier !== 4 ||
+          set.disableStorageReset
+        ) {
+          throw new Error(
+            `Lighthouse ran with other than its mobile defaults: ${JSON.stringify(set)}`,
+          );
+        }
+        const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        const element = lhr.audits['largest-contentful-paint-element']?.details as
+          | { items?: { items?: { node?: { nodeLabel?: string; selector?: string } }[] }[] }
+          | undefined;
+        const node = element?.items?.[0]?.items?.[0]?.node;
+        (reports[name] ??= []).push({
+          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          fcp: metric('first-contentful-paint'),
+          lcp: metric('largest-contentful-paint'),
+          tbt: metric('total-blocking-time'),
+          cls: metric('cumulative-layout-shift'),
+          si: metric('speed-index'),
+          lcpElement: node?.selector ?? node?.nodeLabel ?? '?',
+        });
+      }
     }
-    return scores;
+    return reports;
   } finally {
     await browser.close();
   }
@@ -262,7 +321,8 @@ let appDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR)
 if (!appDir) {
   appDir = path.join(work, 'app-web');
   console.log('exporting the app for the web...');
-  exportWeb(project, appDir, env);
+  // Built as `npm start` builds it, so the bench measures what a person opens.
+  exportWeb(project, appDir, { SOCIAL_TEST_PROVIDER: '1', ...env });
 }
 const blankDir = path.join(work, 'blank-web');
 console.log('exporting a blank Expo app for the web...');
@@ -325,17 +385,28 @@ try {
   if (process.env.BENCH_LIGHTHOUSE !== '0') {
     await browser.close();
     browser = undefined;
-    const scores = await lighthouseScores({
-      'first screen': `${app.url}/`,
-      SCHEDULE: `${app.url}/SCHEDULE`,
-      BLOGS: `${app.url}/BLOGS`,
-      'blank app': `${blank.url}/`,
-    });
-    console.log(
-      `Lighthouse performance (mobile, goal >= 90): ${Object.entries(scores)
-        .map(([k, v]) => `${k} ${v}`)
-        .join(', ')}`,
+    const reports = await lighthouseReports(
+      {
+        'first screen': `${app.url}/`,
+        SCHEDULE: `${app.url}/SCHEDULE`,
+        BLOGS: `${app.url}/BLOGS`,
+        'blank app': `${blank.url}/`,
+      },
+      LIGHTHOUSE_RUNS,
     );
+    console.log(
+      `\nLighthouse performance, mobile defaults, ${LIGHTHOUSE_RUNS} runs each (medians; goal >= 90):`,
+    );
+    for (const [name, runs] of Object.entries(reports)) {
+      const m = (pick: (r: PageReport) => number) => median(runs.map(pick));
+      const elements = [...new Set(runs.map((r) => r.lcpElement))].join(' | ');
+      console.log(
+        `${name.padEnd(14)} ${String(m((r) => r.score)).padStart(3)} (${runs.map((r) => r.score).join(', ')})  ` +
+          `FCP ${ms(m((r) => r.fcp))}  LCP ${ms(m((r) => r.lcp))}  TBT ${ms(m((r) => r.tbt))}  ` +
+          `CLS ${m((r) => r.cls).toFixed(3)}  SI ${ms(m((r) => r.si))}`,
+      );
+      console.log(`${''.padEnd(14)} largest paint: ${elements}`);
+    }
   }
 } finally {
   await browser?.close().catch(() => undefined);

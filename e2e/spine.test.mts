@@ -19,6 +19,34 @@ describe('app start', () => {
     await page.screenshot({ path: '.cache/e2e-home.png' });
   });
 
+  it("goes from the page's own splash to the app's without an empty frame in between", async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      // Every change to the page is looked at as it happens: until Home, the page's splash
+      // or the app's splash logo is there.
+      await page.addInitScript({
+        content: `let began = false;
+        new MutationObserver(() => {
+          const root = document.getElementById('root');
+          if (!root || location.pathname !== '/') return;
+          began ||= !!root.querySelector('#page-splash img');
+          if (!began) return;
+          const shown = root.querySelector('#page-splash, [aria-label="Orvandel"]');
+          if (!shown) (window.__empty ??= []).push(root.innerHTML.slice(0, 200));
+        }).observe(document, { childList: true, subtree: true });`,
+      });
+      await page.goto(app.urls.web);
+      await page.waitForURL(/\/Home$/, { timeout: 10000 });
+      assert.deepEqual(
+        await page.evaluate(() => (window as { __empty?: string[] }).__empty),
+        undefined,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the offline banner while offline and the back-online strip after', async () => {
     const { page, context } = app;
     await context.setOffline(true);

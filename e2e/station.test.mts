@@ -170,6 +170,36 @@ describe('station screens', () => {
     await page.locator('iframe[title="Orvandel live player"]').waitFor(WAIT);
   });
 
+  it('asks the station without preflights, and a return to a list is revalidated', async () => {
+    const { page, context } = await phonePage(app, '/SCHEDULE');
+    const station = new URL(app.urls.station).origin;
+    const preflights: string[] = [];
+    page.on('request', (req) => {
+      if (req.method() === 'OPTIONS' && new URL(req.url()).origin === station) {
+        preflights.push(req.url());
+      }
+    });
+    const scheduleAnswer = () =>
+      page.waitForResponse((res) => res.url() === `${station}/schedule`, WAIT);
+    try {
+      await seen(page, 'Orvandel Morning News').waitFor(WAIT);
+      await openTab(page, 'BLOGS', 'BLOGS');
+      await seen(page, 'Orvandel Blogs').waitFor(WAIT);
+      const again = scheduleAnswer();
+      await openTab(page, 'SCHEDULE', 'SCHEDULE');
+      // The fetch on the way back carries the kept answer's validator; nothing changed, so
+      // the station answers 304 without a body (the browser hands the kept answer on).
+      const res = await again;
+      const sent = await res.request().allHeaders();
+      assert.equal(sent['if-none-match'], await res.headerValue('etag'));
+      assert.equal((await res.request().sizes()).responseBodySize, 0);
+      await seen(page, 'Orvandel Morning News').waitFor(WAIT);
+      assert.deepEqual(preflights, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('draws the tab bar as a tab list with the shown tab selected', async () => {
     const { page } = app;
     await openTab(page, 'BLOGS', 'BLOGS');

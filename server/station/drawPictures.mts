@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { BLOG_PICTURES } from './blog.mts';
-import { ASSETS_DIR, pictureSvg, THUMBNAILS, type PictureDesign } from './pictures.mts';
+import { ASSETS_DIR, pictureSvg, THUMBNAILS, webpTwin, type PictureDesign } from './pictures.mts';
 
 export async function drawPicture(picture: PictureDesign): Promise<Buffer> {
   const img = sharp(Buffer.from(pictureSvg(picture)));
@@ -12,6 +12,11 @@ export async function drawPicture(picture: PictureDesign): Promise<Buffer> {
     ? img.png({ palette: true, quality: 90, compressionLevel: 9 }).toBuffer()
     : img.jpeg({ quality: 78, mozjpeg: true }).toBuffer();
 }
+
+export const drawWebp = (picture: PictureDesign): Promise<Buffer> =>
+  sharp(Buffer.from(pictureSvg(picture)))
+    .webp({ quality: 75, effort: 6 })
+    .toBuffer();
 
 export const ALL_PICTURES: PictureDesign[] = [...Object.values(THUMBNAILS), ...BLOG_PICTURES];
 
@@ -21,8 +26,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
   for (const picture of ALL_PICTURES) {
     const buf = await drawPicture(picture);
     fs.writeFileSync(path.join(ASSETS_DIR, picture.file), buf);
-    total += buf.length;
-    console.log(`${picture.file.padEnd(20)} ${buf.length} bytes`);
+    const webp = await drawWebp(picture);
+    fs.writeFileSync(path.join(ASSETS_DIR, webpTwin(picture.file)), webp);
+    total += buf.length + webp.length;
+    console.log(`${picture.file.padEnd(20)} ${buf.length} bytes, WebP ${webp.length} bytes`);
   }
   console.log(`${ALL_PICTURES.length} pictures, ${total} bytes`);
 }

@@ -1,7 +1,10 @@
 // The station's pictures: programme thumbnails (one per kind of programme) and blog
 // headers. They are drawn from SVG by drawPictures.mts and committed under assets/.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { errorBody } from './errors.mts';
 
 export const ASSETS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
 /** URL prefix the pictures are served under. */
@@ -25,9 +28,36 @@ export interface PictureDesign {
 
 export type Motif = 'bars' | 'waves' | 'circles' | 'grid' | 'peaks' | 'rays';
 
-// Thumbnails keep the app's row proportions (21 by 18); blog headers are wide.
-const THUMB = { width: 280, height: 240 };
+// Twice or so the size the app shows them at on a phone (a thumbnail is 21 by 18 hundredths
+// of the window width, a blog header 95 by 45), so they stay sharp without wasted bytes.
+const THUMB = { width: 210, height: 180 };
 const HEADER = { width: 760, height: 360 };
+
+/** The smaller twin of a picture, sent to a client that takes WebP. */
+export const webpTwin = (file: string) => file.replace(/\.(png|jpg)$/, '.webp');
+
+const PICTURE_FILE = /^[a-z0-9-]+\.(?:png|jpg)$/;
+
+/**
+ * The pictures under their published names; a client that takes WebP gets the WebP twin
+ * under the same name, so the addresses in the answers stay what the station publishes.
+ */
+export function registerPictureRoute(app: FastifyInstance): void {
+  const files = new Set(fs.readdirSync(ASSETS_DIR));
+  app.get<{ Params: { file: string } }>(`${PICTURE_PREFIX}:file`, (req, reply) => {
+    const { file } = req.params;
+    if (!PICTURE_FILE.test(file) || !files.has(file)) {
+      return reply.status(404).send(errorBody('NOT_FOUND', `No picture ${file}`));
+    }
+    const vary = reply.getHeader('Vary');
+    reply.header('Vary', vary ? `${vary}, Accept` : 'Accept');
+    const twin = webpTwin(file);
+    if (files.has(twin) && /\bimage\/webp\b/.test(req.headers.accept ?? '')) {
+      return reply.type('image/webp').sendFile(twin);
+    }
+    return reply.sendFile(file);
+  });
+}
 
 export type ProgrammeKind =
   | 'news'

@@ -9,7 +9,7 @@ import { allowLoopbackOrigins } from './cors.mts';
 import { openStationDb } from './db.mts';
 import { registerEmbedRoutes } from './embed.mts';
 import { installErrorHandlers } from './errors.mts';
-import { ASSETS_DIR, PICTURE_PREFIX } from './pictures.mts';
+import { ASSETS_DIR, registerPictureRoute } from './pictures.mts';
 import { registerContentRoutes } from './routes.mts';
 
 export interface StationOptions extends StartOptions {
@@ -31,13 +31,8 @@ export async function startStation(opts: StationOptions): Promise<ServerHandle> 
     // Small answers are not worth the work; pictures are already compressed.
     await app.register(fastifyCompress, { global: true, threshold: 1024 });
     await app.register(fastifyMultipart);
-    await app.register(fastifyStatic, {
-      root: ASSETS_DIR,
-      prefix: PICTURE_PREFIX,
-      index: false,
-      list: false,
-      maxAge: '1d',
-    });
+    await app.register(fastifyStatic, { root: ASSETS_DIR, serve: false, maxAge: '1d' });
+    registerPictureRoute(app);
     registerContentRoutes(app, () => url, clock);
     registerContactRoutes(app, db);
     registerEmbedRoutes(app, clock);

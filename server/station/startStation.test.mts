@@ -191,6 +191,31 @@ describe('pictures', () => {
     assert.ok(total < 1024 * 1024, 'pictures stay small');
   });
 
+  it('sends the smaller WebP twin under the same address to a browser that takes it', async () => {
+    const blog = (await json('/blog')).data.map((p: { image_url: string }) => p.image_url);
+    const schedule = (await json('/schedule')).data.map((p: { thumbnail: string }) => p.thumbnail);
+    const browserAccept = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    for (const url of [blog[0], schedule[0]]) {
+      const plain = await fetch(url, { headers: { Origin: 'http://127.0.0.1:5' } });
+      const webp = await fetch(url, {
+        headers: { Accept: browserAccept, Origin: 'http://127.0.0.1:5' },
+      });
+      assert.equal(webp.status, 200, url);
+      assert.equal(webp.headers.get('content-type'), 'image/webp', url);
+      const [a, b] = [plain, webp].map((r) => r.headers.get('vary') ?? '');
+      for (const vary of [a, b]) assert.match(vary, /Origin.*Accept/, url);
+      const plainBytes = Buffer.from(await plain.arrayBuffer());
+      const webpBytes = Buffer.from(await webp.arrayBuffer());
+      const [pm, wm] = await Promise.all([
+        sharp(plainBytes).metadata(),
+        sharp(webpBytes).metadata(),
+      ]);
+      assert.equal(wm.format, 'webp', url);
+      assert.deepEqual([wm.width, wm.height], [pm.width, pm.height], url);
+      assert.ok(webpBytes.length < plainBytes.length, url);
+    }
+  });
+
   it('does not serve files outside the pictures', async () => {
     for (const p of [
       '/images/../db.mts',

@@ -101,19 +101,14 @@ describe('apifuntion', () => {
     expect(hideLoader).toHaveBeenCalledTimes(1);
   });
 
-  it('sends a GET with the cache headers and a multipart content type', async () => {
+  it('sends a GET with no body and no content type, kept answers asked after again', async () => {
     await apifuntion.getApi(URL_, 1);
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(URL_);
     expect(init.method).toBe('GET');
     expect(init.body).toBeUndefined();
-    expect(init.headers).toEqual({
-      'Cache-Control': 'no-cache, no-store, must-revalidate',
-      Pragma: 'no-cache',
-      Expires: '0',
-      Accept: 'application/json',
-      'Content-Type': 'multipart/form-data',
-    });
+    // "no-store" would leave nothing to revalidate against the answer's ETag.
+    expect(init.headers).toEqual({ Accept: 'application/json', 'Cache-Control': 'no-cache' });
   });
 
   it('sends a POST with the body and no content type of its own', async () => {

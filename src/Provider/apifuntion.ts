@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { config } from './config';
 import { consolepro } from './consolepro';
+import { GET_INIT } from './getRequest';
 import { checkMemberAnswer, endpointOf, withoutShadowingKeys } from './memberAnswers';
 import { props } from './props';
 import { SESSION_HEADER, sessionToken } from './sessionToken';
@@ -70,11 +71,7 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
 
 export const apifuntion = {
   getApi(url: string, flag?: unknown): Promise<any> {
-    return send(
-      url,
-      { method: 'GET', headers: { ...CACHE_HEADERS, 'Content-Type': 'multipart/form-data' } },
-      flag,
-    );
+    return send(url, GET_INIT, flag);
   },
 
   /** The multipart body sets its own Content-Type with the boundary. */

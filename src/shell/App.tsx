@@ -1,6 +1,11 @@
 import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { appRestart, firebaseprovider, props } from '../Provider';
 import { startFontLoading } from '../Provider/fontLoading';
 import { AppConsumer, AppProvider } from './AppProvider';
@@ -10,6 +15,16 @@ import { linking } from './linking';
 
 // Fonts load beside the first drawing, never in front of it.
 startFontLoading();
+
+// Without starting metrics the provider draws nothing until it has measured the insets, an
+// empty frame between the page's splash and the app's. The browser has no starting metrics:
+// the window with no insets, which the provider's measure corrects at once if they differ.
+function startingMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+const STARTING_METRICS = startingMetrics();
 
 /** The root: navigator container, provider, and the consumer that hands `props` out. */
 export function App() {
@@ -25,7 +40,7 @@ export function App() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={STARTING_METRICS}>
         <NavigationContainer key={generation} linking={linking} documentTitle={{ enabled: false }}>
           <AppProvider>
             <AppConsumer>

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
   Font,
@@ -18,6 +18,7 @@ import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
 import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationHeader } from './StationHeader';
+import { StationPicture } from './StationPicture';
 import { asText, blogList, rowKey } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
@@ -57,8 +58,11 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
           return;
         }
         setFailed(false);
-        setLoaded(true);
-        setBlogs(items.length > 0 ? items : 'NA');
+        // The entries are built in slices that leave the page free to answer.
+        startTransition(() => {
+          setLoaded(true);
+          setBlogs(items.length > 0 ? items : 'NA');
+        });
       },
       (err) => {
         consolepro.consolelog('blog request failed', String(err));
@@ -115,9 +119,10 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
         keyExtractor={rowKey}
         refreshControl={<RefreshControl refreshing={refersh} onRefresh={onRefresh} />}
         ListFooterComponent={notice}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <BlogEntry
             item={item}
+            first={index === 0}
             onPress={() =>
               // The id gives the post an address of its own; the record saves a request.
               navigation.navigate(
@@ -140,12 +145,20 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   );
 }
 
-function BlogEntry({ item, onPress }: { item: BlogItem; onPress: () => void }) {
+function BlogEntry({
+  item,
+  first,
+  onPress,
+}: {
+  item: BlogItem;
+  first: boolean;
+  onPress: () => void;
+}) {
   const picture = asText(item.image_url);
   const hasContent = item.content !== undefined && item.content !== null;
   return (
     <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button">
-      <Image source={picture ? { uri: picture } : undefined} style={styles.picture} />
+      <StationPicture uri={picture} style={styles.picture} first={first} />
       <Text style={styles.title}>{asText(item.title)}</Text>
       {hasContent && (
         <>

@@ -15,6 +15,7 @@ import {
 } from '../Provider';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
+import { StationPicture } from './StationPicture';
 import { asText, blogItem, blogList, sameId } from './stationApi';
 import { screenStyle } from './screenStyle';
 
@@ -106,7 +107,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
           />
         ) : (
           <>
-            <Image source={picture ? { uri: picture } : undefined} style={styles.picture} />
+            <StationPicture uri={picture} style={styles.picture} first />
             <Text style={styles.title}>{asText(item.title)}</Text>
             <Text style={styles.body} testID="detail-body">
               {asText(item.content)}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { BackHandler, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
@@ -35,7 +35,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // A fresh player on every showing; a blur ends it, and with it the stream, shortly after.
   useEffect(() => {
     const pending = new Set<ReturnType<typeof setTimeout>>();
-    const offFocus = navigation.addListener('focus', () => setShow(1));
+    // A transition: the screen paints first, the player's frames are built after it.
+    const offFocus = navigation.addListener('focus', () => startTransition(() => setShow(1)));
     const offBlur = navigation.addListener('blur', () => {
       const timer = setTimeout(() => {
         pending.delete(timer);

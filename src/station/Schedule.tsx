@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
@@ -21,6 +21,7 @@ import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { dateLine } from './dateLine';
 import { StationHeader } from './StationHeader';
+import { StationPicture } from './StationPicture';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
@@ -88,8 +89,11 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         }
         setFailed(false);
         scrollToOnAir.current = toOnAir;
-        setScheduleArr(items.length > 0 ? items : 'NA');
-        setTodayDate(line);
+        // The rows are built in slices that leave the page free to answer.
+        startTransition(() => {
+          setScheduleArr(items.length > 0 ? items : 'NA');
+          setTodayDate(line);
+        });
       },
       // Offline or failed: keep what is shown.
       (err) => {
@@ -211,7 +215,7 @@ function ScheduleRow({ item }: { item: ScheduleItem }) {
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        <Image source={thumbnail ? { uri: thumbnail } : undefined} style={styles.thumbnail} />
+        <StationPicture uri={thumbnail ?? ''} style={styles.thumbnail} />
       </View>
       <View style={styles.right}>
         <Text style={styles.title} numberOfLines={2}>

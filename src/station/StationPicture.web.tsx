@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import type { StationPictureProps } from './StationPicture';
+
+export type { StationPictureProps };
+
+/**
+ * A plain picture element: its box is reserved from its width and height before the file
+ * arrives, the first one on screen is fetched first, the rest only as they near the
+ * window. Cropped to fill the box, as the phone's picture does.
+ */
+export function StationPicture({ uri, style, first }: StationPictureProps) {
+  if (!uri) return <View style={style} />;
+  const { width, height, borderRadius, backgroundColor, marginTop } = StyleSheet.flatten(style);
+  return (
+    <img
+      alt=""
+      src={uri}
+      width={typeof width === 'number' ? Math.round(width) : undefined}
+      height={typeof height === 'number' ? Math.round(height) : undefined}
+      loading={first ? 'eager' : 'lazy'}
+      fetchPriority={first ? 'high' : 'auto'}
+      decoding="async"
+      style={{
+        display: 'block',
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        width: width as number,
+        height: height as number,
+        borderRadius: borderRadius as number,
+        backgroundColor: backgroundColor as string,
+        marginTop: marginTop as number,
+        objectFit: 'cover',
+      }}
+    />
+  );
+}
