@@ -123,24 +123,54 @@ async function memberPage(browser: Browser, web: string, route: string) {
   await context.addInitScript(
     (user) => {
       window.localStorage.setItem('user_arr', JSON.stringify(user));
-      const w = window as unknown as { __long: number[]; __keys: number[] };
+      const w = window as unknown as { __long: number[] };
       w.__long = [];
-      w.__keys = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__long.push(e.duration);
       }).observe({ type: 'longtask', buffered: true });
-      // Search latency: the work a key causes, from the key to the end of the task that
-      // filtered and redrew the list (a message posted from the input event runs after it;
-      // waiting for a frame would add up to a frame of idle time to every key).
-      let pressed = 0;
-      document.addEventListener('keydown', () => (pressed = performance.now()), true);
-      document.addEventListener(
-        'input',
-        () => {
-          const at = pressed;
+      // Search latency, per key as a person sees it: from the key (its event's time, so a
+      // busy page's queueing counts) to the end of the first frame that shows the filtered
+      // list, and, for comparison, to the end of the first frame after the key at all.
+      // `__names` holds the inbox's names, newest first, set before the typing starts.
+      const w2 = window as unknown as { __names: string[]; __echo: number[]; __shown: number[] };
+      w2.__names = [];
+      w2.__echo = [];
+      w2.__shown = [];
+      // Methods, not named arrows: the runner's name helper does not exist in the page.
+      const on = {
+        afterPaint(done: () => void) {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__keys.push(performance.now() - at);
+          channel.port1.onmessage = done;
           channel.port2.postMessage(0);
+        },
+        showsFiltered(input: HTMLInputElement) {
+          const wanted = input.value.toUpperCase();
+          const expected = w2.__names.filter((n) => n.toUpperCase().includes(wanted));
+          const shown = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+            .map((b) => b.getAttribute('aria-label') ?? '')
+            .filter((l) => w2.__names.includes(l));
+          if (!expected.length)
+            return !shown.length && !!document.querySelector('[data-testid="inbox-empty"]');
+          // The list is windowed: what is drawn is the start of the filtered rows, in order.
+          return (
+            shown.length >= Math.min(expected.length, 5) && shown.every((l, i) => l === expected[i])
+          );
+        },
+        frame(input: HTMLInputElement, at: number) {
+          if (performance.now() - at > 5000) w2.__shown.push(Infinity);
+          else if (on.showsFiltered(input))
+            on.afterPaint(() => w2.__shown.push(performance.now() - at));
+          else requestAnimationFrame(() => on.frame(input, at));
+        },
+      };
+      document.addEventListener(
+        'keydown',
+        (e) => {
+          const input = e.target;
+          if (!(input instanceof HTMLInputElement) || !w2.__names.length) return;
+          const at = e.timeStamp;
+          requestAnimationFrame(() => on.afterPaint(() => w2.__echo.push(performance.now() - at)));
+          requestAnimationFrame(() => on.frame(input, at));
         },
         true,
       );
@@ -211,9 +241,16 @@ interface InboxResult {
   longTotal: number;
   listensPerFocus: number;
   search: number;
+  searchWorst: number;
+  echo: number;
 }
 
-async function inbox(browser: Browser, web: string, rtdbUrl: string): Promise<InboxResult> {
+async function inbox(
+  browser: Browser,
+  web: string,
+  rtdbUrl: string,
+  conversations: number,
+): Promise<InboxResult> {
   const { context, page, traffic } = await memberPage(browser, web, 'Setting');
   try {
     const chats = page
@@ -257,20 +294,30 @@ async function inbox(browser: Browser, web: string, rtdbUrl: string): Promise<In
     await admin.close();
     await visibleText(page, 'changed').waitFor({ timeout: 10_000 });
 
+    // A name typed letter by letter, narrowing the list (all, then 110, then 11 rows of
+    // 500), then corrected back, widening it again.
     const search = page.getByPlaceholder('Search here').filter({ visible: true });
     await search.click();
-    await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys.length = 0));
-    for (const key of 'member') {
+    const names = Array.from({ length: conversations }, (_, n) => `Member ${ME + 1 + n}`);
+    await page.evaluate((list) => {
+      (window as unknown as { __names: string[] }).__names = list;
+    }, names);
+    for (const key of [...'member 12', 'Backspace', 'Backspace', 'Backspace']) {
       await page.keyboard.press(key);
       await page.waitForTimeout(150);
     }
-    const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+    const keys = await page.evaluate(() => {
+      const w = window as unknown as { __echo: number[]; __shown: number[] };
+      return { echo: w.__echo, shown: w.__shown };
+    });
     return {
       rows,
       longest: Math.max(0, ...long),
       longTotal: long.reduce((a, b) => a + b, 0),
       listensPerFocus,
-      search: median(keys),
+      search: median(keys.shown),
+      searchWorst: Math.max(...keys.shown),
+      echo: median(keys.echo),
     };
   } finally {
     await context.close();
@@ -307,7 +354,7 @@ try {
       ['large', 500],
     ] as const) {
       await seed(rtdbUrl, conversations, 0);
-      box[size].push(await inbox(browser, web.url, rtdbUrl));
+      box[size].push(await inbox(browser, web.url, rtdbUrl, conversations));
     }
   }
 
@@ -379,7 +426,18 @@ try {
   const [pl, ps] = i((r) => r.listensPerFocus);
   line('inbox database listens added per focus', pl.toFixed(2), ps.toFixed(2), '', '0', pl <= 0);
   const [sl, ss] = i((r) => r.search);
-  line('inbox search per key', ms(sl), ms(ss), `${(sl / ss).toFixed(2)}x`, '< 16 ms', sl < 16);
+  line(
+    'inbox search per key, to the frame showing the filtered list',
+    ms(sl),
+    ms(ss),
+    `${(sl / ss).toFixed(2)}x`,
+    '< 16 ms',
+    sl < 16,
+  );
+  const [wl, ws] = i((r) => r.searchWorst);
+  line('inbox search, slowest key', ms(wl), ms(ws), '', 'informative', true);
+  const [el, es] = i((r) => r.echo);
+  line('inbox search per key, to the next frame', ms(el), ms(es), '', 'informative', true);
 } finally {
   await browser?.close().catch(() => undefined);
   await stopAll(handles);
