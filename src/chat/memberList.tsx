@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Colors, Font, Lang_chg, config, localimag, mobileH, mobileW, textAt } from '../Provider';
@@ -41,8 +41,10 @@ export function ListBand(props: {
   );
 }
 
+const dismissKeyboard = () => Keyboard.dismiss();
+
 /** The rounded search field over a member list, with its clear button. */
-export function ListSearch(props: {
+export const ListSearch = memo(function ListSearch(props: {
   label: string;
   placeholder: string;
   value: string;
@@ -61,7 +63,7 @@ export function ListSearch(props: {
         value={props.value}
         onChangeText={props.onChangeText}
         returnKeyType="done"
-        onSubmitEditing={() => Keyboard.dismiss()}
+        onSubmitEditing={dismissKeyboard}
         style={[listStyles.searchInput, { textAlign: config.textalign }]}
       />
       {props.value || props.clearWhenEmpty ? (
@@ -76,7 +78,7 @@ export function ListSearch(props: {
       ) : null}
     </View>
   );
-}
+});
 
 const PICTURE = (mobileW * 13) / 100;
 
