@@ -5,6 +5,7 @@
 //   BENCH_RUNS=3            alternating runs per case
 //   BENCH_PORT_BASE=18900   the stand-ins' ports (the build bakes them in)
 //   BENCH_APP_DIR=<dir>     measure an existing web export built for those ports
+//   BENCH_PARTS=inbox       only these parts (conversation, inbox; both by default)
 // Times include the screen's slide-in and Playwright's polling: read the ratios.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +22,8 @@ import type { ServerHandle } from '../server/types.mts';
 
 const project = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PARTS = (process.env.BENCH_PARTS ?? 'conversation,inbox').split(',');
+const only = <T,>(part: string, cases: readonly T[]) => (PARTS.includes(part) ? cases : []);
 const base = Number(process.env.BENCH_PORT_BASE ?? 18900);
 const PORTS = {
   STATION_PORT: base + 1,
@@ -342,17 +345,17 @@ try {
   const conv: Record<string, ConversationResult[]> = { small: [], large: [] };
   const box: Record<string, InboxResult[]> = { small: [], large: [] };
   for (let run = 0; run < RUNS; run++) {
-    for (const [size, messages] of [
+    for (const [size, messages] of only('conversation', [
       ['small', 100],
       ['large', 10_000],
-    ] as const) {
+    ] as const)) {
       await seed(rtdbUrl, 1, messages);
       conv[size].push(await conversation(browser, web.url));
     }
-    for (const [size, conversations] of [
+    for (const [size, conversations] of only('inbox', [
       ['small', 1],
       ['large', 500],
-    ] as const) {
+    ] as const)) {
       await seed(rtdbUrl, conversations, 0);
       box[size].push(await inbox(browser, web.url, rtdbUrl, conversations));
     }
@@ -371,73 +374,80 @@ try {
       `${ok ? 'ok  ' : 'MISS'} ${what}: ${large} vs ${small}${ratio ? ` = ${ratio}` : ''} (goal ${goal})`,
     );
 
-  const c = (f: (r: ConversationResult) => number) => [pick(conv.large, f), pick(conv.small, f)];
-  const [fl, fs_] = c((r) => r.firstRow);
-  line(
-    'conversation 10,000 vs 100, first row',
-    ms(fl),
-    ms(fs_),
-    `${(fl / fs_).toFixed(2)}x`,
-    '<= 1.5x',
-    fl / fs_ <= 1.5,
-  );
-  const [nl, ns] = c((r) => r.nodes);
-  line(
-    'conversation DOM nodes',
-    String(nl),
-    String(ns),
-    `${(nl / ns).toFixed(2)}x`,
-    '< 2,000',
-    nl < 2000,
-  );
-  const [hl, hs] = c((r) => r.heap);
-  line(
-    'conversation JS heap',
-    mb(hl),
-    mb(hs),
-    `${(hl / hs).toFixed(2)}x`,
-    '< 30 MB',
-    hl < 30 * 1024 * 1024,
-  );
-  const [bl, bs] = c((r) => r.bytes);
-  line(
-    'conversation bytes on opening',
-    kb(bl),
-    kb(bs),
-    `${(bl / bs).toFixed(2)}x`,
-    '< 100 KB',
-    bl < 100 * 1024,
-  );
+  if (PARTS.includes('conversation')) printConversation();
+  if (PARTS.includes('inbox')) printInbox();
 
-  const i = (f: (r: InboxResult) => number) => [pick(box.large, f), pick(box.small, f)];
-  const [rl, rs] = i((r) => r.rows);
-  line(
-    'inbox 500 vs 1, rows drawn',
-    ms(rl),
-    ms(rs),
-    `${(rl / rs).toFixed(2)}x`,
-    '<= 2x',
-    rl / rs <= 2,
-  );
-  const [ll, ls] = i((r) => r.longest);
-  line('inbox longest task on focus', ms(ll), ms(ls), '', 'none over 100 ms', ll <= 100);
-  const [tl, ts] = i((r) => r.longTotal);
-  line('inbox long tasks on focus, total', ms(tl), ms(ts), '', 'informative', true);
-  const [pl, ps] = i((r) => r.listensPerFocus);
-  line('inbox database listens added per focus', pl.toFixed(2), ps.toFixed(2), '', '0', pl <= 0);
-  const [sl, ss] = i((r) => r.search);
-  line(
-    'inbox search per key, to the frame showing the filtered list',
-    ms(sl),
-    ms(ss),
-    `${(sl / ss).toFixed(2)}x`,
-    '< 16 ms',
-    sl < 16,
-  );
-  const [wl, ws] = i((r) => r.searchWorst);
-  line('inbox search, slowest key', ms(wl), ms(ws), '', 'informative', true);
-  const [el, es] = i((r) => r.echo);
-  line('inbox search per key, to the next frame', ms(el), ms(es), '', 'informative', true);
+  function printConversation() {
+    const c = (f: (r: ConversationResult) => number) => [pick(conv.large, f), pick(conv.small, f)];
+    const [fl, fs_] = c((r) => r.firstRow);
+    line(
+      'conversation 10,000 vs 100, first row',
+      ms(fl),
+      ms(fs_),
+      `${(fl / fs_).toFixed(2)}x`,
+      '<= 1.5x',
+      fl / fs_ <= 1.5,
+    );
+    const [nl, ns] = c((r) => r.nodes);
+    line(
+      'conversation DOM nodes',
+      String(nl),
+      String(ns),
+      `${(nl / ns).toFixed(2)}x`,
+      '< 2,000',
+      nl < 2000,
+    );
+    const [hl, hs] = c((r) => r.heap);
+    line(
+      'conversation JS heap',
+      mb(hl),
+      mb(hs),
+      `${(hl / hs).toFixed(2)}x`,
+      '< 30 MB',
+      hl < 30 * 1024 * 1024,
+    );
+    const [bl, bs] = c((r) => r.bytes);
+    line(
+      'conversation bytes on opening',
+      kb(bl),
+      kb(bs),
+      `${(bl / bs).toFixed(2)}x`,
+      '< 100 KB',
+      bl < 100 * 1024,
+    );
+  }
+
+  function printInbox() {
+    const i = (f: (r: InboxResult) => number) => [pick(box.large, f), pick(box.small, f)];
+    const [rl, rs] = i((r) => r.rows);
+    line(
+      'inbox 500 vs 1, rows drawn',
+      ms(rl),
+      ms(rs),
+      `${(rl / rs).toFixed(2)}x`,
+      '<= 2x',
+      rl / rs <= 2,
+    );
+    const [ll, ls] = i((r) => r.longest);
+    line('inbox longest task on focus', ms(ll), ms(ls), '', 'none over 100 ms', ll <= 100);
+    const [tl, ts] = i((r) => r.longTotal);
+    line('inbox long tasks on focus, total', ms(tl), ms(ts), '', 'informative', true);
+    const [pl, ps] = i((r) => r.listensPerFocus);
+    line('inbox database listens added per focus', pl.toFixed(2), ps.toFixed(2), '', '0', pl <= 0);
+    const [sl, ss] = i((r) => r.search);
+    line(
+      'inbox search per key, to the frame showing the filtered list',
+      ms(sl),
+      ms(ss),
+      `${(sl / ss).toFixed(2)}x`,
+      '< 16 ms',
+      sl < 16,
+    );
+    const [wl, ws] = i((r) => r.searchWorst);
+    line('inbox search, slowest key', ms(wl), ms(ws), '', 'informative', true);
+    const [el, es] = i((r) => r.echo);
+    line('inbox search per key, to the next frame', ms(el), ms(es), '', 'informative', true);
+  }
 } finally {
   await browser?.close().catch(() => undefined);
   await stopAll(handles);
