@@ -43,6 +43,10 @@ const ms = (t: number) => `${t.toFixed(1)} ms`;
 function appDir(): string {
   if (process.env.BENCH_APP_DIR) return path.resolve(process.env.BENCH_APP_DIR);
   const out = path.join(os.tmpdir(), `orv-chat-bench-${base}`);
+  // Metro's cache lives under the temporary folder, shared with other checkouts; a build
+  // beside another one's could take that one's baked-in ports.
+  const tmp = path.join(project, '.cache/tmp');
+  fs.mkdirSync(tmp, { recursive: true });
   const res = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
@@ -53,6 +57,7 @@ function appDir(): string {
         ...process.env,
         ...Object.fromEntries(Object.entries(PORTS).map(([k, v]) => [k, String(v)])),
         APP_STATUS: '1',
+        TMPDIR: tmp,
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         CI: '1',
@@ -132,13 +137,22 @@ async function memberPage(browser: Browser, web: string, route: string) {
         for (const e of list.getEntries()) w.__long.push(e.duration);
       }).observe({ type: 'longtask', buffered: true });
       // Search latency, per key as a person sees it: from the key (its event's time, so a
-      // busy page's queueing counts) to the end of the first frame that shows the filtered
-      // list, and, for comparison, to the end of the first frame after the key at all.
+      // busy page's queueing counts) to the end of the first frame that shows the list
+      // filtered for the text that key made, and, for comparison, to the end of the first
+      // frame after the key at all. Each key keeps its own text and whether it changed the
+      // list: a key that finds the rows already listed is done before anything runs.
       // `__names` holds the inbox's names, newest first, set before the typing starts.
-      const w2 = window as unknown as { __names: string[]; __echo: number[]; __shown: number[] };
+      interface Key {
+        text: string;
+        changed: boolean;
+        shown: number;
+        echo: number;
+      }
+      const w2 = window as unknown as { __names: string[]; __keys: Key[] };
       w2.__names = [];
-      w2.__echo = [];
-      w2.__shown = [];
+      w2.__keys = [];
+      let keyAt: number | null = null;
+      let before: string[] | null = null;
       // Methods, not named arrows: the runner's name helper does not exist in the page.
       const on = {
         afterPaint(done: () => void) {
@@ -146,9 +160,11 @@ async function memberPage(browser: Browser, web: string, route: string) {
           channel.port1.onmessage = done;
           channel.port2.postMessage(0);
         },
-        showsFiltered(input: HTMLInputElement) {
-          const wanted = input.value.toUpperCase();
-          const expected = w2.__names.filter((n) => n.toUpperCase().includes(wanted));
+        found(text: string) {
+          const wanted = text.toUpperCase();
+          return w2.__names.filter((n) => n.toUpperCase().includes(wanted));
+        },
+        showsFiltered(expected: string[]) {
           const shown = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
             .map((b) => b.getAttribute('aria-label') ?? '')
             .filter((l) => w2.__names.includes(l));
@@ -159,21 +175,37 @@ async function memberPage(browser: Browser, web: string, route: string) {
             shown.length >= Math.min(expected.length, 5) && shown.every((l, i) => l === expected[i])
           );
         },
-        frame(input: HTMLInputElement, at: number) {
-          if (performance.now() - at > 5000) w2.__shown.push(Infinity);
-          else if (on.showsFiltered(input))
-            on.afterPaint(() => w2.__shown.push(performance.now() - at));
-          else requestAnimationFrame(() => on.frame(input, at));
+        frame(key: Key, expected: string[], at: number) {
+          if (performance.now() - at > 5000) key.shown = Infinity;
+          else if (on.showsFiltered(expected))
+            on.afterPaint(() => (key.shown = performance.now() - at));
+          else requestAnimationFrame(() => on.frame(key, expected, at));
         },
       };
       document.addEventListener(
         'keydown',
         (e) => {
+          if (!(e.target instanceof HTMLInputElement) || !w2.__names.length) return;
+          keyAt = e.timeStamp;
+          before ??= on.found(e.target.value);
+        },
+        true,
+      );
+      // The text a key made is known once its input event has run.
+      document.addEventListener(
+        'input',
+        (e) => {
           const input = e.target;
-          if (!(input instanceof HTMLInputElement) || !w2.__names.length) return;
-          const at = e.timeStamp;
-          requestAnimationFrame(() => on.afterPaint(() => w2.__echo.push(performance.now() - at)));
-          requestAnimationFrame(() => on.frame(input, at));
+          if (!(input instanceof HTMLInputElement) || keyAt === null) return;
+          const at = keyAt;
+          keyAt = null;
+          const expected = on.found(input.value);
+          const changed = expected.join('\n') !== (before ?? []).join('\n');
+          before = expected;
+          const key: Key = { text: input.value, changed, shown: NaN, echo: NaN };
+          w2.__keys.push(key);
+          requestAnimationFrame(() => on.afterPaint(() => (key.echo = performance.now() - at)));
+          requestAnimationFrame(() => on.frame(key, expected, at));
         },
         true,
       );
@@ -243,8 +275,14 @@ interface InboxResult {
   longest: number;
   longTotal: number;
   listensPerFocus: number;
-  search: number;
-  searchWorst: number;
+  keys: SearchKey[];
+}
+
+/** One key of the typed search: the text it made and its times to the painted frame. */
+interface SearchKey {
+  text: string;
+  changed: boolean;
+  shown: number;
   echo: number;
 }
 
@@ -309,18 +347,18 @@ async function inbox(
       await page.keyboard.press(key);
       await page.waitForTimeout(150);
     }
-    const keys = await page.evaluate(() => {
-      const w = window as unknown as { __echo: number[]; __shown: number[] };
-      return { echo: w.__echo, shown: w.__shown };
-    });
+    await page.waitForFunction(() =>
+      (window as unknown as { __keys: SearchKey[] }).__keys.every(
+        (k) => !Number.isNaN(k.shown) && !Number.isNaN(k.echo),
+      ),
+    );
+    const keys = await page.evaluate(() => (window as unknown as { __keys: SearchKey[] }).__keys);
     return {
       rows,
       longest: Math.max(0, ...long),
       longTotal: long.reduce((a, b) => a + b, 0),
       listensPerFocus,
-      search: median(keys.shown),
-      searchWorst: Math.max(...keys.shown),
-      echo: median(keys.echo),
+      keys,
     };
   } finally {
     await context.close();
@@ -434,19 +472,51 @@ try {
     line('inbox long tasks on focus, total', ms(tl), ms(ts), '', 'informative', true);
     const [pl, ps] = i((r) => r.listensPerFocus);
     line('inbox database listens added per focus', pl.toFixed(2), ps.toFixed(2), '', '0', pl <= 0);
-    const [sl, ss] = i((r) => r.search);
+    // Pooled over the runs, which type the same keys: [500, 1] conversations.
+    const pooled = (f: (k: SearchKey) => boolean, t: (k: SearchKey) => number) =>
+      [box.large, box.small].map((list) => list.flatMap((r) => r.keys.filter(f).map(t)));
+    const changing = pooled(
+      (k) => k.changed,
+      (k) => k.shown,
+    );
+    const [sl, ss] = changing.map(median);
     line(
-      'inbox search per key, to the frame showing the filtered list',
+      'inbox search per key that changes the list, to the frame showing it',
       ms(sl),
       ms(ss),
       `${(sl / ss).toFixed(2)}x`,
       '< 16 ms',
       sl < 16,
     );
-    const [wl, ws] = i((r) => r.searchWorst);
-    line('inbox search, slowest key', ms(wl), ms(ws), '', 'informative', true);
-    const [el, es] = i((r) => r.echo);
+    const [wl, ws] = changing.map((t) => Math.max(...t));
+    line(
+      'inbox search, slowest key that changes the list',
+      ms(wl),
+      ms(ws),
+      '',
+      'informative',
+      true,
+    );
+    const [al, as] = pooled(
+      () => true,
+      (k) => k.shown,
+    ).map(median);
+    line('inbox search per key, every key', ms(al), ms(as), '', 'informative', true);
+    const [el, es] = pooled(
+      () => true,
+      (k) => k.echo,
+    ).map(median);
     line('inbox search per key, to the next frame', ms(el), ms(es), '', 'informative', true);
+    // The keys of the middle run, in typing order, for reading which key was slow.
+    for (const [size, list] of [
+      ['500', box.large],
+      ['1', box.small],
+    ] as const) {
+      const run = list[Math.floor(list.length / 2)];
+      if (!run) continue;
+      const each = run.keys.map((k) => `"${k.text}"${k.changed ? '*' : ''} ${k.shown.toFixed(1)}`);
+      console.log(`     inbox ${size} keys (* changes the list, ms): ${each.join(', ')}`);
+    }
   }
 } finally {
   await browser?.close().catch(() => undefined);
