@@ -29,7 +29,7 @@ import { chatState, firebaseprovider } from './firebaseprovider';
 import { buildInboxRows, type InboxRow } from './inboxRows';
 import { searchKeys, useSearchedRows } from './listSearch';
 import { MemberDirectory } from './MemberDirectory';
-import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
+import { ListBand, ListSearch, PICTURE, ROW_PADDING, listStyles, presenceDot } from './memberList';
 import type { DirectoryRow } from './memberDirectory';
 
 /** Delay between an inbox event and the list build it causes. */
@@ -269,6 +269,27 @@ const InboxResults = memo(function InboxResults(props: ResultsProps) {
 
 const rowKey = (row: InboxRow) => `${String(row.other_user_id)}-${String(row.booking_id ?? '')}`;
 
+// Rows of one height, known before they are drawn: the list places them without measuring
+// each one, so a search key mounts the rows it shows and nothing else.
+const NAME_LINE = Math.round(((mobileW * 3.8) / 100) * 1.35);
+const MESSAGE_LINE = Math.round(((mobileW * 3.4) / 100) * 1.35);
+const rowHeight = (booking: boolean) =>
+  Math.ceil(
+    Math.max(PICTURE, NAME_LINE * (booking ? 2 : 1) + 2 + MESSAGE_LINE) + 2 * ROW_PADDING + 1,
+  );
+const PLAIN_ROW = rowHeight(false);
+const BOOKING_ROW = rowHeight(true);
+const plainLayout = (_: unknown, index: number) => ({
+  length: PLAIN_ROW,
+  offset: PLAIN_ROW * index,
+  index,
+});
+const bookingLayout = (_: unknown, index: number) => ({
+  length: BOOKING_ROW,
+  offset: BOOKING_ROW * index,
+  index,
+});
+
 /** The conversations found, drawn again only when the found rows change. */
 const InboxRowsList = memo(function InboxRowsList({
   rows,
@@ -310,8 +331,10 @@ const InboxRowsList = memo(function InboxRowsList({
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderRow}
+        getItemLayout={booking ? bookingLayout : plainLayout}
         initialNumToRender={12}
-        windowSize={5}
+        maxToRenderPerBatch={12}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListEmptyComponent={empty}
@@ -336,7 +359,7 @@ const InboxRowView = memo(function InboxRowView({
       accessibilityRole="button"
       accessibilityLabel={row.name}
       onPress={() => onOpen(row)}
-      style={listStyles.row}
+      style={[listStyles.row, booking ? styles.bookingRow : styles.plainRow]}
     >
       <View>
         <Image
@@ -347,9 +370,17 @@ const InboxRowView = memo(function InboxRowView({
         {(booking || row.blockinbox === 'no') && presenceDot(row.online_status)}
       </View>
       <View style={styles.middle}>
-        <Text style={[listStyles.name, { textAlign: config.textalign }]}>{row.name}</Text>
+        <Text
+          numberOfLines={1}
+          style={[listStyles.name, styles.nameLine, { textAlign: config.textalign }]}
+        >
+          {row.name}
+        </Text>
         {booking ? (
-          <Text style={[listStyles.name, { textAlign: config.textalign }]}>
+          <Text
+            numberOfLines={1}
+            style={[listStyles.name, styles.nameLine, { textAlign: config.textalign }]}
+          >
             {row.booking_number == null ? '' : String(row.booking_number)}
           </Text>
         ) : null}
@@ -395,10 +426,14 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 3.8) / 100,
     color: Colors.whiteColor,
   },
+  plainRow: { height: PLAIN_ROW },
+  bookingRow: { height: BOOKING_ROW },
+  nameLine: { lineHeight: NAME_LINE },
   middle: { flex: 1, marginHorizontal: (mobileW * 3) / 100 },
   message: {
     fontFamily: Font.FontRegular,
     fontSize: (mobileW * 3.4) / 100,
+    lineHeight: MESSAGE_LINE,
     color: Colors.text_color,
     marginTop: 2,
   },

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 /** Each row's name as the searches compare it, worked out once per list, not per key. */
 export function searchKeys(rows: readonly { name?: unknown }[]): string[] {
@@ -26,16 +26,15 @@ export function keepSame<Row>(prev: readonly Row[] | undefined, next: readonly R
 }
 
 /**
- * The rows to list for what is typed, and the text they were found for. The field shows
- * each key at once; the list follows a deferred copy of the text, so a long list never
- * holds a key back.
+ * The rows to list for what is typed. The list follows each key in the key's own frame:
+ * the filter is cheap and the list draws only the rows it shows, so waiting for a later
+ * render would only add a frame or two.
  */
 export function useSearchedRows<Row>(rows: readonly Row[], text: string, keys: readonly string[]) {
-  const deferred = useDeferredValue(text);
-  const found = useMemo(() => rowsHolding(rows, keys, deferred), [rows, keys, deferred]);
+  const found = useMemo(() => rowsHolding(rows, keys, text), [rows, keys, text]);
   // The rows last listed stay the list's data while a key finds the very same ones.
   const [listed, setListed] = useState(found);
   const shown = keepSame(listed, found);
   if (shown !== listed) setListed(shown);
-  return { shown, searched: deferred };
+  return { shown, searched: text };
 }

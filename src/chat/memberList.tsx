@@ -80,7 +80,9 @@ export const ListSearch = memo(function ListSearch(props: {
   );
 });
 
-const PICTURE = (mobileW * 13) / 100;
+export const PICTURE = (mobileW * 13) / 100;
+/** The rows' space above and below their content. */
+export const ROW_PADDING = (mobileH * 1.5) / 100;
 
 /** Styles both member lists (inbox and directory) draw with. */
 export const listStyles = StyleSheet.create({
@@ -124,7 +126,7 @@ export const listStyles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: (mobileH * 1.5) / 100,
+    paddingVertical: ROW_PADDING,
     borderBottomWidth: 1,
     borderBottomColor: Colors.border_color,
   },
