@@ -5,6 +5,7 @@
 //   BENCH_RUNS=3            alternating runs per case
 //   BENCH_PORT_BASE=18900   the stand-ins' ports (the build bakes them in)
 //   BENCH_APP_DIR=<dir>     measure an existing web export built for those ports
+//   BENCH_PARTS=inbox       only these parts (conversation, inbox; both by default)
 // Times include the screen's slide-in and Playwright's polling: read the ratios.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +22,8 @@ import type { ServerHandle } from '../server/types.mts';
 
 const project = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PARTS = (process.env.BENCH_PARTS ?? 'conversation,inbox').split(',');
+const only = <T,>(part: string, cases: readonly T[]) => (PARTS.includes(part) ? cases : []);
 const base = Number(process.env.BENCH_PORT_BASE ?? 18900);
 const PORTS = {
   STATION_PORT: base + 1,
@@ -40,6 +43,10 @@ const ms = (t: number) => `${t.toFixed(1)} ms`;
 function appDir(): string {
   if (process.env.BENCH_APP_DIR) return path.resolve(process.env.BENCH_APP_DIR);
   const out = path.join(os.tmpdir(), `orv-chat-bench-${base}`);
+  // Metro's cache lives under the temporary folder, shared with other checkouts; a build
+  // beside another one's could take that one's baked-in ports.
+  const tmp = path.join(project, '.cache/tmp');
+  fs.mkdirSync(tmp, { recursive: true });
   const res = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out],
@@ -50,6 +57,7 @@ function appDir(): string {
         ...process.env,
         ...Object.fromEntries(Object.entries(PORTS).map(([k, v]) => [k, String(v)])),
         APP_STATUS: '1',
+        TMPDIR: tmp,
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         CI: '1',
@@ -123,24 +131,81 @@ async function memberPage(browser: Browser, web: string, route: string) {
   await context.addInitScript(
     (user) => {
       window.localStorage.setItem('user_arr', JSON.stringify(user));
-      const w = window as unknown as { __long: number[]; __keys: number[] };
+      const w = window as unknown as { __long: number[] };
       w.__long = [];
-      w.__keys = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__long.push(e.duration);
       }).observe({ type: 'longtask', buffered: true });
-      // Search latency: the work a key causes, from the key to the end of the task that
-      // filtered and redrew the list (a message posted from the input event runs after it;
-      // waiting for a frame would add up to a frame of idle time to every key).
-      let pressed = 0;
-      document.addEventListener('keydown', () => (pressed = performance.now()), true);
+      // Search latency, per key as a person sees it: from the key (its event's time, so a
+      // busy page's queueing counts) to the end of the first frame that shows the list
+      // filtered for the text that key made, and, for comparison, to the end of the first
+      // frame after the key at all. Each key keeps its own text and whether it changed the
+      // list: a key that finds the rows already listed is done before anything runs.
+      // `__names` holds the inbox's names, newest first, set before the typing starts.
+      interface Key {
+        text: string;
+        changed: boolean;
+        shown: number;
+        echo: number;
+      }
+      const w2 = window as unknown as { __names: string[]; __keys: Key[] };
+      w2.__names = [];
+      w2.__keys = [];
+      let keyAt: number | null = null;
+      let before: string[] | null = null;
+      // Methods, not named arrows: the runner's name helper does not exist in the page.
+      const on = {
+        afterPaint(done: () => void) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = done;
+          channel.port2.postMessage(0);
+        },
+        found(text: string) {
+          const wanted = text.toUpperCase();
+          return w2.__names.filter((n) => n.toUpperCase().includes(wanted));
+        },
+        showsFiltered(expected: string[]) {
+          const shown = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+            .map((b) => b.getAttribute('aria-label') ?? '')
+            .filter((l) => w2.__names.includes(l));
+          if (!expected.length)
+            return !shown.length && !!document.querySelector('[data-testid="inbox-empty"]');
+          // The list is windowed: what is drawn is the start of the filtered rows, in order.
+          return (
+            shown.length >= Math.min(expected.length, 5) && shown.every((l, i) => l === expected[i])
+          );
+        },
+        frame(key: Key, expected: string[], at: number) {
+          if (performance.now() - at > 5000) key.shown = Infinity;
+          else if (on.showsFiltered(expected))
+            on.afterPaint(() => (key.shown = performance.now() - at));
+          else requestAnimationFrame(() => on.frame(key, expected, at));
+        },
+      };
+      document.addEventListener(
+        'keydown',
+        (e) => {
+          if (!(e.target instanceof HTMLInputElement) || !w2.__names.length) return;
+          keyAt = e.timeStamp;
+          before ??= on.found(e.target.value);
+        },
+        true,
+      );
+      // The text a key made is known once its input event has run.
       document.addEventListener(
         'input',
-        () => {
-          const at = pressed;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => w.__keys.push(performance.now() - at);
-          channel.port2.postMessage(0);
+        (e) => {
+          const input = e.target;
+          if (!(input instanceof HTMLInputElement) || keyAt === null) return;
+          const at = keyAt;
+          keyAt = null;
+          const expected = on.found(input.value);
+          const changed = expected.join('\n') !== (before ?? []).join('\n');
+          before = expected;
+          const key: Key = { text: input.value, changed, shown: NaN, echo: NaN };
+          w2.__keys.push(key);
+          requestAnimationFrame(() => on.afterPaint(() => (key.echo = performance.now() - at)));
+          requestAnimationFrame(() => on.frame(key, expected, at));
         },
         true,
       );
@@ -210,10 +275,23 @@ interface InboxResult {
   longest: number;
   longTotal: number;
   listensPerFocus: number;
-  search: number;
+  keys: SearchKey[];
 }
 
-async function inbox(browser: Browser, web: string, rtdbUrl: string): Promise<InboxResult> {
+/** One key of the typed search: the text it made and its times to the painted frame. */
+interface SearchKey {
+  text: string;
+  changed: boolean;
+  shown: number;
+  echo: number;
+}
+
+async function inbox(
+  browser: Browser,
+  web: string,
+  rtdbUrl: string,
+  conversations: number,
+): Promise<InboxResult> {
   const { context, page, traffic } = await memberPage(browser, web, 'Setting');
   try {
     const chats = page
@@ -257,20 +335,30 @@ async function inbox(browser: Browser, web: string, rtdbUrl: string): Promise<In
     await admin.close();
     await visibleText(page, 'changed').waitFor({ timeout: 10_000 });
 
+    // A name typed letter by letter, narrowing the list (all, then 110, then 11 rows of
+    // 500), then corrected back, widening it again.
     const search = page.getByPlaceholder('Search here').filter({ visible: true });
     await search.click();
-    await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys.length = 0));
-    for (const key of 'member') {
+    const names = Array.from({ length: conversations }, (_, n) => `Member ${ME + 1 + n}`);
+    await page.evaluate((list) => {
+      (window as unknown as { __names: string[] }).__names = list;
+    }, names);
+    for (const key of [...'member 12', 'Backspace', 'Backspace', 'Backspace']) {
       await page.keyboard.press(key);
       await page.waitForTimeout(150);
     }
-    const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys);
+    await page.waitForFunction(() =>
+      (window as unknown as { __keys: SearchKey[] }).__keys.every(
+        (k) => !Number.isNaN(k.shown) && !Number.isNaN(k.echo),
+      ),
+    );
+    const keys = await page.evaluate(() => (window as unknown as { __keys: SearchKey[] }).__keys);
     return {
       rows,
       longest: Math.max(0, ...long),
       longTotal: long.reduce((a, b) => a + b, 0),
       listensPerFocus,
-      search: median(keys),
+      keys,
     };
   } finally {
     await context.close();
@@ -295,19 +383,19 @@ try {
   const conv: Record<string, ConversationResult[]> = { small: [], large: [] };
   const box: Record<string, InboxResult[]> = { small: [], large: [] };
   for (let run = 0; run < RUNS; run++) {
-    for (const [size, messages] of [
+    for (const [size, messages] of only('conversation', [
       ['small', 100],
       ['large', 10_000],
-    ] as const) {
+    ] as const)) {
       await seed(rtdbUrl, 1, messages);
       conv[size].push(await conversation(browser, web.url));
     }
-    for (const [size, conversations] of [
+    for (const [size, conversations] of only('inbox', [
       ['small', 1],
       ['large', 500],
-    ] as const) {
+    ] as const)) {
       await seed(rtdbUrl, conversations, 0);
-      box[size].push(await inbox(browser, web.url, rtdbUrl));
+      box[size].push(await inbox(browser, web.url, rtdbUrl, conversations));
     }
   }
 
@@ -324,62 +412,112 @@ try {
       `${ok ? 'ok  ' : 'MISS'} ${what}: ${large} vs ${small}${ratio ? ` = ${ratio}` : ''} (goal ${goal})`,
     );
 
-  const c = (f: (r: ConversationResult) => number) => [pick(conv.large, f), pick(conv.small, f)];
-  const [fl, fs_] = c((r) => r.firstRow);
-  line(
-    'conversation 10,000 vs 100, first row',
-    ms(fl),
-    ms(fs_),
-    `${(fl / fs_).toFixed(2)}x`,
-    '<= 1.5x',
-    fl / fs_ <= 1.5,
-  );
-  const [nl, ns] = c((r) => r.nodes);
-  line(
-    'conversation DOM nodes',
-    String(nl),
-    String(ns),
-    `${(nl / ns).toFixed(2)}x`,
-    '< 2,000',
-    nl < 2000,
-  );
-  const [hl, hs] = c((r) => r.heap);
-  line(
-    'conversation JS heap',
-    mb(hl),
-    mb(hs),
-    `${(hl / hs).toFixed(2)}x`,
-    '< 30 MB',
-    hl < 30 * 1024 * 1024,
-  );
-  const [bl, bs] = c((r) => r.bytes);
-  line(
-    'conversation bytes on opening',
-    kb(bl),
-    kb(bs),
-    `${(bl / bs).toFixed(2)}x`,
-    '< 100 KB',
-    bl < 100 * 1024,
-  );
+  if (PARTS.includes('conversation')) printConversation();
+  if (PARTS.includes('inbox')) printInbox();
 
-  const i = (f: (r: InboxResult) => number) => [pick(box.large, f), pick(box.small, f)];
-  const [rl, rs] = i((r) => r.rows);
-  line(
-    'inbox 500 vs 1, rows drawn',
-    ms(rl),
-    ms(rs),
-    `${(rl / rs).toFixed(2)}x`,
-    '<= 2x',
-    rl / rs <= 2,
-  );
-  const [ll, ls] = i((r) => r.longest);
-  line('inbox longest task on focus', ms(ll), ms(ls), '', 'none over 100 ms', ll <= 100);
-  const [tl, ts] = i((r) => r.longTotal);
-  line('inbox long tasks on focus, total', ms(tl), ms(ts), '', 'informative', true);
-  const [pl, ps] = i((r) => r.listensPerFocus);
-  line('inbox database listens added per focus', pl.toFixed(2), ps.toFixed(2), '', '0', pl <= 0);
-  const [sl, ss] = i((r) => r.search);
-  line('inbox search per key', ms(sl), ms(ss), `${(sl / ss).toFixed(2)}x`, '< 16 ms', sl < 16);
+  function printConversation() {
+    const c = (f: (r: ConversationResult) => number) => [pick(conv.large, f), pick(conv.small, f)];
+    const [fl, fs_] = c((r) => r.firstRow);
+    line(
+      'conversation 10,000 vs 100, first row',
+      ms(fl),
+      ms(fs_),
+      `${(fl / fs_).toFixed(2)}x`,
+      '<= 1.5x',
+      fl / fs_ <= 1.5,
+    );
+    const [nl, ns] = c((r) => r.nodes);
+    line(
+      'conversation DOM nodes',
+      String(nl),
+      String(ns),
+      `${(nl / ns).toFixed(2)}x`,
+      '< 2,000',
+      nl < 2000,
+    );
+    const [hl, hs] = c((r) => r.heap);
+    line(
+      'conversation JS heap',
+      mb(hl),
+      mb(hs),
+      `${(hl / hs).toFixed(2)}x`,
+      '< 30 MB',
+      hl < 30 * 1024 * 1024,
+    );
+    const [bl, bs] = c((r) => r.bytes);
+    line(
+      'conversation bytes on opening',
+      kb(bl),
+      kb(bs),
+      `${(bl / bs).toFixed(2)}x`,
+      '< 100 KB',
+      bl < 100 * 1024,
+    );
+  }
+
+  function printInbox() {
+    const i = (f: (r: InboxResult) => number) => [pick(box.large, f), pick(box.small, f)];
+    const [rl, rs] = i((r) => r.rows);
+    line(
+      'inbox 500 vs 1, rows drawn',
+      ms(rl),
+      ms(rs),
+      `${(rl / rs).toFixed(2)}x`,
+      '<= 2x',
+      rl / rs <= 2,
+    );
+    const [ll, ls] = i((r) => r.longest);
+    line('inbox longest task on focus', ms(ll), ms(ls), '', 'none over 100 ms', ll <= 100);
+    const [tl, ts] = i((r) => r.longTotal);
+    line('inbox long tasks on focus, total', ms(tl), ms(ts), '', 'informative', true);
+    const [pl, ps] = i((r) => r.listensPerFocus);
+    line('inbox database listens added per focus', pl.toFixed(2), ps.toFixed(2), '', '0', pl <= 0);
+    // Pooled over the runs, which type the same keys: [500, 1] conversations.
+    const pooled = (f: (k: SearchKey) => boolean, t: (k: SearchKey) => number) =>
+      [box.large, box.small].map((list) => list.flatMap((r) => r.keys.filter(f).map(t)));
+    const changing = pooled(
+      (k) => k.changed,
+      (k) => k.shown,
+    );
+    const [sl, ss] = changing.map(median);
+    line(
+      'inbox search per key that changes the list, to the frame showing it',
+      ms(sl),
+      ms(ss),
+      `${(sl / ss).toFixed(2)}x`,
+      '< 16 ms',
+      sl < 16,
+    );
+    const [wl, ws] = changing.map((t) => Math.max(...t));
+    line(
+      'inbox search, slowest key that changes the list',
+      ms(wl),
+      ms(ws),
+      '',
+      'informative',
+      true,
+    );
+    const [al, as] = pooled(
+      () => true,
+      (k) => k.shown,
+    ).map(median);
+    line('inbox search per key, every key', ms(al), ms(as), '', 'informative', true);
+    const [el, es] = pooled(
+      () => true,
+      (k) => k.echo,
+    ).map(median);
+    line('inbox search per key, to the next frame', ms(el), ms(es), '', 'informative', true);
+    // The keys of the middle run, in typing order, for reading which key was slow.
+    for (const [size, list] of [
+      ['500', box.large],
+      ['1', box.small],
+    ] as const) {
+      const run = list[Math.floor(list.length / 2)];
+      if (!run) continue;
+      const each = run.keys.map((k) => `"${k.text}"${k.changed ? '*' : ''} ${k.shown.toFixed(1)}`);
+      console.log(`     inbox ${size} keys (* changes the list, ms): ${each.join(', ')}`);
+    }
+  }
 } finally {
   await browser?.close().catch(() => undefined);
   await stopAll(handles);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -26,9 +26,10 @@ import type { AppNavigation } from '../shell/routes';
 import { memberKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
 import { chatState, firebaseprovider } from './firebaseprovider';
-import { buildInboxRows, searchRows, type InboxRow } from './inboxRows';
+import { buildInboxRows, type InboxRow } from './inboxRows';
+import { searchKeys, useSearchedRows } from './listSearch';
 import { MemberDirectory } from './MemberDirectory';
-import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
+import { ListBand, ListSearch, PICTURE, ROW_PADDING, listStyles, presenceDot } from './memberList';
 import type { DirectoryRow } from './memberDirectory';
 
 /** Delay between an inbox event and the list build it causes. */
@@ -46,11 +47,9 @@ const noBooking = (id: unknown) => id === undefined || id === null || id === '';
 
 /** The list of the member's conversations, plain or with the booking ones. */
 export function InboxList({ navigation, booking, title }: InboxListProps) {
-  const [inboxmessage, setInboxmessage] = useState<InboxRow[] | 'NA'>([]);
-  const [search, setSearch] = useState('');
+  const [inboxmessage, setInboxmessage] = useState<InboxRow[]>([]);
   const [directoryOpen, setDirectoryOpen] = useState(false);
   const inboxmessage2 = useRef<InboxRow[]>([]);
-  const searchText = useRef('');
   const mounted = useRef(true);
 
   const showUserInbox = useCallback(async () => {
@@ -68,8 +67,8 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
       booking,
     );
     inboxmessage2.current = rows;
-    // A build while a search is typed keeps showing the search's result.
-    setInboxmessage(searchText.current ? searchRows(rows, searchText.current) : rows);
+    // A search being typed applies to the new rows as well (the list filters them).
+    setInboxmessage(rows);
   }, [booking]);
 
   useEffect(() => {
@@ -123,18 +122,6 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     };
   }, [navigation, showUserInbox]);
 
-  const SearchFilterFunction = (text: string) => {
-    setSearch(text);
-    searchText.current = text;
-    setInboxmessage(searchRows(inboxmessage2.current, text));
-  };
-
-  const clearSearch = () => {
-    setSearch('');
-    searchText.current = '';
-    setInboxmessage(inboxmessage2.current);
-  };
-
   const checkfreindstatus = useCallback(
     (row: InboxRow) => {
       // The booking list shows the plain conversations too; those have no booking to open.
@@ -162,7 +149,7 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
   // The chosen member's conversation opens once the list has gone: in the browser an
   // open sheet keeps the keyboard focus, which the conversation's field needs.
   const chosen = useRef<DirectoryRow | null>(null);
-  const openChosen = () => {
+  const openChosen = useCallback(() => {
     const member = chosen.current;
     chosen.current = null;
     if (!member || !mounted.current) return;
@@ -178,35 +165,27 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
         blockstatus: entry?.block_status ?? 'no',
       },
     });
-  };
+  }, [navigation]);
   /** A member chosen in the directory: their conversation, new or already listed. */
-  const startConversation = (member: DirectoryRow) => {
-    chosen.current = member;
-    setDirectoryOpen(false);
-    // Not every platform reports the sheet gone.
-    setTimeout(openChosen, DIRECTORY_CLOSE_MS);
-  };
+  const startConversation = useCallback(
+    (member: DirectoryRow) => {
+      chosen.current = member;
+      setDirectoryOpen(false);
+      // Not every platform reports the sheet gone.
+      setTimeout(openChosen, DIRECTORY_CLOSE_MS);
+    },
+    [openChosen],
+  );
 
   const StudentErrorImage2 = useCallback((row: InboxRow) => {
-    const blank = (list: InboxRow[]) => list.map((r) => (r === row ? { ...r, images: '' } : r));
-    inboxmessage2.current = blank(inboxmessage2.current);
-    setInboxmessage((shown) => (shown === 'NA' ? shown : blank(shown)));
+    inboxmessage2.current = inboxmessage2.current.map((r) =>
+      r === row ? { ...r, images: '' } : r,
+    );
+    setInboxmessage(inboxmessage2.current);
   }, []);
 
-  const empty = inboxmessage === 'NA' || inboxmessage.length === 0;
-
-  // Rows keep their element while a search narrows the list: only the list changes.
-  const renderRow = useCallback(
-    ({ item }: { item: InboxRow }) => (
-      <InboxRowView
-        row={item}
-        booking={booking}
-        onOpen={checkfreindstatus}
-        onImageError={StudentErrorImage2}
-      />
-    ),
-    [booking, checkfreindstatus, StudentErrorImage2],
-  );
+  const openDirectory = useCallback(() => setDirectoryOpen(true), []);
+  const closeDirectory = useCallback(() => setDirectoryOpen(false), []);
 
   return (
     <View style={listStyles.screen}>
@@ -222,58 +201,24 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
               accessibilityRole="button"
               accessibilityLabel={textAt(Lang_chg.new_message_txt)}
               hitSlop={12}
-              onPress={() => setDirectoryOpen(true)}
+              onPress={openDirectory}
             >
               <Image source={localimag.pen} style={listStyles.icon} resizeMode="contain" />
             </Pressable>
           )
         }
       />
-      <ListSearch
-        label="Search"
-        placeholder={textAt(Lang_chg.search_here_txt)}
-        value={search}
-        onChangeText={SearchFilterFunction}
-        onClear={clearSearch}
-        clearWhenEmpty
-        boxStyle={styles.searchGap}
+      <InboxResults
+        rows={inboxmessage}
+        booking={booking}
+        onOpen={checkfreindstatus}
+        onImageError={StudentErrorImage2}
+        onNewMessage={openDirectory}
       />
-      <KeyboardAvoidingView
-        style={listStyles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <FlatList
-          data={empty ? [] : (inboxmessage as InboxRow[])}
-          keyExtractor={(row) => `${String(row.other_user_id)}-${String(row.booking_id ?? '')}`}
-          renderItem={renderRow}
-          initialNumToRender={12}
-          windowSize={5}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={
-            <View style={styles.emptyBox} testID="inbox-empty">
-              <Image source={localimag.no_data} style={styles.noData} resizeMode="contain" />
-              {/* A search without matches needs no advice; an empty inbox does. */}
-              {inboxmessage === 'NA' || booking ? null : (
-                <>
-                  <Text style={styles.emptyText}>{textAt(Lang_chg.empty_inbox_txt)}</Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => setDirectoryOpen(true)}
-                    style={styles.emptyButton}
-                  >
-                    <Text style={styles.emptyButtonText}>{textAt(Lang_chg.new_message_txt)}</Text>
-                  </Pressable>
-                </>
-              )}
-            </View>
-          }
-        />
-      </KeyboardAvoidingView>
       {booking ? null : (
         <MemberDirectory
           visible={directoryOpen}
-          onClose={() => setDirectoryOpen(false)}
+          onClose={closeDirectory}
           onChoose={startConversation}
           onDismiss={openChosen}
         />
@@ -281,6 +226,124 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     </View>
   );
 }
+
+interface ResultsProps {
+  rows: InboxRow[];
+  booking: boolean;
+  onOpen: (row: InboxRow) => void;
+  onImageError: (row: InboxRow) => void;
+  onNewMessage: () => void;
+}
+
+/**
+ * The search field and the rows it finds. The typed text lives here, not in the screen, so
+ * a key redraws the field and the list, never the band or the member sheet.
+ */
+const InboxResults = memo(function InboxResults(props: ResultsProps) {
+  const [search, setSearch] = useState('');
+  const clearSearch = useCallback(() => setSearch(''), []);
+  const keys = useMemo(() => searchKeys(props.rows), [props.rows]);
+  const { shown, searched } = useSearchedRows(props.rows, search, keys);
+  return (
+    <>
+      <ListSearch
+        label="Search"
+        placeholder={textAt(Lang_chg.search_here_txt)}
+        value={search}
+        onChangeText={setSearch}
+        onClear={clearSearch}
+        clearWhenEmpty
+        boxStyle={styles.searchGap}
+      />
+      <InboxRowsList
+        rows={shown}
+        // A search without matches needs no advice; an empty inbox does. Only an empty
+        // list shows it, so a key over a full list leaves the list's props alone.
+        advice={!shown.length && !searched && !props.booking}
+        booking={props.booking}
+        onOpen={props.onOpen}
+        onImageError={props.onImageError}
+        onNewMessage={props.onNewMessage}
+      />
+    </>
+  );
+});
+
+const rowKey = (row: InboxRow) => `${String(row.other_user_id)}-${String(row.booking_id ?? '')}`;
+
+// Rows of one height, known before they are drawn: the list places them without measuring
+// each one, so a search key mounts the rows it shows and nothing else.
+const NAME_LINE = Math.round(((mobileW * 3.8) / 100) * 1.35);
+const MESSAGE_LINE = Math.round(((mobileW * 3.4) / 100) * 1.35);
+const rowHeight = (booking: boolean) =>
+  Math.ceil(
+    Math.max(PICTURE, NAME_LINE * (booking ? 2 : 1) + 2 + MESSAGE_LINE) + 2 * ROW_PADDING + 1,
+  );
+const PLAIN_ROW = rowHeight(false);
+const BOOKING_ROW = rowHeight(true);
+const plainLayout = (_: unknown, index: number) => ({
+  length: PLAIN_ROW,
+  offset: PLAIN_ROW * index,
+  index,
+});
+const bookingLayout = (_: unknown, index: number) => ({
+  length: BOOKING_ROW,
+  offset: BOOKING_ROW * index,
+  index,
+});
+
+/** The conversations found, drawn again only when the found rows change. */
+const InboxRowsList = memo(function InboxRowsList({
+  rows,
+  advice,
+  booking,
+  onOpen,
+  onImageError,
+  onNewMessage,
+}: Omit<ResultsProps, 'rows'> & { rows: readonly InboxRow[]; advice: boolean }) {
+  // Rows keep their element while a search narrows the list: only the list changes.
+  const renderRow = useCallback(
+    ({ item }: { item: InboxRow }) => (
+      <InboxRowView row={item} booking={booking} onOpen={onOpen} onImageError={onImageError} />
+    ),
+    [booking, onOpen, onImageError],
+  );
+  const empty = useMemo(
+    () => (
+      <View style={styles.emptyBox} testID="inbox-empty">
+        <Image source={localimag.no_data} style={styles.noData} resizeMode="contain" />
+        {advice ? (
+          <>
+            <Text style={styles.emptyText}>{textAt(Lang_chg.empty_inbox_txt)}</Text>
+            <Pressable accessibilityRole="button" onPress={onNewMessage} style={styles.emptyButton}>
+              <Text style={styles.emptyButtonText}>{textAt(Lang_chg.new_message_txt)}</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+    ),
+    [advice, onNewMessage],
+  );
+  return (
+    <KeyboardAvoidingView
+      style={listStyles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        getItemLayout={booking ? bookingLayout : plainLayout}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={3}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={empty}
+      />
+    </KeyboardAvoidingView>
+  );
+});
 
 const InboxRowView = memo(function InboxRowView({
   row,
@@ -298,7 +361,7 @@ const InboxRowView = memo(function InboxRowView({
       accessibilityRole="button"
       accessibilityLabel={row.name}
       onPress={() => onOpen(row)}
-      style={listStyles.row}
+      style={[listStyles.row, booking ? styles.bookingRow : styles.plainRow]}
     >
       <View>
         <Image
@@ -309,9 +372,17 @@ const InboxRowView = memo(function InboxRowView({
         {(booking || row.blockinbox === 'no') && presenceDot(row.online_status)}
       </View>
       <View style={styles.middle}>
-        <Text style={[listStyles.name, { textAlign: config.textalign }]}>{row.name}</Text>
+        <Text
+          numberOfLines={1}
+          style={[listStyles.name, styles.nameLine, { textAlign: config.textalign }]}
+        >
+          {row.name}
+        </Text>
         {booking ? (
-          <Text style={[listStyles.name, { textAlign: config.textalign }]}>
+          <Text
+            numberOfLines={1}
+            style={[listStyles.name, styles.nameLine, { textAlign: config.textalign }]}
+          >
             {row.booking_number == null ? '' : String(row.booking_number)}
           </Text>
         ) : null}
@@ -357,10 +428,14 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 3.8) / 100,
     color: Colors.whiteColor,
   },
+  plainRow: { height: PLAIN_ROW },
+  bookingRow: { height: BOOKING_ROW },
+  nameLine: { lineHeight: NAME_LINE },
   middle: { flex: 1, marginHorizontal: (mobileW * 3) / 100 },
   message: {
     fontFamily: Font.FontRegular,
     fontSize: (mobileW * 3.4) / 100,
+    lineHeight: MESSAGE_LINE,
     color: Colors.text_color,
     marginTop: 2,
   },

@@ -1,13 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Font, Lang_chg, config, localimag, mobileH, mobileW, textAt } from '../Provider';
 import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
 import { chatState, firebaseprovider, loadChatStore } from './firebaseprovider';
-import { directoryRows, searchDirectory, type DirectoryRow } from './memberDirectory';
+import { directoryRows, type DirectoryRow } from './memberDirectory';
+import { searchKeys, useSearchedRows } from './listSearch';
 import { storedMember } from './chatSend';
 
 /** The members one can start a conversation with, searchable by name. */
-export function MemberDirectory(props: {
+export const MemberDirectory = memo(function MemberDirectory(props: {
   visible: boolean;
   onClose: () => void;
   onChoose: (row: DirectoryRow) => void;
@@ -15,8 +16,14 @@ export function MemberDirectory(props: {
   onDismiss?: () => void;
 }) {
   const [all, setAll] = useState<DirectoryRow[]>([]);
-  const [search, setSearch] = useState('');
-  const [failedImages, setFailedImages] = useState<Set<unknown>>(new Set());
+  // A picture that fails shows the placeholder from then on.
+  const [failedImages, setFailedImages] = useState<ReadonlySet<unknown>>(new Set());
+  const onImageError = useCallback(
+    (row: DirectoryRow) => setFailedImages((s) => new Set(s).add(row.user_id)),
+    [],
+  );
+  // Each closing gives the search a fresh field: the next opening starts with an empty one.
+  const [opening, setOpening] = useState(0);
 
   useEffect(() => {
     if (!props.visible) return;
@@ -34,16 +41,18 @@ export function MemberDirectory(props: {
     };
   }, [props.visible]);
 
-  const rows = useMemo(() => searchDirectory(all, search), [all, search]);
-  // The next opening starts with an empty search.
-  const close = () => {
-    setSearch('');
-    props.onClose();
-  };
-  const choose = (row: DirectoryRow) => {
-    setSearch('');
-    props.onChoose(row);
-  };
+  const { onClose, onChoose } = props;
+  const close = useCallback(() => {
+    setOpening((n) => n + 1);
+    onClose();
+  }, [onClose]);
+  const choose = useCallback(
+    (row: DirectoryRow) => {
+      setOpening((n) => n + 1);
+      onChoose(row);
+    },
+    [onChoose],
+  );
 
   return (
     <Modal
@@ -54,53 +63,117 @@ export function MemberDirectory(props: {
     >
       <View style={listStyles.screen}>
         <ListBand title={textAt(Lang_chg.new_message_txt)} onBack={close} bandStyle={styles.band} />
-        <ListSearch
-          label={textAt(Lang_chg.search_members_txt)}
-          placeholder={textAt(Lang_chg.search_members_txt)}
-          value={search}
-          onChangeText={setSearch}
-          onClear={() => setSearch('')}
-          clearWhenEmpty={false}
-          boxStyle={styles.searchGap}
-        />
-        <FlatList
-          data={rows}
-          keyExtractor={(r) => String(r.user_id)}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={15}
-          ListEmptyComponent={<Text style={styles.empty}>{textAt(Lang_chg.no_members_txt)}</Text>}
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item.name}
-              onPress={() => choose(item)}
-              style={listStyles.row}
-            >
-              <View>
-                <Image
-                  source={
-                    item.images && !failedImages.has(item.user_id)
-                      ? { uri: item.images }
-                      : localimag.userplaceholder
-                  }
-                  onError={() => setFailedImages((s) => new Set(s).add(item.user_id))}
-                  style={listStyles.picture}
-                />
-                {presenceDot(item.online_status)}
-              </View>
-              <Text
-                style={[listStyles.name, styles.nameFill, { textAlign: config.textalign }]}
-                numberOfLines={1}
-              >
-                {item.name}
-              </Text>
-            </Pressable>
-          )}
+        <DirectoryResults
+          key={opening}
+          rows={all}
+          failedImages={failedImages}
+          onChoose={choose}
+          onImageError={onImageError}
         />
       </View>
     </Modal>
   );
+});
+
+/** The search field and the members it finds; a key redraws only these. */
+interface ListProps {
+  failedImages: ReadonlySet<unknown>;
+  onChoose: (row: DirectoryRow) => void;
+  onImageError: (row: DirectoryRow) => void;
 }
+
+function DirectoryResults({ rows, ...list }: ListProps & { rows: DirectoryRow[] }) {
+  const [search, setSearch] = useState('');
+  const clearSearch = useCallback(() => setSearch(''), []);
+  const keys = useMemo(() => searchKeys(rows), [rows]);
+  const { shown } = useSearchedRows(rows, search.trim(), keys);
+  return (
+    <>
+      <ListSearch
+        label={textAt(Lang_chg.search_members_txt)}
+        placeholder={textAt(Lang_chg.search_members_txt)}
+        value={search}
+        onChangeText={setSearch}
+        onClear={clearSearch}
+        clearWhenEmpty={false}
+        boxStyle={styles.searchGap}
+      />
+      <DirectoryList rows={shown} {...list} />
+    </>
+  );
+}
+
+const memberKey = (r: DirectoryRow) => String(r.user_id);
+
+/** The members found, drawn again only when the found rows change. */
+const DirectoryList = memo(function DirectoryList({
+  rows,
+  failedImages,
+  onChoose,
+  onImageError,
+}: ListProps & { rows: readonly DirectoryRow[] }) {
+  const renderRow = useCallback(
+    ({ item }: { item: DirectoryRow }) => (
+      <DirectoryRowView
+        row={item}
+        failed={failedImages.has(item.user_id)}
+        onChoose={onChoose}
+        onImageError={onImageError}
+      />
+    ),
+    [failedImages, onChoose, onImageError],
+  );
+  const empty = useMemo(
+    () => <Text style={styles.empty}>{textAt(Lang_chg.no_members_txt)}</Text>,
+    [],
+  );
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={memberKey}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={15}
+      ListEmptyComponent={empty}
+      renderItem={renderRow}
+    />
+  );
+});
+
+const DirectoryRowView = memo(function DirectoryRowView({
+  row,
+  failed,
+  onChoose,
+  onImageError,
+}: {
+  row: DirectoryRow;
+  failed: boolean;
+  onChoose: (row: DirectoryRow) => void;
+  onImageError: (row: DirectoryRow) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.name}
+      onPress={() => onChoose(row)}
+      style={listStyles.row}
+    >
+      <View>
+        <Image
+          source={row.images && !failed ? { uri: row.images } : localimag.userplaceholder}
+          onError={() => onImageError(row)}
+          style={listStyles.picture}
+        />
+        {presenceDot(row.online_status)}
+      </View>
+      <Text
+        style={[listStyles.name, styles.nameFill, { textAlign: config.textalign }]}
+        numberOfLines={1}
+      >
+        {row.name}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   band: { width: '100%' },

@@ -1,6 +1,7 @@
 import { config } from '../Provider/config';
 import { memberKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
+import { rowsHolding, searchKeys } from './listSearch';
 
 /** One member a conversation can be started with. */
 export interface DirectoryRow {
@@ -54,7 +55,5 @@ export function directoryRows(
 
 /** Rows whose name holds the text, whatever its case; all rows for an empty text. */
 export function searchDirectory(rows: readonly DirectoryRow[], text: string): DirectoryRow[] {
-  const wanted = text.trim().toUpperCase();
-  if (!wanted) return [...rows];
-  return rows.filter((r) => r.name.toUpperCase().includes(wanted));
+  return [...rowsHolding(rows, searchKeys(rows), text.trim())];
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Colors, Font, Lang_chg, config, localimag, mobileH, mobileW, textAt } from '../Provider';
@@ -41,8 +41,10 @@ export function ListBand(props: {
   );
 }
 
+const dismissKeyboard = () => Keyboard.dismiss();
+
 /** The rounded search field over a member list, with its clear button. */
-export function ListSearch(props: {
+export const ListSearch = memo(function ListSearch(props: {
   label: string;
   placeholder: string;
   value: string;
@@ -61,7 +63,7 @@ export function ListSearch(props: {
         value={props.value}
         onChangeText={props.onChangeText}
         returnKeyType="done"
-        onSubmitEditing={() => Keyboard.dismiss()}
+        onSubmitEditing={dismissKeyboard}
         style={[listStyles.searchInput, { textAlign: config.textalign }]}
       />
       {props.value || props.clearWhenEmpty ? (
@@ -76,9 +78,11 @@ export function ListSearch(props: {
       ) : null}
     </View>
   );
-}
+});
 
-const PICTURE = (mobileW * 13) / 100;
+export const PICTURE = (mobileW * 13) / 100;
+/** The rows' space above and below their content. */
+export const ROW_PADDING = (mobileH * 1.5) / 100;
 
 /** Styles both member lists (inbox and directory) draw with. */
 export const listStyles = StyleSheet.create({
@@ -122,7 +126,7 @@ export const listStyles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: (mobileH * 1.5) / 100,
+    paddingVertical: ROW_PADDING,
     borderBottomWidth: 1,
     borderBottomColor: Colors.border_color,
   },
