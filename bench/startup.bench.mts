@@ -17,6 +17,7 @@ import { serverSettings } from '../server/settings.mts';
 import { startAll, stopAll } from '../server/startAll.mts';
 import { startWeb } from '../server/web/startWeb.mts';
 import type { ServerHandle } from '../server/types.mts';
+import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mts';
 
 const project = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -333,7 +334,8 @@ let appDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR)
 if (!appDir) {
   appDir = path.join(work, 'app-web');
   console.log('exporting the app for the web...');
-  exportWeb(project, appDir, env);
+  // The app as its web build is made; the blank app as create-expo-app leaves it.
+  exportWeb(project, appDir, { ...env, ...WEB_EXPORT_ENV });
 }
 const blankDir = path.join(work, 'blank-web');
 console.log('exporting a blank Expo app for the web...');
