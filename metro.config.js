@@ -15,13 +15,34 @@ const stackWebParts = {
   // Needs Screen and ScreenContainer, not the package's index.
   'react-native-screens': path.join(__dirname, 'src/shell/stackScreens.web.ts'),
 };
+
+// Web only: react-native-web's lists (and their virtualisation) are wanted by a few later
+// screens, and by Animated's list forms, which keep them in the first bundle. Everyone but
+// src/ui/lists/realLists gets a form that fetches them when a list is first drawn.
+const listsDir = path.join(__dirname, 'src/ui/lists');
+const rnwExports = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}`;
+const lazyLists = new Map(
+  ['FlatList', 'SectionList', 'VirtualizedList'].map((name) => [
+    `${rnwExports}${name}${path.sep}index.js`,
+    path.join(listsDir, `${name}.web.tsx`),
+  ]),
+);
+const realLists = path.join(listsDir, 'realLists.web.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (platform !== 'web') return resolve(context, moduleName, platform);
   const part = stackWebParts[moduleName];
-  if (platform === 'web' && part && context.originModulePath.includes(stackDir)) {
+  if (part && context.originModulePath.includes(stackDir)) {
     return { type: 'sourceFile', filePath: part };
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = resolve(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && context.originModulePath !== realLists) {
+    const lazyForm = [...lazyLists].find(([real]) => resolution.filePath.endsWith(real))?.[1];
+    if (lazyForm) return { type: 'sourceFile', filePath: lazyForm };
+  }
+  return resolution;
 };
 
 module.exports = config;

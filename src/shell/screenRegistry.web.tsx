@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Home } from '../station/Home';
+import { loadLists } from '../ui/lists/lazyList.web';
 import { ScreenLoading } from './ScreenLoading';
 import type { RouteName } from './routes';
 import { Splash } from './Splash';
@@ -34,8 +35,8 @@ const stationFolder = folderLoad(() =>
 
 /**
  * The browser's first bundle holds the splash and Home; every other screen is fetched, a
- * folder at a time, when one of them is first opened. The station's other screens are also
- * fetched once Home is up, so its tabs open at once.
+ * folder at a time, when one of them is first opened. The station's other screens and the
+ * list components are also fetched once Home is up, so its tabs open at once.
  */
 export const lazyFolders: { routes: readonly RouteName[]; load: FolderLoad }[] = [
   {
@@ -90,10 +91,10 @@ export function lazyScreen(
   return LazyScreen;
 }
 
-/** Fetches the given folders when the screen has been drawn and the browser is idle. */
+/** Fetches the given code when the screen has been drawn and the browser is idle. */
 export function prefetchAfter<P extends object>(
   Screen: ComponentType<P>,
-  folders: readonly FolderLoad[],
+  folders: readonly (() => Promise<unknown>)[],
 ): ComponentType<P> {
   function Prefetching(props: P) {
     useEffect(() => {
@@ -115,7 +116,7 @@ export function prefetchAfter<P extends object>(
 
 export const screenFor: Screens = {
   Splash,
-  Home: prefetchAfter(Home, [stationFolder]),
+  Home: prefetchAfter(Home, [stationFolder, loadLists]),
   ...Object.fromEntries(
     lazyFolders.flatMap(({ routes, load }) =>
       routes.map((r) => [r, lazyScreen(r, load, load.loaded)]),
