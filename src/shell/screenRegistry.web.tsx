@@ -29,8 +29,14 @@ export function folderLoad(fetch: () => Promise<Screens>): FolderLoad {
   return Object.assign(load, { loaded: () => screens });
 }
 
-const stationFolder = folderLoad(() =>
-  import('../station/screens').then(({ screens: { Home: _home, ...rest } }) => rest),
+/** For folders with lists: their screens arrive with the list components, never without. */
+const withLists = (fetch: () => Promise<Screens>) => () =>
+  Promise.all([fetch(), loadLists()]).then(([screens]) => screens);
+
+const stationFolder = folderLoad(
+  withLists(() =>
+    import('../station/screens').then(({ screens: { Home: _home, ...rest } }) => rest),
+  ),
 );
 
 /**
@@ -54,11 +60,11 @@ export const lazyFolders: { routes: readonly RouteName[]; load: FolderLoad }[] =
   },
   {
     routes: ['Setting', 'Contentpage', 'Contactus', 'Faq', 'Notification'],
-    load: folderLoad(() => import('../member/screens').then((m) => m.screens)),
+    load: folderLoad(withLists(() => import('../member/screens').then((m) => m.screens))),
   },
   {
     routes: ['Inbox', 'Chat', 'InboxBooking', 'ChatBooking', 'ChatReport', 'ViewImage'],
-    load: folderLoad(() => import('../chat/screens').then((m) => m.screens)),
+    load: folderLoad(withLists(() => import('../chat/screens').then((m) => m.screens))),
   },
   { routes: ['SCHEDULE', 'BLOGS', 'ADVERTISING', 'CONTACT_UP', 'Detail'], load: stationFolder },
   {
