@@ -1,6 +1,7 @@
 /* eslint-disable import/no-duplicates -- the phone registry and its browser twin are two files */
+import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { screens as accountScreens } from '../accounts/screens';
 import { screens as chatScreens } from '../chat/screens';
 import { screens as memberScreens } from '../member/screens';
@@ -69,5 +70,73 @@ describe('the browser screen registry', () => {
     expect(await screen.findByText('Questions')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+  describe('a screen whose code arrives after its route was focused', () => {
+    type Listener = (event: unknown) => void;
+    /** The navigator's side: listeners by event, and whether the route is the visible one. */
+    function fakeNavigation() {
+      const listeners = new Map<string, Set<Listener>>();
+      const nav = {
+        focused: false,
+        addListener(type: string, listener: Listener) {
+          if (!listeners.has(type)) listeners.set(type, new Set());
+          listeners.get(type)!.add(listener);
+          return () => void listeners.get(type)!.delete(listener);
+        },
+        isFocused: () => nav.focused,
+        emit(type: 'focus' | 'blur') {
+          nav.focused = type === 'focus';
+          act(() => listeners.get(type)?.forEach((l) => l({ type })));
+        },
+      };
+      return nav;
+    }
+    function setup() {
+      const onFocus = jest.fn();
+      function Faq({ navigation }: { navigation: ReturnType<typeof fakeNavigation> }) {
+        useEffect(() => navigation.addListener('focus', onFocus), [navigation]);
+        return <Text>Questions</Text>;
+      }
+      let arrive!: () => void;
+      const load = folderLoad(() => new Promise((resolve) => (arrive = () => resolve({ Faq }))));
+      return { onFocus, load, arrive: () => arrive() };
+    }
+
+    // [case, navigator events before the code arrives, focus calls once it has arrived]
+    it.each([
+      ['focused while loading: told once on arrival', ['focus'], 1],
+      ['focused and left while loading: not told', ['focus', 'blur'], 0],
+      ['left and focused again while loading: told once', ['focus', 'blur', 'focus'], 1],
+      ['not yet focused: told only when the navigator says so', [], 0],
+    ] as const)('%s', async (_case, before, onArrival) => {
+      const { onFocus, load, arrive } = setup();
+      const nav = fakeNavigation();
+      const Faq = lazyScreen('Faq', load, load.loaded);
+      const { unmount } = render(<Faq navigation={nav} />);
+      before.forEach((type) => nav.emit(type));
+      arrive();
+      expect(await screen.findByText('Questions')).toBeOnTheScreen();
+      expect(onFocus).toHaveBeenCalledTimes(onArrival);
+      // From then on the navigator's own events reach it, once each, until it goes.
+      nav.emit('blur');
+      nav.emit('focus');
+      expect(onFocus).toHaveBeenCalledTimes(onArrival + 1);
+      unmount();
+      nav.emit('focus');
+      expect(onFocus).toHaveBeenCalledTimes(onArrival + 1);
+    });
+
+    it('a screen whose code was already there hears focus only from the navigator', async () => {
+      const { onFocus, load, arrive } = setup();
+      const loading = load();
+      arrive();
+      await loading;
+      const nav = fakeNavigation();
+      const Faq = lazyScreen('Faq', load, load.loaded);
+      render(<Faq navigation={nav} />);
+      expect(onFocus).not.toHaveBeenCalled();
+      nav.emit('focus');
+      expect(onFocus).toHaveBeenCalledTimes(1);
+    });
   });
 });

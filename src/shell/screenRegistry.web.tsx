@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Home } from '../station/Home';
 import { loadLists } from '../ui/lists/lazyList.web';
 import { ScreenLoading } from './ScreenLoading';
@@ -73,6 +82,18 @@ export const lazyFolders: { routes: readonly RouteName[]; load: FolderLoad }[] =
   },
 ];
 
+type Listener = (event: unknown) => void;
+interface ScreenNavigation {
+  addListener(type: string, listener: Listener): () => void;
+  isFocused(): boolean;
+}
+
+/** Runs `onArrive` once the screens beside it (in the same Suspense boundary) have mounted. */
+function Arrived({ onArrive }: { onArrive: () => void }) {
+  useEffect(onArrive, [onArrive]);
+  return null;
+}
+
 export function lazyScreen(
   route: RouteName,
   load: () => Promise<Screens>,
@@ -83,13 +104,48 @@ export function lazyScreen(
     if (!screen) throw new Error(`no screen registered for ${route}`);
     return { default: screen };
   });
-  function LazyScreen(props: object) {
+  function LazyScreen(props: { navigation?: ScreenNavigation }) {
     // Chosen once per showing: switching between the two forms would remount the screen.
     const [Ready] = useState(() => loaded()?.[route]);
+    const { navigation } = props;
+    // A screen whose code arrives after its route was focused has missed that focus event;
+    // the focus listeners it adds then are called once, as if it had been there in time.
+    const late = useRef({ arrived: false, missed: false, focus: new Set<Listener>() });
+    useEffect(() => {
+      if (Ready || !navigation) return;
+      return navigation.addListener('focus', () => {
+        if (!late.current.arrived) late.current.missed = true;
+      });
+    }, [Ready, navigation]);
+    const lateNavigation = useMemo(
+      () =>
+        navigation && !Ready
+          ? {
+              ...navigation,
+              addListener: (type: string, listener: Listener) => {
+                const off = navigation.addListener(type, listener);
+                if (type !== 'focus') return off;
+                late.current.focus.add(listener);
+                return () => {
+                  late.current.focus.delete(listener);
+                  off();
+                };
+              },
+            }
+          : navigation,
+      [navigation, Ready],
+    );
+    const onArrive = useCallback(() => {
+      late.current.arrived = true;
+      if (!late.current.missed || !navigation?.isFocused()) return;
+      late.current.missed = false;
+      for (const listener of [...late.current.focus]) listener({ type: 'focus' });
+    }, [navigation]);
     if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
+        <Screen {...props} navigation={lateNavigation} />
+        <Arrived onArrive={onArrive} />
       </Suspense>
     );
   }
