@@ -29,6 +29,11 @@ const lazyLists = new Map(
 );
 const realLists = path.join(listsDir, 'realLists.web.ts');
 
+// Web only: React Navigation reads a few colours through the `color` package (and its three
+// parsing libraries); a small form on react-native-web's own colour parser does the same.
+const navigationDir = `${path.sep}@react-navigation${path.sep}`;
+const navigationColor = path.join(__dirname, 'src/shell/navigationColor.web.ts');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
@@ -36,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const part = stackWebParts[moduleName];
   if (part && context.originModulePath.includes(stackDir)) {
     return { type: 'sourceFile', filePath: part };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(navigationDir)) {
+    return { type: 'sourceFile', filePath: navigationColor };
   }
   const resolution = resolve(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && context.originModulePath !== realLists) {
