@@ -19,6 +19,7 @@ import { serverSettings } from '../server/settings.mts';
 import { startAll, stopAll } from '../server/startAll.mts';
 import { startWeb } from '../server/web/startWeb.mts';
 import type { ServerHandle } from '../server/types.mts';
+import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mts';
 
 const project = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -55,6 +56,7 @@ function appDir(): string {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
+        ...WEB_EXPORT_ENV,
         ...Object.fromEntries(Object.entries(PORTS).map(([k, v]) => [k, String(v)])),
         APP_STATUS: '1',
         TMPDIR: tmp,

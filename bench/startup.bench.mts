@@ -1,5 +1,6 @@
 // Start-up of the web build against a blank Expo app built here, side by side in one run:
-// first paint at CPU x1 and x4 and over a 10 Mbit/s line, and the JS fetched before it.
+// first paint at CPU x1 and x4 and over a 10 Mbit/s line, and the JS fetched before it and
+// before the first screen a person lands on (the app's Home, after its splash) is drawn.
 // Run: npm run bench -- startup
 //   BENCH_RUNS=7            alternating runs per condition
 //   BENCH_PORT_BASE=18800   the stand-ins' ports (the build bakes them in)
@@ -17,6 +18,7 @@ import { serverSettings } from '../server/settings.mts';
 import { startAll, stopAll } from '../server/startAll.mts';
 import { startWeb } from '../server/web/startWeb.mts';
 import type { ServerHandle } from '../server/types.mts';
+import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mts';
 
 const project = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -48,6 +50,9 @@ const CONDITIONS: Condition[] = [
   },
 ];
 const JS_GOAL = 2.5;
+// The app's landing screen is drawn once its player area is in the page; the blank app's
+// only screen is its first drawing.
+const APP_HOME = '[data-testid="player-area"]';
 
 // Metro keeps its cache under the temporary folder, shared by every checkout on the
 // machine: a folder of the project's own keeps another build's settings out of this one.
@@ -64,6 +69,8 @@ function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}
       env: {
         ...process.env,
         ...env,
+        // Metro's cache would otherwise sit in the machine's shared temporary folder, where
+        // another checkout's build (with other baked-in settings) could be picked up.
         TMPDIR: metroTmp,
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
@@ -133,6 +140,10 @@ interface Sample {
   jsRaw: number;
   jsGzip: number;
   jsTransferred: number;
+  /** The JS in before the landing screen was drawn (only where it was asked for). */
+  home: number;
+  homeRaw: number;
+  homeGzip: number;
 }
 
 const gzipCache = new Map<string, number>();
@@ -151,7 +162,7 @@ function sizes(root: string, urlPath: string) {
 // Collects paint, largest paint and long tasks from the first script on, and when the app's
 // own code first draws into the root (the page may paint a splash of its own before that).
 const OBSERVERS = `
-  window.__perf = { fcp: 0, lcp: 0, drawn: 0, long: [] };
+  window.__perf = { fcp: 0, lcp: 0, drawn: 0, home: 0, long: [] };
   const drawn = new MutationObserver(() => {
     const first = document.getElementById('root')?.firstElementChild;
     if (!first || first.id === 'page-splash') return;
@@ -159,15 +170,63 @@ const OBSERVERS = `
     requestAnimationFrame(() => { window.__perf.drawn = performance.now(); });
   });
   drawn.observe(document, { childList: true, subtree: true });
+  const homeSelector = window.__homeSelector;
+  if (homeSelector) {
+    const home = new MutationObserver(() => {
+      if (!document.querySelector(homeSelector)) return;
+      home.disconnect();
+      requestAnimationFrame(() => { window.__perf.home = performance.now(); });
+    });
+    home.observe(document, { childList: true, subtree: true });
+  }
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__perf.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
 `;
 
-async function measure(browser: Browser, url: string, root: string, c: Condition): Promise<Sample> {
+interface Script {
+  path: string;
+  end: number;
+  transfer: number;
+}
+
+function jsTotals(root: string, scripts: Script[], until: number) {
+  let raw = 0;
+  let gzip = 0;
+  let transferred = 0;
+  for (const s of scripts.filter((s) => s.end <= until)) {
+    const z = sizes(root, s.path);
+    raw += z.raw;
+    gzip += z.gzip;
+    transferred += s.transfer;
+  }
+  return { raw, gzip, transferred };
+}
+
+const readScripts = () =>
+  performance
+    .getEntriesByType('resource')
+    .filter((e) => /\.js(\?|$)/.test(e.name))
+    .map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { path: new URL(r.name).pathname, end: r.responseEnd, transfer: r.transferSize };
+    });
+
+/**
+ * One page load. With `home` (a selector of the landing screen, or '' for the first
+ * drawing), also waits for that screen and counts the JS in before it was drawn.
+ */
+async function measure(
+  browser: Browser,
+  url: string,
+  root: string,
+  c: Condition,
+  home?: string,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
+    if (home) await page.addInitScript(`window.__homeSelector = ${JSON.stringify(home)};`);
     await page.addInitScript(OBSERVERS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: c.cpu });
@@ -198,39 +257,43 @@ async function measure(browser: Browser, url: string, root: string, c: Condition
         drawn: number;
         long: [number, number][];
       };
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => /\.js(\?|$)/.test(e.name))
-        .map((e) => {
-          const r = e as PerformanceResourceTiming;
-          return { path: new URL(r.name).pathname, end: r.responseEnd, transfer: r.transferSize };
-        });
-      return { ...p, scripts };
+      return p;
     });
+    const scripts = await page.evaluate(readScripts);
     // Total blocking time as Lighthouse counts it: the part of each long task past 50 ms,
     // between first paint and the end of the settling time.
     const tbt = result.long
       .filter(([start]) => start >= result.fcp)
       .reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
-    let jsRaw = 0;
-    let jsGzip = 0;
-    let jsTransferred = 0;
     // The scripts the first screen needed: those in before the app drew it.
-    const needed = Math.max(result.fcp, result.drawn);
-    for (const s of result.scripts.filter((s) => s.end <= needed)) {
-      const z = sizes(root, s.path);
-      jsRaw += z.raw;
-      jsGzip += z.gzip;
-      jsTransferred += s.transfer;
+    const first = jsTotals(root, scripts, Math.max(result.fcp, result.drawn));
+    // The scripts the landing screen needed: everything in before it was drawn, chunks
+    // fetched while the splash shows included.
+    let landing = { at: 0, raw: 0, gzip: 0 };
+    if (home !== undefined) {
+      let at = result.drawn;
+      let inBefore = scripts;
+      if (home) {
+        await page.waitForFunction(() => (window as any).__perf.home > 0, undefined, {
+          timeout: 60_000,
+          polling: 50,
+        });
+        at = await page.evaluate(() => (window as any).__perf.home as number);
+        inBefore = await page.evaluate(readScripts);
+      }
+      landing = { at, ...jsTotals(root, inBefore, at) };
     }
     return {
       fcp: result.fcp,
       drawn: result.drawn,
       lcp: result.lcp || result.fcp,
       tbt,
-      jsRaw,
-      jsGzip,
-      jsTransferred,
+      jsRaw: first.raw,
+      jsGzip: first.gzip,
+      jsTransferred: first.transferred,
+      home: landing.at,
+      homeRaw: landing.raw,
+      homeGzip: landing.gzip,
     };
   } finally {
     await context.close();
@@ -321,8 +384,9 @@ let appDir = process.env.BENCH_APP_DIR ? path.resolve(process.env.BENCH_APP_DIR)
 if (!appDir) {
   appDir = path.join(work, 'app-web');
   console.log('exporting the app for the web...');
-  // Built as `npm start` builds it, so the bench measures what a person opens.
-  exportWeb(project, appDir, { SOCIAL_TEST_PROVIDER: '1', ...env });
+  // Built as `npm start` builds it, so the bench measures what a person opens; the blank
+  // app as create-expo-app leaves it.
+  exportWeb(project, appDir, { SOCIAL_TEST_PROVIDER: '1', ...env, ...WEB_EXPORT_ENV });
 }
 const blankDir = path.join(work, 'blank-web');
 console.log('exporting a blank Expo app for the web...');
@@ -348,14 +412,18 @@ try {
   for (const c of CONDITIONS) {
     const a: Sample[] = [];
     const b: Sample[] = [];
+    // The JS is counted in the unthrottled runs; only those wait for the landing screen.
+    const countsJs = c.cpu === 1 && !c.line;
+    const appHome = countsJs ? APP_HOME : undefined;
+    const blankHome = countsJs ? '' : undefined;
     // Warm the server's file cache, then alternate which side goes first.
     await measure(browser, `${app.url}/`, appDir, c);
     await measure(browser, `${blank.url}/`, blankDir, c);
     for (let i = 0; i < RUNS; i++) {
       const appFirst = i % 2 === 0;
-      if (appFirst) a.push(await measure(browser, `${app.url}/`, appDir, c));
-      b.push(await measure(browser, `${blank.url}/`, blankDir, c));
-      if (!appFirst) a.push(await measure(browser, `${app.url}/`, appDir, c));
+      if (appFirst) a.push(await measure(browser, `${app.url}/`, appDir, c, appHome));
+      b.push(await measure(browser, `${blank.url}/`, blankDir, c, blankHome));
+      if (!appFirst) a.push(await measure(browser, `${app.url}/`, appDir, c, appHome));
     }
     const fa = median(a.map((s) => s.fcp));
     const fb = median(b.map((s) => s.fcp));
@@ -364,7 +432,7 @@ try {
       `${''.padEnd(30)} first screen drawn by the app's code ${ms(median(a.map((s) => s.drawn)))} / ${ms(median(b.map((s) => s.drawn)))}: ${(median(a.map((s) => s.drawn)) / median(b.map((s) => s.drawn))).toFixed(2)}x`,
       `${''.padEnd(30)} largest paint ${ms(median(a.map((s) => s.lcp)))} / ${ms(median(b.map((s) => s.lcp)))}, blocking ${ms(median(a.map((s) => s.tbt)))} / ${ms(median(b.map((s) => s.tbt)))}`,
     );
-    if (c.cpu === 1 && !c.line) {
+    if (countsJs) {
       jsApp = a;
       jsBlank = b;
     }
@@ -374,8 +442,11 @@ try {
   const jb = median(jsBlank.map((s) => s.jsRaw));
   const ga = median(jsApp.map((s) => s.jsGzip));
   const gb = median(jsBlank.map((s) => s.jsGzip));
+  const ha = median(jsApp.map((s) => s.homeRaw));
+  const hga = median(jsApp.map((s) => s.homeGzip));
   rows.push(
-    `${'JS for the first screen'.padEnd(30)} app ${bytes(ja)} (${bytes(ga)} gz, ${bytes(median(jsApp.map((s) => s.jsTransferred)))} sent)  blank ${bytes(jb)} (${bytes(gb)} gz)  ${verdict(ja / jb, JS_GOAL)}, gz ${(ga / gb).toFixed(2)}x`,
+    `${'JS for the first drawing'.padEnd(30)} app ${bytes(ja)} (${bytes(ga)} gz, ${bytes(median(jsApp.map((s) => s.jsTransferred)))} sent)  blank ${bytes(jb)} (${bytes(gb)} gz)  ${(ja / jb).toFixed(2)}x, gz ${(ga / gb).toFixed(2)}x`,
+    `${'JS until Home is drawn'.padEnd(30)} app ${bytes(ha)} (${bytes(hga)} gz, Home at ${ms(median(jsApp.map((s) => s.home)))})  blank ${bytes(jb)} (${bytes(gb)} gz)  ${verdict(ha / jb, JS_GOAL)}, gz ${(hga / gb).toFixed(2)}x`,
   );
   console.log(
     `\n${RUNS} alternating runs per line, medians, ${VIEWPORT.width}x${VIEWPORT.height}:`,

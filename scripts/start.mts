@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { serverSettings } from '../server/settings.mts';
 import { supervise } from '../server/supervise/supervisor.mts';
+import { WEB_EXPORT_ENV } from './webExportEnv.mts';
 
 const settings = serverSettings();
 if (!process.argv.includes('--no-build')) {
@@ -15,6 +16,7 @@ if (!process.argv.includes('--no-build')) {
         // The local build signs in socially through the test layer, never the real providers.
         SOCIAL_TEST_PROVIDER: '1',
         ...process.env,
+        ...WEB_EXPORT_ENV,
         EXPO_NO_TELEMETRY: '1',
         EXPO_OFFLINE: '1',
         CI: process.env.CI ?? '1',

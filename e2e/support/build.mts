@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { WEB_EXPORT_ENV } from '../../scripts/webExportEnv.mts';
 import { buildDir, E2E_PORTS, E2E_REQUEST_TIMEOUT_MS } from './ports.mts';
 
 // Metro keeps its cache under the system's temporary folder, shared by every checkout on the
@@ -19,6 +20,7 @@ for (const appStatus of [0, 1] as const) {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
+        ...WEB_EXPORT_ENV,
         ...Object.fromEntries(Object.entries(E2E_PORTS).map(([k, v]) => [k, String(v)])),
         APP_STATUS: String(appStatus),
         SOCIAL_TEST_PROVIDER: '1',

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors, Font, mobileW } from '../Provider';
+import { CheckBoxMark } from './CheckBoxMark';
 
 /** A tick box with its label; a tap on either flips it. */
 export function CheckBox({
@@ -20,8 +20,8 @@ export function CheckBox({
       accessibilityLabel={label}
       style={styles.row}
     >
-      <MaterialCommunityIcons
-        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+      <CheckBoxMark
+        checked={checked}
         size={(mobileW * 5.5) / 100}
         color={checked ? Colors.buttoncolor : Colors.greyColor}
       />

@@ -8,7 +8,6 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import Entypo from '@expo/vector-icons/Entypo';
 import {
   CommonActions,
   type NavigationAction,
@@ -25,6 +24,7 @@ import {
   msgProvider,
   msgTitle,
 } from '../Provider';
+import { PromptCloseIcon } from './PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
 
 export interface FooterItem {
@@ -261,7 +261,7 @@ export function Footer({
               accessibilityRole="button"
               accessibilityLabel="Close prompt"
             >
-              <Entypo name="circle-with-cross" size={25} color={Colors.buttoncolor} />
+              <PromptCloseIcon size={25} color={Colors.buttoncolor} />
             </Pressable>
             <Text style={styles.promptTitle}>information</Text>
             <Text style={styles.promptText}>Please login first</Text>

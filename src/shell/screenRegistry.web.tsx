@@ -1,17 +1,59 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { screens as stationScreens } from '../station/screens';
-import { AnimatedDemo } from './AnimatedDemo';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { Home } from '../station/Home';
+import { loadLists } from '../ui/lists/lazyList.web';
 import { ScreenLoading } from './ScreenLoading';
 import type { RouteName } from './routes';
 import { Splash } from './Splash';
 
 type Screens = Partial<Record<RouteName, ComponentType<any>>>;
 
+/** A folder's loader that fetches once and keeps what arrived, so later opens are instant. */
+export interface FolderLoad {
+  (): Promise<Screens>;
+  /** The folder's screens once they have arrived. */
+  loaded(): Screens | undefined;
+}
+
+export function folderLoad(fetch: () => Promise<Screens>): FolderLoad {
+  let screens: Screens | undefined;
+  let pending: Promise<Screens> | undefined;
+  const load = () =>
+    (pending ??= fetch().then(
+      (s) => (screens = s),
+      (err: unknown) => {
+        // A failed fetch (offline) is tried again on the next open.
+        pending = undefined;
+        throw err;
+      },
+    ));
+  return Object.assign(load, { loaded: () => screens });
+}
+
+/** For folders with lists: their screens arrive with the list components, never without. */
+const withLists = (fetch: () => Promise<Screens>) => () =>
+  Promise.all([fetch(), loadLists()]).then(([screens]) => screens);
+
+const stationFolder = folderLoad(
+  withLists(() =>
+    import('../station/screens').then(({ screens: { Home: _home, ...rest } }) => rest),
+  ),
+);
+
 /**
- * The browser's first bundle holds the splash and the station screens; the member and
- * chat screens are fetched, a folder at a time, when one of them is first opened.
+ * The browser's first bundle holds the splash and Home; every other screen is fetched, a
+ * folder at a time, when one of them is first opened. The station's other screens and the
+ * list components are also fetched once Home is up, so its tabs open at once.
  */
-export const lazyFolders: { routes: readonly RouteName[]; load: () => Promise<Screens> }[] = [
+export const lazyFolders: { routes: readonly RouteName[]; load: FolderLoad }[] = [
   {
     routes: [
       'Login',
@@ -23,28 +65,87 @@ export const lazyFolders: { routes: readonly RouteName[]; load: () => Promise<Sc
       'Changepassword',
       'DeleteAccount',
     ],
-    load: () => import('../accounts/screens').then((m) => m.screens),
+    load: folderLoad(() => import('../accounts/screens').then((m) => m.screens)),
   },
   {
     routes: ['Setting', 'Contentpage', 'Contactus', 'Faq', 'Notification'],
-    load: () => import('../member/screens').then((m) => m.screens),
+    load: folderLoad(withLists(() => import('../member/screens').then((m) => m.screens))),
   },
   {
     routes: ['Inbox', 'Chat', 'InboxBooking', 'ChatBooking', 'ChatReport', 'ViewImage'],
-    load: () => import('../chat/screens').then((m) => m.screens),
+    load: folderLoad(withLists(() => import('../chat/screens').then((m) => m.screens))),
+  },
+  { routes: ['SCHEDULE', 'BLOGS', 'ADVERTISING', 'CONTACT_UP', 'Detail'], load: stationFolder },
+  {
+    routes: ['Animated'],
+    load: folderLoad(() => import('./AnimatedDemo').then((m) => ({ Animated: m.AnimatedDemo }))),
   },
 ];
 
-export function lazyScreen(route: RouteName, load: () => Promise<Screens>): ComponentType<any> {
+type Listener = (event: unknown) => void;
+interface ScreenNavigation {
+  addListener(type: string, listener: Listener): () => void;
+  isFocused(): boolean;
+}
+
+/** Runs `onArrive` once the screens beside it (in the same Suspense boundary) have mounted. */
+function Arrived({ onArrive }: { onArrive: () => void }) {
+  useEffect(onArrive, [onArrive]);
+  return null;
+}
+
+export function lazyScreen(
+  route: RouteName,
+  load: () => Promise<Screens>,
+  loaded: () => Screens | undefined = () => undefined,
+): ComponentType<any> {
   const Screen = lazy(async () => {
     const screen = (await load())[route];
     if (!screen) throw new Error(`no screen registered for ${route}`);
     return { default: screen };
   });
-  function LazyScreen(props: object) {
+  function LazyScreen(props: { navigation?: ScreenNavigation }) {
+    // Chosen once per showing: switching between the two forms would remount the screen.
+    const [Ready] = useState(() => loaded()?.[route]);
+    const { navigation } = props;
+    // A screen whose code arrives after its route was focused has missed that focus event;
+    // the focus listeners it adds then are called once, as if it had been there in time.
+    const late = useRef({ arrived: false, missed: false, focus: new Set<Listener>() });
+    useEffect(() => {
+      if (Ready || !navigation) return;
+      return navigation.addListener('focus', () => {
+        if (!late.current.arrived) late.current.missed = true;
+      });
+    }, [Ready, navigation]);
+    const lateNavigation = useMemo(
+      () =>
+        navigation && !Ready
+          ? {
+              ...navigation,
+              addListener: (type: string, listener: Listener) => {
+                const off = navigation.addListener(type, listener);
+                if (type !== 'focus') return off;
+                late.current.focus.add(listener);
+                return () => {
+                  late.current.focus.delete(listener);
+                  off();
+                };
+              },
+            }
+          : navigation,
+      [navigation, Ready],
+    );
+    const onArrive = useCallback(() => {
+      late.current.arrived = true;
+      if (!late.current.missed || !navigation?.isFocused()) return;
+      late.current.missed = false;
+      for (const listener of [...late.current.focus]) listener({ type: 'focus' });
+    }, [navigation]);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
+        <Screen {...props} navigation={lateNavigation} />
+        <Arrived onArrive={onArrive} />
       </Suspense>
     );
   }
@@ -52,11 +153,35 @@ export function lazyScreen(route: RouteName, load: () => Promise<Screens>): Comp
   return LazyScreen;
 }
 
+/** Fetches the given code when the screen has been drawn and the browser is idle. */
+export function prefetchAfter<P extends object>(
+  Screen: ComponentType<P>,
+  folders: readonly (() => Promise<unknown>)[],
+): ComponentType<P> {
+  function Prefetching(props: P) {
+    useEffect(() => {
+      const fetchAll = () => folders.forEach((load) => void load().catch(() => undefined));
+      const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
+        .requestIdleCallback;
+      if (idle) {
+        const id = idle(fetchAll);
+        return () => (globalThis as any).cancelIdleCallback?.(id);
+      }
+      const timer = setTimeout(fetchAll, 0);
+      return () => clearTimeout(timer);
+    }, []);
+    return <Screen {...props} />;
+  }
+  Prefetching.displayName = `Prefetching(${Screen.displayName ?? Screen.name})`;
+  return Prefetching;
+}
+
 export const screenFor: Screens = {
   Splash,
-  Animated: AnimatedDemo,
-  ...stationScreens,
+  Home: prefetchAfter(Home, [stationFolder, loadLists]),
   ...Object.fromEntries(
-    lazyFolders.flatMap(({ routes, load }) => routes.map((r) => [r, lazyScreen(r, load)])),
+    lazyFolders.flatMap(({ routes, load }) =>
+      routes.map((r) => [r, lazyScreen(r, load, load.loaded)]),
+    ),
   ),
 };

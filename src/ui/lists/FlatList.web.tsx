@@ -1,0 +1,3 @@
+import { lazyList } from './lazyList.web';
+
+export default lazyList('FlatList');
