@@ -377,7 +377,7 @@ const settings = serverSettings({
 const handles: ServerHandle[] = await startAll(settings);
 let browser: Browser | undefined;
 try {
-  const web = await startWeb({ port: 0, root: dir });
+  const web = await startWeb({ port: base + 5, root: dir });
   handles.push(web);
   const rtdbUrl = `${handles.find((h) => h.name === 'rtdb')!.url}?ns=${NS}`;
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -29,6 +29,7 @@ import { chatState, firebaseprovider } from './firebaseprovider';
 import { buildInboxRows, type InboxRow } from './inboxRows';
 import { searchKeys, useSearchedRows } from './listSearch';
 import { MemberDirectory } from './MemberDirectory';
+import { MemberPicture } from './MemberPicture';
 import { ListBand, ListSearch, PICTURE, ROW_PADDING, listStyles, presenceDot } from './memberList';
 import type { DirectoryRow } from './memberDirectory';
 
@@ -364,11 +365,7 @@ const InboxRowView = memo(function InboxRowView({
       style={[listStyles.row, booking ? styles.bookingRow : styles.plainRow]}
     >
       <View>
-        <Image
-          source={row.images ? { uri: row.images } : localimag.userplaceholder}
-          onError={() => onImageError(row)}
-          style={listStyles.picture}
-        />
+        <MemberPicture uri={row.images} onError={() => onImageError(row)} />
         {(booking || row.blockinbox === 'no') && presenceDot(row.online_status)}
       </View>
       <View style={styles.middle}>

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors, Font, Lang_chg, config, localimag, mobileH, mobileW, textAt } from '../Provider';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors, Font, Lang_chg, config, mobileH, mobileW, textAt } from '../Provider';
+import { MemberPicture } from './MemberPicture';
 import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
 import { chatState, firebaseprovider, loadChatStore } from './firebaseprovider';
 import { directoryRows, type DirectoryRow } from './memberDirectory';
@@ -158,11 +159,7 @@ const DirectoryRowView = memo(function DirectoryRowView({
       style={listStyles.row}
     >
       <View>
-        <Image
-          source={row.images && !failed ? { uri: row.images } : localimag.userplaceholder}
-          onError={() => onImageError(row)}
-          style={listStyles.picture}
-        />
+        <MemberPicture uri={failed ? undefined : row.images} onError={() => onImageError(row)} />
         {presenceDot(row.online_status)}
       </View>
       <Text

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { localimag } from '../Provider';
+import { PICTURE, listStyles } from './memberList';
+import type { MemberPictureProps } from './MemberPicture';
+
+export type { MemberPictureProps };
+
+// The bundler gives a picture of the app as an object with its address.
+const placeholder = (() => {
+  const asset: unknown = localimag.userplaceholder;
+  if (typeof asset === 'string') return asset;
+  return (asset as { uri?: string } | null)?.uri ?? '';
+})();
+const { width, height, borderRadius } = StyleSheet.flatten(listStyles.picture);
+const size = Math.round(PICTURE);
+const pictureStyle = {
+  display: 'block',
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  width: width as number,
+  height: height as number,
+  borderRadius: borderRadius as number,
+  objectFit: 'cover',
+} as const;
+
+/**
+ * A plain picture element. The list's own picture measures itself after every mount,
+ * forcing a layout per row a search brings in; this one has a fixed box and needs none.
+ * Cropped to fill the circle and hidden from screen readers, as the phone's picture is.
+ */
+export function MemberPicture({ uri, onError }: MemberPictureProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const own = uri && uri !== failed ? uri : null;
+  return (
+    <img
+      alt=""
+      src={own ?? placeholder}
+      width={size}
+      height={size}
+      draggable={false}
+      decoding="async"
+      onError={
+        own
+          ? () => {
+              setFailed(own);
+              onError?.();
+            }
+          : undefined
+      }
+      style={pictureStyle}
+    />
+  );
+}
