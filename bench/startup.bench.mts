@@ -3,7 +3,7 @@
 // before the first screen a person lands on (the app's Home, after its splash) is drawn.
 // Run: npm run bench -- startup
 //   BENCH_RUNS=7            alternating runs per condition
-//   BENCH_PORT_BASE=18800   the stand-ins' ports (the build bakes them in)
+//   BENCH_PORT_BASE=18800   the stand-ins', pages' and debugger's ports (the build bakes some in)
 //   BENCH_APP_DIR=<dir>     measure an existing web export instead of building one
 //   BENCH_LIGHTHOUSE=0      skip the Lighthouse scores
 //   BENCH_LIGHTHOUSE_RUNS=3 Lighthouse runs per page
@@ -29,6 +29,10 @@ const PORTS = {
   PUSH_PORT: base + 3,
   RTDB_PORT: base + 4,
 };
+// The pages' own servers and the debugging port come from the same base, off the machine's
+// ephemeral range, which other programs draw from at the same time.
+const APP_PORT = base + 5;
+const BLANK_PORT = base + 6;
 const DEBUG_PORT = base + 9;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const VIEWPORT = { width: 390, height: 844 };
@@ -401,8 +405,8 @@ try {
       serverSettings({ ...process.env, ...env, DATA_DIR: dataDir } as NodeJS.ProcessEnv),
     )),
   );
-  const app = await startWeb({ port: 0, root: appDir });
-  const blank = await startWeb({ port: 0, root: blankDir });
+  const app = await startWeb({ port: APP_PORT, root: appDir });
+  const blank = await startWeb({ port: BLANK_PORT, root: blankDir });
   handles.push(app, blank);
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 

@@ -50,8 +50,14 @@ async function phonePage(app: LaunchedApp, path: string, extra: BrowserContextOp
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
+  // The paths of the GETs the page sends the station, from its first request on.
+  const stationGets: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.origin === app.urls.station && req.method() === 'GET') stationGets.push(url.pathname);
+  });
   await page.goto(`${app.urls.web}${path}`);
-  return { page, context, errors };
+  return { page, context, errors, stationGets };
 }
 
 async function shot(page: Page, name: string) {
@@ -426,6 +432,28 @@ describe('station lists that cannot fill', () => {
       }
     }
   });
+
+  // SCHEDULE asks when it is drawn and again on its focus; BLOGS on its focus only.
+  for (const [address, path, shown, asks] of [
+    ['/BLOGS', '/blog', (data: Record<string, unknown>[]) => String(data[0].title), 1],
+    ['/SCHEDULE', '/schedule', () => 'Now Playing', 2],
+  ] as const) {
+    it(`${address} opened by its address asks the station for ${path} ${asks}x, then shows it`, async () => {
+      const { data } = await stationJson(app, path);
+      const { page, context, errors, stationGets } = await phonePage(app, address);
+      try {
+        await page.getByText(shown(data), { exact: true }).first().waitFor(WAIT);
+        // The rows come from an answer the screen asked for on its focus: a request more
+        // would have left by now.
+        const asked = () => stationGets.filter((p) => p === path).length;
+        await waitUntil(() => asked() >= asks, `${asks} requests of ${path}`);
+        assert.equal(asked(), asks);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 
   it('a touch pull on BLOGS sends one new request and the rows update', async () => {
     const { page, context, errors } = await phonePage(app, '/BLOGS', {

@@ -219,6 +219,65 @@ describe('apifuntion', () => {
     });
   });
 
+  describe('a GET started before its caller', () => {
+    const STATION = `${config.stationURL}/blog`;
+    afterEach(() => apifuntion.dropGet(STATION));
+
+    it('is read by the first call for its address, with the overlay as usual; later calls ask again', async () => {
+      apifuntion.startGet(STATION);
+      apifuntion.startGet(STATION);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      await expect(apifuntion.getApi(STATION, 0)).resolves.toEqual({
+        success: 'true',
+        msg: ['ok'],
+      });
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(showLoader).toHaveBeenCalledTimes(1);
+      expect(hideLoader).toHaveBeenCalledTimes(1);
+      await apifuntion.getApi(STATION, 1);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['another address', () => apifuntion.getApi(`${config.stationURL}/schedule`, 1)],
+      ['a POST', () => apifuntion.postApi(STATION, formBody([]), 1)],
+    ])('is left alone by %s', async (_n, call) => {
+      apifuntion.startGet(STATION);
+      await call();
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      await apifuntion.getApi(STATION, 1);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+    });
+
+    it('hands its failure to the call that takes it', async () => {
+      const failure = new TypeError('Failed to fetch');
+      fetchMock.mockRejectedValueOnce(failure);
+      apifuntion.startGet(STATION);
+      await expect(apifuntion.getApi(STATION, 0)).rejects.toBe(failure);
+      expect(hideLoader).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['dropped', () => apifuntion.dropGet(STATION), 2],
+      ['found offline by its caller', () => online(false), 1],
+    ])('is aborted and not read once %s', async (_n, step, asked) => {
+      apifuntion.startGet(STATION);
+      const { signal } = fetchMock.mock.calls[0][1] as RequestInit;
+      step();
+      await apifuntion.getApi(STATION, 1).catch(() => undefined);
+      expect(signal?.aborted).toBe(true);
+      expect(fetchMock).toHaveBeenCalledTimes(asked);
+      online(true);
+      await apifuntion.getApi(STATION, 1);
+      expect(fetchMock).toHaveBeenCalledTimes(asked + 1);
+    });
+
+    it('is never started for the member service, whose calls carry the session token', () => {
+      apifuntion.startGet(`${config.baseURL}get_profile.php`);
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+  });
+
   describe('session token', () => {
     const token = 'tok_0123456789abcdefghijklmnopqrstuvwxyzABCDE';
     afterEach(() => secrets.clear());

@@ -23,6 +23,21 @@ export class RequestTimeout extends Error {
 
 const noOverlay = (flag: unknown) => flag == 1; // eslint-disable-line eqeqeq
 
+interface Early {
+  response: Promise<Response>;
+  abort: AbortController;
+}
+// GETs started before the screen that needs them has arrived (a screen opened by its
+// address): the first call for the address takes the answer under way instead of asking again.
+const early = new Map<string, Early>();
+
+function takeEarly(url: string, init: RequestInit): Early | undefined {
+  if (init !== GET_INIT) return undefined;
+  const started = early.get(url);
+  early.delete(url);
+  return started;
+}
+
 // The member's session token goes to the member service only, never to the station API.
 async function headersFor(url: string, base: Record<string, string>) {
   if (!url.startsWith(config.baseURL)) return base;
@@ -31,13 +46,15 @@ async function headersFor(url: string, base: Record<string, string>) {
 }
 
 async function send(url: string, init: RequestInit, flag: unknown): Promise<any> {
+  const started = takeEarly(url, init);
   const state = await NetInfo.fetch();
   if (state.isConnected !== true) {
+    started?.abort.abort();
     props.hideLoader();
     throw 'noNetwork';
   }
   if (!noOverlay(flag)) props.showLoader();
-  const abort = new AbortController();
+  const abort = started?.abort ?? new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -48,8 +65,13 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
   try {
     const answer = await Promise.race([
       (async () => {
-        const headers = await headersFor(url, init.headers as Record<string, string>);
-        const response = await fetch(url, { ...init, headers, signal: abort.signal });
+        const response = started
+          ? await started.response
+          : await fetch(url, {
+              ...init,
+              headers: await headersFor(url, init.headers as Record<string, string>),
+              signal: abort.signal,
+            });
         // Any answer whose body is JSON goes to the caller, whatever its status.
         const answer = withoutShadowingKeys(await response.json());
         return url.startsWith(config.baseURL)
@@ -72,6 +94,25 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
 export const apifuntion = {
   getApi(url: string, flag?: unknown): Promise<any> {
     return send(url, GET_INIT, flag);
+  },
+
+  /**
+   * Starts the GET the next `getApi(url)` will make, for a screen whose code is still on its
+   * way; that call then reads this answer. Only for addresses that take no session token.
+   */
+  startGet(url: string): void {
+    if (early.has(url) || url.startsWith(config.baseURL)) return;
+    const abort = new AbortController();
+    const response = fetch(url, { ...GET_INIT, signal: abort.signal });
+    // Read by the call that takes it; a start nobody took fails quietly.
+    response.catch(() => undefined);
+    early.set(url, { response, abort });
+  },
+
+  /** Drops a started GET nobody is going to take (its screen could not be loaded). */
+  dropGet(url: string): void {
+    early.get(url)?.abort.abort();
+    early.delete(url);
   },
 
   /** The multipart body sets its own Content-Type with the boundary. */

@@ -8,6 +8,7 @@ import {
   useState,
   type ComponentType,
 } from 'react';
+import { apifuntion, config } from '../Provider';
 import { Home } from '../station/Home';
 import { loadLists } from '../ui/lists/lazyList.web';
 import { ScreenLoading } from './ScreenLoading';
@@ -175,6 +176,29 @@ export function prefetchAfter<P extends object>(
   Prefetching.displayName = `Prefetching(${Screen.displayName ?? Screen.name})`;
   return Prefetching;
 }
+
+// What the station screens ask the station for when they are first shown.
+const FIRST_GET: Partial<Record<RouteName, string>> = {
+  SCHEDULE: '/schedule',
+  BLOGS: '/blog',
+  // A post by its address is looked up in the list; without an id it shows the list.
+  Detail: '/blog',
+};
+
+/**
+ * A station screen opened by its address: its code and its first request start together at
+ * once, rather than the request waiting for the code. The screen's first call for that
+ * address then reads the answer already under way.
+ */
+export function startOpenedScreen(path: string | undefined = globalThis.location?.pathname) {
+  const route = path?.replace(/^\/+/, '').split(/[/?#]/)[0];
+  const first = route ? FIRST_GET[route as RouteName] : undefined;
+  if (!first) return;
+  const url = `${config.stationURL}${first}`;
+  apifuntion.startGet(url);
+  stationFolder().catch(() => apifuntion.dropGet(url));
+}
+startOpenedScreen();
 
 export const screenFor: Screens = {
   Splash,
