@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Image } from 'react-native';
 import { localimag } from '../Provider';
 import { listStyles } from './memberList';
+import { usePictureFallback } from './usePictureFallback';
 
 export interface MemberPictureProps {
   /** The member's picture address; none shows the placeholder. */
@@ -12,20 +12,11 @@ export interface MemberPictureProps {
 
 /** A member's round picture in the member lists, or the placeholder. */
 export function MemberPicture({ uri, onError }: MemberPictureProps) {
-  // The address that failed: a new one gets its own try.
-  const [failed, setFailed] = useState<string | null>(null);
-  const own = uri && uri !== failed ? uri : null;
+  const picture = usePictureFallback(uri, onError);
   return (
     <Image
-      source={own ? { uri: own } : localimag.userplaceholder}
-      onError={
-        own
-          ? () => {
-              setFailed(own);
-              onError?.();
-            }
-          : undefined
-      }
+      source={picture.own ? { uri: picture.own } : localimag.userplaceholder}
+      onError={picture.onError}
       style={listStyles.picture}
     />
   );

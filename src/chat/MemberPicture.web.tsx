@@ -1,8 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { localimag } from '../Provider';
 import { PICTURE, listStyles } from './memberList';
 import type { MemberPictureProps } from './MemberPicture';
+import { usePictureFallback } from './usePictureFallback';
 
 export type { MemberPictureProps };
 
@@ -30,24 +30,16 @@ const pictureStyle = {
  * Cropped to fill the circle and hidden from screen readers, as the phone's picture is.
  */
 export function MemberPicture({ uri, onError }: MemberPictureProps) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const own = uri && uri !== failed ? uri : null;
+  const picture = usePictureFallback(uri, onError);
   return (
     <img
       alt=""
-      src={own ?? placeholder}
+      src={picture.own ?? placeholder}
       width={size}
       height={size}
       draggable={false}
       decoding="async"
-      onError={
-        own
-          ? () => {
-              setFailed(own);
-              onError?.();
-            }
-          : undefined
-      }
+      onError={picture.onError}
       style={pictureStyle}
     />
   );
