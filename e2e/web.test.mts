@@ -375,8 +375,12 @@ describe('push registration when the first screen is not the splash', () => {
     await visible(pageB.getByPlaceholder('Enter Password')).fill(ben.password);
     await visible(pageB.getByPlaceholder('Enter Password')).press('Enter');
     await onRoute(pageB, 'Home');
-    const benDevice = await pageB.evaluate(() => localStorage.getItem('orvandel.playerId'));
-    assert.ok(benDevice);
+    // The device's id comes from the push layer's first poll, which may still be due.
+    const benDevice = String(
+      await (
+        await pageB.waitForFunction(() => localStorage.getItem('orvandel.playerId'), null, WAIT)
+      ).jsonValue(),
+    );
     await waitUntil(async () => (await node(benId))?.player_id === benDevice, "Ben's node");
 
     const pageA = await app.newPage();
