@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import { localimag } from '../Provider';
+import { coverPictureStyle } from '../ui/coverPictureStyle.web';
 import { PICTURE, listStyles } from './memberList';
 import type { MemberPictureProps } from './MemberPicture';
 import { usePictureFallback } from './usePictureFallback';
@@ -12,17 +12,8 @@ const placeholder = (() => {
   if (typeof asset === 'string') return asset;
   return (asset as { uri?: string } | null)?.uri ?? '';
 })();
-const { width, height, borderRadius } = StyleSheet.flatten(listStyles.picture);
 const size = Math.round(PICTURE);
-const pictureStyle = {
-  display: 'block',
-  flexShrink: 0,
-  boxSizing: 'border-box',
-  width: width as number,
-  height: height as number,
-  borderRadius: borderRadius as number,
-  objectFit: 'cover',
-} as const;
+const pictureStyle = coverPictureStyle(listStyles.picture);
 
 /**
  * A plain picture element. The list's own picture measures itself after every mount,

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { coverPictureStyle } from '../ui/coverPictureStyle.web';
 import type { StationPictureProps } from './StationPicture';
 
 export type { StationPictureProps };
@@ -10,7 +11,7 @@ export type { StationPictureProps };
  */
 export function StationPicture({ uri, style, first }: StationPictureProps) {
   if (!uri) return <View style={style} />;
-  const { width, height, borderRadius, backgroundColor, marginTop } = StyleSheet.flatten(style);
+  const { width, height } = StyleSheet.flatten(style);
   return (
     <img
       alt=""
@@ -20,17 +21,7 @@ export function StationPicture({ uri, style, first }: StationPictureProps) {
       loading={first ? 'eager' : 'lazy'}
       fetchPriority={first ? 'high' : 'auto'}
       decoding="async"
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        width: width as number,
-        height: height as number,
-        borderRadius: borderRadius as number,
-        backgroundColor: backgroundColor as string,
-        marginTop: marginTop as number,
-        objectFit: 'cover',
-      }}
+      style={coverPictureStyle(style)}
     />
   );
 }
