@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
-import { config } from '../Provider';
+import { config, mobileH, mobileW } from '../Provider';
+import { FIRST_ROWS } from './Blogs';
 import {
   deferred,
   mockBackHandler,
@@ -153,6 +154,44 @@ describe('Blogs', () => {
       expect(back.press()).toBe(true);
     });
     expect(currentRoute()).toBe('BLOGS');
+  });
+});
+
+describe('Blogs, a long list', () => {
+  const many = Array.from({ length: 30 }, (_, i) => ({
+    id: i + 1,
+    title: `Post ${i + 1}`,
+    content: 'Body',
+    image_url: `https://img.test/${i + 1}.jpg`,
+  }));
+
+  it('draws first only the rows a screen can show, at least a screenful, then the rest', async () => {
+    mockFetch(() => ({ data: many }));
+    renderRoute('BLOGS');
+    await flush();
+    const titles = () => screen.queryAllByText(/^Post \d+$/).map((t) => t.props.children);
+    // No row is shorter than its picture, so these fill the screen.
+    expect(FIRST_ROWS * ((mobileW * 45) / 100)).toBeGreaterThanOrEqual(mobileH);
+    expect(FIRST_ROWS).toBeLessThan(many.length);
+    expect(titles()).toEqual(many.slice(0, FIRST_ROWS).map((p) => p.title));
+    // Once laid out, the list goes on drawing the rows below.
+    const list = screen.getByTestId('blog-list');
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: mobileW, height: mobileH } },
+      });
+      fireEvent(list, 'contentSizeChange', mobileW, FIRST_ROWS * mobileW);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: FIRST_ROWS * mobileW },
+          contentSize: { width: mobileW, height: FIRST_ROWS * mobileW },
+          layoutMeasurement: { width: mobileW, height: mobileH },
+        },
+      });
+      jest.runOnlyPendingTimers();
+    });
+    await flush();
+    expect(titles().length).toBeGreaterThan(FIRST_ROWS);
   });
 });
 

@@ -27,6 +27,12 @@ export { REFRESH_DELAY_MS };
 
 const TABS = stationTabs();
 
+/**
+ * Rows drawn in the first pass: as many as a screen can show, none shorter than its
+ * picture. The rest follow once these are up, so the first picture is asked for sooner.
+ */
+export const FIRST_ROWS = Math.ceil(mobileH / ((mobileW * 45) / 100));
+
 export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   const [blogs, setBlogs] = useState<BlogItem[] | 'NA'>('NA');
   const [refersh, setRefersh] = useState(false);
@@ -117,6 +123,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
         contentContainerStyle={styles.content}
         data={blogs === 'NA' ? [] : blogs}
         keyExtractor={rowKey}
+        initialNumToRender={FIRST_ROWS}
         refreshControl={<RefreshControl refreshing={refersh} onRefresh={onRefresh} />}
         ListFooterComponent={notice}
         renderItem={({ item, index }) => (
