@@ -357,33 +357,30 @@ const InboxRowView = memo(function InboxRowView({
   onOpen: (row: InboxRow) => void;
   onImageError: (row: InboxRow) => void;
 }) {
+  // One precomposed style per element: a search mounts rows by the dozen, and each style
+  // array or inline object is worked out again for every element of every row.
+  const text = config.textalign === 'right' ? rightText : leftText;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.name}
       onPress={() => onOpen(row)}
-      style={[listStyles.row, booking ? styles.bookingRow : styles.plainRow]}
+      style={booking ? rowStyles.bookingRow : rowStyles.plainRow}
     >
       <View>
         <MemberPicture uri={row.images} onError={() => onImageError(row)} />
         {(booking || row.blockinbox === 'no') && presenceDot(row.online_status)}
       </View>
       <View style={styles.middle}>
-        <Text
-          numberOfLines={1}
-          style={[listStyles.name, styles.nameLine, { textAlign: config.textalign }]}
-        >
+        <Text numberOfLines={1} style={text.name}>
           {row.name}
         </Text>
         {booking ? (
-          <Text
-            numberOfLines={1}
-            style={[listStyles.name, styles.nameLine, { textAlign: config.textalign }]}
-          >
+          <Text numberOfLines={1} style={text.name}>
             {row.booking_number == null ? '' : String(row.booking_number)}
           </Text>
         ) : null}
-        <Text numberOfLines={1} style={[styles.message, { textAlign: config.textalign }]}>
+        <Text numberOfLines={1} style={text.message}>
           {row.message}
         </Text>
       </View>
@@ -397,6 +394,28 @@ const InboxRowView = memo(function InboxRowView({
       </View>
     </Pressable>
   );
+});
+
+const rowBox = StyleSheet.flatten(listStyles.row);
+const rowStyles = StyleSheet.create({
+  plainRow: { ...rowBox, height: PLAIN_ROW },
+  bookingRow: { ...rowBox, height: BOOKING_ROW },
+});
+const nameText = { ...StyleSheet.flatten(listStyles.name), lineHeight: NAME_LINE };
+const messageText = {
+  fontFamily: Font.FontRegular,
+  fontSize: (mobileW * 3.4) / 100,
+  lineHeight: MESSAGE_LINE,
+  color: Colors.text_color,
+  marginTop: 2,
+};
+const leftText = StyleSheet.create({
+  name: { ...nameText, textAlign: 'left' },
+  message: { ...messageText, textAlign: 'left' },
+});
+const rightText = StyleSheet.create({
+  name: { ...nameText, textAlign: 'right' },
+  message: { ...messageText, textAlign: 'right' },
 });
 
 const styles = StyleSheet.create({
@@ -425,17 +444,7 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 3.8) / 100,
     color: Colors.whiteColor,
   },
-  plainRow: { height: PLAIN_ROW },
-  bookingRow: { height: BOOKING_ROW },
-  nameLine: { lineHeight: NAME_LINE },
   middle: { flex: 1, marginHorizontal: (mobileW * 3) / 100 },
-  message: {
-    fontFamily: Font.FontRegular,
-    fontSize: (mobileW * 3.4) / 100,
-    lineHeight: MESSAGE_LINE,
-    color: Colors.text_color,
-    marginTop: 2,
-  },
   right: { alignItems: 'flex-end' },
   time: { fontFamily: Font.FontRegular, fontSize: (mobileW * 3) / 100, color: Colors.greyColor },
   badge: {
