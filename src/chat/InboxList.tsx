@@ -282,6 +282,9 @@ const rowHeight = (booking: boolean) =>
   );
 const PLAIN_ROW = rowHeight(false);
 const BOOKING_ROW = rowHeight(true);
+// Rows that fill a screen; the list keeps these first ones mounted whatever is scrolled.
+const PLAIN_SCREENFUL = Math.ceil(mobileH / PLAIN_ROW);
+const BOOKING_SCREENFUL = Math.ceil(mobileH / BOOKING_ROW);
 const plainLayout = (_: unknown, index: number) => ({
   length: PLAIN_ROW,
   offset: PLAIN_ROW * index,
@@ -335,9 +338,11 @@ const InboxRowsList = memo(function InboxRowsList({
         keyExtractor={rowKey}
         renderItem={renderRow}
         getItemLayout={booking ? bookingLayout : plainLayout}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={3}
+        initialNumToRender={booking ? BOOKING_SCREENFUL : PLAIN_SCREENFUL}
+        maxToRenderPerBatch={booking ? BOOKING_SCREENFUL : PLAIN_SCREENFUL}
+        // Half a screen beyond each edge: a search key mounts what it brings into view and
+        // a few rows more, not a screen of rows below it.
+        windowSize={2}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         ListEmptyComponent={empty}
