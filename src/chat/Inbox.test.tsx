@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ref, update } from 'firebase/database';
 import { adminClient, closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
 import { renderRoute } from '../../test/renderRoute';
@@ -123,6 +123,76 @@ describe('Inbox', () => {
     expect(screen.getByPlaceholderText('Search here').props.value).toBe('');
     expect(screen.getByText('Omar')).toBeTruthy();
     expect(screen.getByText('Lina')).toBeTruthy();
+  });
+
+  it('keeps every listed place in step with its member while a search swaps the rows', async () => {
+    const names = { 7: 'Lina', 8: 'Omar', 9: 'Nadia', 12: 'Olga' };
+    await seed({
+      u_5: memberNode(5, {
+        myInbox: Object.fromEntries(
+          Object.keys(names).map((id, i) => [
+            `u_${id}`,
+            inboxEntry(Number(id), {
+              lastMsg: `from ${id}`,
+              lastMessageType: 'text',
+              count: Number(id),
+              lastMsgTime: recent - i * 1000,
+            }),
+          ]),
+        ),
+      }),
+      ...Object.fromEntries(
+        Object.entries(names).map(([id, name]) => [
+          `u_${id}`,
+          memberNode(Number(id), { name, onlineStatus: id === '8' ? 'false' : 'true' }),
+        ]),
+      ),
+    });
+    const { currentRoute, currentParams } = renderRoute('Inbox');
+    await screen.findByText('Olga', {}, found);
+    const search = screen.getByPlaceholderText('Search here');
+    // Each row shows its own member's message, unread count and presence, whatever
+    // row the same place showed before.
+    const expectRows = (ids: (keyof typeof names)[]) => {
+      expect(rowNames().filter((n) => Object.values(names).includes(n))).toEqual(
+        ids.map((id) => names[id]),
+      );
+      for (const id of ids) {
+        const row = within(screen.getByRole('button', { name: names[id] }));
+        expect(row.getByText(`from ${id}`)).toBeTruthy();
+        expect(row.getByTestId('unread-badge')).toHaveTextContent(String(id));
+        expect(row.getByTestId(id === 8 ? 'presence-offline' : 'presence-online')).toBeTruthy();
+      }
+    };
+    expectRows([7, 8, 9, 12]);
+
+    // A press begun on Lina that ends after a key put another member in her place opens
+    // nothing.
+    fireEvent(screen.getByRole('button', { name: 'Lina' }), 'pressIn');
+    fireEvent.changeText(search, 'o');
+    expectRows([8, 12]);
+    const omar = screen.getByRole('button', { name: 'Omar' });
+    fireEvent(omar, 'pressOut');
+    fireEvent.press(omar);
+    expect(currentRoute()).toBe('Inbox');
+
+    fireEvent.changeText(search, 'lg');
+    expectRows([12]);
+    fireEvent.changeText(search, '');
+    expectRows([7, 8, 9, 12]);
+    // A whole press on the place that showed Olga and shows Omar now opens Omar.
+    fireEvent.changeText(search, 'o');
+    fireEvent(screen.getByRole('button', { name: 'Omar' }), 'pressIn');
+    fireEvent.press(screen.getByRole('button', { name: 'Omar' }));
+    expect(currentRoute()).toBe('Chat');
+    expect(currentParams()).toEqual({
+      chatdata: {
+        other_user_id: 8,
+        other_user_name: 'Omar',
+        image: `${config.img_url}m8.jpg`,
+        blockstatus: 'no',
+      },
+    });
   });
 
   it('rebuilds after an inbox change and opens the conversation with its record', async () => {

@@ -271,6 +271,9 @@ const InboxResults = memo(function InboxResults(props: ResultsProps) {
 });
 
 const rowKey = (row: InboxRow) => `${String(row.other_user_id)}-${String(row.booking_id ?? '')}`;
+// Cells are keyed by place, not by member: a search key that swaps the rows in view updates
+// the cells already mounted instead of unmounting some and mounting as many new ones.
+const placeKey = (_: InboxRow, index: number) => String(index);
 
 // Rows of one height, known before they are drawn: the list places them without measuring
 // each one, so a search key mounts the rows it shows and nothing else.
@@ -335,7 +338,7 @@ const InboxRowsList = memo(function InboxRowsList({
     >
       <FlatList
         data={rows}
-        keyExtractor={rowKey}
+        keyExtractor={placeKey}
         renderItem={renderRow}
         getItemLayout={booking ? bookingLayout : plainLayout}
         initialNumToRender={booking ? BOOKING_SCREENFUL : PLAIN_SCREENFUL}
@@ -365,11 +368,23 @@ const InboxRowView = memo(function InboxRowView({
   // One precomposed style per element: a search mounts rows by the dozen, and each style
   // array or inline object is worked out again for every element of every row.
   const text = config.textalign === 'right' ? rightText : leftText;
+  // The cell can take another member's row mid-press (a search key, a rebuild): that press
+  // opens nothing, as when the row it began on leaves the list.
+  const began = useRef<string | null>(null);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={row.name}
-      onPress={() => onOpen(row)}
+      onPressIn={() => (began.current = rowKey(row))}
+      onPressOut={() => {
+        // After this press's own onPress, however the platform orders the two.
+        setTimeout(() => (began.current = null), 0);
+      }}
+      onPress={() => {
+        const from = began.current;
+        began.current = null;
+        if (from === null || from === rowKey(row)) onOpen(row);
+      }}
       style={booking ? rowStyles.bookingRow : rowStyles.plainRow}
     >
       <View>

@@ -13,8 +13,11 @@ export interface MemberPictureProps {
 /** A member's round picture in the member lists, or the placeholder. */
 export function MemberPicture({ uri, onError }: MemberPictureProps) {
   const picture = usePictureFallback(uri, onError);
+  // A new address gets a new image, so a recycled list row never shows the last member's
+  // picture while the new one loads.
   return (
     <Image
+      key={picture.own ?? ''}
       source={picture.own ? { uri: picture.own } : localimag.userplaceholder}
       onError={picture.onError}
       style={listStyles.picture}

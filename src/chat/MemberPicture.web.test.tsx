@@ -21,4 +21,17 @@ describe('member picture in the browser', () => {
     view.rerender(<MemberPicture uri="https://pictures.test/b.jpg" onError={failed} />);
     expect(srcOf(view)).toBe('https://pictures.test/b.jpg');
   });
+
+  it('draws a new address in a new element, never in the one that holds the last picture', () => {
+    const view = render(<MemberPicture uri="https://pictures.test/a.jpg" />);
+    const first = view.UNSAFE_getByProps({ alt: '' });
+    view.rerender(<MemberPicture uri="https://pictures.test/a.jpg" />);
+    expect(view.UNSAFE_getByProps({ alt: '' })).toBe(first);
+    // A list row that now shows another member must not keep the previous face while the
+    // new picture loads.
+    view.rerender(<MemberPicture uri="https://pictures.test/b.jpg" />);
+    const second = view.UNSAFE_getByProps({ alt: '' });
+    expect(second).not.toBe(first);
+    expect(second.props.src).toBe('https://pictures.test/b.jpg');
+  });
 });

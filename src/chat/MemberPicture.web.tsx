@@ -22,10 +22,14 @@ const pictureStyle = coverPictureStyle(listStyles.picture);
  */
 export function MemberPicture({ uri, onError }: MemberPictureProps) {
   const picture = usePictureFallback(uri, onError);
+  const src = picture.own ?? placeholder;
+  // A new address gets a new element: a changed src keeps the old picture on screen until
+  // the new one loads, and a recycled list row would show the last member's face meanwhile.
   return (
     <img
+      key={src}
       alt=""
-      src={picture.own ?? placeholder}
+      src={src}
       width={size}
       height={size}
       draggable={false}
