@@ -119,6 +119,32 @@ describe('two new members find each other and chat', () => {
     await benRow.getByTestId('presence-online').waitFor({ timeout: 5000 });
   });
 
+  it('finds a conversation by typing part of a name and opens it from the keyboard', async () => {
+    const search = visible(pageA.getByPlaceholder('Search here'));
+    await search.fill('zz');
+    await visible(pageA.getByTestId('inbox-empty')).waitFor(WAIT);
+    assert.equal(await button(pageA, ben.name).count(), 0);
+    await search.fill('EN RE');
+    await button(pageA, ben.name).waitFor(WAIT);
+    // From the field: its clear button, then the row.
+    const focused = () =>
+      pageA.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await search.focus();
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 2; i++) {
+      await pageA.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    assert.deepEqual(order, ['Clear search', ben.name]);
+    await pageA.keyboard.press('Enter');
+    await onRoute(pageA, 'Chat');
+    await message(pageA, 'hi Ann').waitFor(WAIT);
+    await button(pageA, 'Back').click();
+    await onRoute(pageA, 'Inbox');
+    await button(pageA, 'Clear search').click();
+    await button(pageA, ben.name).waitFor(WAIT);
+  });
+
   it('keeps a message sent offline as pending and delivers it when back online', async () => {
     await button(pageA, ben.name).click();
     await onRoute(pageA, 'Chat');
