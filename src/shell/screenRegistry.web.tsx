@@ -197,6 +197,8 @@ export function startOpenedScreen(path: string | undefined = globalThis.location
   const url = `${config.stationURL}${first}`;
   apifuntion.startGet(url);
   stationFolder().catch(() => apifuntion.dropGet(url));
+  // Its list's code too, which the screen would otherwise ask for only once it is drawn.
+  loadLists().catch(() => undefined);
 }
 startOpenedScreen();
 
