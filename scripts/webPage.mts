@@ -3,10 +3,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import prettier from 'prettier';
+import sharp from 'sharp';
 import { Colors } from '../src/Provider/Colors.ts';
 
 const project = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const logo = fs.readFileSync(path.join(project, 'src/Icons/splash_logo.png')).toString('base64');
+const logoFile = path.join(project, 'src/Icons/splash_logo.png');
+const logo = fs.readFileSync(logoFile).toString('base64');
+// The tab's icon comes with the page: without one the browser asks for /favicon.ico while
+// the first scripts are loading, and takes one of their connections. It is the logo's
+// on-air mark on the splash's colour.
+const iconPng = await sharp(logoFile)
+  .extract({ left: 240, top: 50, width: 120, height: 120 })
+  .flatten({ background: Colors.theme_color })
+  .resize(64, 64)
+  .png({ palette: true })
+  .toBuffer();
+const icon = iconPng.toString('base64');
 
 export const page = `<!doctype html>
 <html lang="%LANG_ISO_CODE%">
@@ -15,6 +27,7 @@ export const page = `<!doctype html>
     <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
+    <link rel="icon" type="image/png" href="data:image/png;base64,${icon}" />
     <style id="expo-reset">
       html,
       body {
