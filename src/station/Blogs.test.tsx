@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config, mobileH, mobileW } from '../Provider';
-import { FIRST_ROWS } from './Blogs';
+import { FIRST_ROWS, PICTURE_HEIGHT } from './Blogs';
 import {
   deferred,
   mockBackHandler,
@@ -171,7 +171,7 @@ describe('Blogs, a long list', () => {
     await flush();
     const titles = () => screen.queryAllByText(/^Post \d+$/).map((t) => t.props.children);
     // No row is shorter than its picture, so these fill the screen.
-    expect(FIRST_ROWS * ((mobileW * 45) / 100)).toBeGreaterThanOrEqual(mobileH);
+    expect(FIRST_ROWS * PICTURE_HEIGHT).toBeGreaterThanOrEqual(mobileH);
     expect(FIRST_ROWS).toBeLessThan(many.length);
     expect(titles()).toEqual(many.slice(0, FIRST_ROWS).map((p) => p.title));
     // Once laid out, the list goes on drawing the rows below.

@@ -31,7 +31,8 @@ const TABS = stationTabs();
  * Rows drawn in the first pass: as many as a screen can show, none shorter than its
  * picture. The rest follow once these are up, so the first picture is asked for sooner.
  */
-export const FIRST_ROWS = Math.ceil(mobileH / ((mobileW * 45) / 100));
+export const PICTURE_HEIGHT = (mobileW * 45) / 100;
+export const FIRST_ROWS = Math.ceil(mobileH / PICTURE_HEIGHT);
 
 export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   const [blogs, setBlogs] = useState<BlogItem[] | 'NA'>('NA');
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
   entry: { width: (mobileW * 95) / 100, marginBottom: (mobileH * 1) / 100 },
   picture: {
     width: (mobileW * 95) / 100,
-    height: (mobileW * 45) / 100,
+    height: PICTURE_HEIGHT,
     borderRadius: (mobileW * 3) / 100,
     marginTop: (mobileH * 1) / 100,
     backgroundColor: Colors.PM_bg_color,
