@@ -15,4 +15,10 @@ export const chatAreaTexts = {
   sending_txt: ['Sending…', 'جارٍ الإرسال…'],
   send_failed_txt: ['Not sent. Tap to retry', 'لم تُرسل. اضغط لإعادة المحاولة'],
   back_txt: ['Back', 'رجوع'],
+  typing_txt: ['typing…', 'يكتب…'],
+  last_seen_txt: ['Last seen', 'آخر ظهور'],
+  sent_txt: ['Sent', 'أُرسلت'],
+  delivered_txt: ['Delivered', 'وصلت'],
+  read_txt: ['Read', 'قُرئت'],
+  jump_newest_txt: ['Jump to newest', 'الانتقال إلى الأحدث'],
 } satisfies Record<string, string[]>;

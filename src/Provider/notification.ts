@@ -101,19 +101,24 @@ export const notification = {
     });
   },
 
-  /** Chat notices: the two texts as given; collapsed by the action's id. */
+  /**
+   * Chat notices: the two texts as given; collapsed by `collapse_id` when the caller names
+   * one (one per conversation, so notices from different members stack), else by the
+   * action's id.
+   */
   Chatnotificationfunction(
     message: unknown,
     action_json: unknown,
     player_id: unknown,
     title: unknown,
+    collapse_id?: string,
   ) {
     send({
       text: message == null ? '' : String(message),
       title: title == null ? '' : String(title),
       playerId: player_id,
       data: { action_json },
-      collapseId: actionIdOf(action_json),
+      collapseId: collapse_id ?? actionIdOf(action_json),
     });
   },
 

@@ -66,7 +66,8 @@ describe('Chat: sending', () => {
       contents: { en: 'Ana  hello ' },
       headings: { en: config.appname },
       include_player_ids: ['player-7'],
-      collapse_id: 0,
+      // One notice slot per conversation: the recipient's copy names it.
+      collapse_id: 'u_7__u_5',
       data: {
         action_json: {
           user_id: 5,

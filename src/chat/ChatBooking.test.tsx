@@ -67,7 +67,8 @@ describe('ChatBooking', () => {
     expect(await admin.read('users/u_7/myInbox/u_5')).toEqual(plain);
     await eventually(() => expect(service.pushes).toHaveLength(1));
     expect(service.pushes[0]).toMatchObject({
-      collapse_id: 31,
+      // One notice slot per conversation: the recipient's copy names it.
+      collapse_id: 'u_7__u_5_b_31',
       data: {
         action_json: {
           user_id: 5,

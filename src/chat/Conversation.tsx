@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  AppState,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -37,17 +38,28 @@ import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
 import { appendImagePart } from './chatUpload';
+import { chatOutbox } from './chatOutbox';
 import {
   ClearChatConfirm,
+  SEND_TIME_LIMIT_MS,
   conversationKeys,
+  deliver,
+  isSending,
   mirroredEntry,
-  sendmessagecallbtn,
+  onSendSettled,
+  openConversationId,
+  queueMessage,
   storedMember,
   type ConversationKind,
 } from './chatSend';
 import { convertTimeAllFormat, firebaseprovider, loadChatStore } from './firebaseprovider';
 import { MessageInput } from './MessageInput';
-import { MessageRows, ROOM_PAGE, messageRow, type MessageRow } from './messageRows';
+import { MessageRows, ROOM_PAGE, ROOM_PAGE_MAX, messageRow, type MessageRow } from './messageRows';
+
+/** How long after the last key the other member still sees "typing…". */
+export const TYPING_IDLE_MS = 4000;
+/** Scrolled back further than this (points), the list offers a way to the newest message. */
+const JUMP_AFTER = mobileH;
 
 /** Bubbles of the booking conversation. */
 const CHAT_BACK = '#EDEDED';
@@ -58,6 +70,8 @@ interface ConversationProps {
   booking: boolean;
 }
 
+/** The device clock, for how long a message has waited. */
+const deviceNow = () => Date.now();
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const fullTime = (ts: unknown) => convertTimeAllFormat(ts, 'date_time_full');
 
@@ -75,12 +89,17 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   );
 
   const [user_id, setUserId] = useState<unknown>('');
-  // data1: the rows in the order received, newest first for the inverted list.
+  // data1: the rows in server-time order, newest first for the inverted list.
   const [data1] = useState(() => new MessageRows());
   const [version, setVersion] = useState(0);
   const [chatmsg, setChatmsg] = useState('');
   const [block_status, setBlockStatus] = useState('no');
   const [online_status, setOnlineStatus] = useState<unknown>(false);
+  const [lastSeen, setLastSeen] = useState<number | undefined>(undefined);
+  const [otherTyping, setOtherTyping] = useState(false);
+  // How far the other member has received and read this conversation (server times).
+  const [marks, setMarks] = useState({ delivered: 0, read: 0 });
+  const [scrolledUp, setScrolledUp] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
   const [mediamodal, setMediamodal] = useState(false);
   const [headerImage, setHeaderImage] = useState(text(chatdata.image));
@@ -90,7 +109,23 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   const list = useRef<VirtualizedList<MessageRow>>(null);
   const blockRef = useRef('no');
   const open = useRef(true);
-  const older = useRef({ busy: false, done: false, room: '' });
+  const older = useRef({ busy: false, done: false, room: '', size: ROOM_PAGE });
+  // The conversation's paths, once the member is known.
+  const paths = useRef<{
+    ownNode: string;
+    ownMember: string;
+    ownEntryKey: string;
+    ownEntry: string;
+    otherEntry: string;
+  } | null>(null);
+  const inFront = useRef(false);
+  const ownExists = useRef(false);
+  const ownCount = useRef(0);
+  const readUpTo = useRef(0);
+  const typing = useRef<{ on: boolean; idle?: ReturnType<typeof setTimeout> }>({ on: false });
+  const limits = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  // The screen's navigator handle, which its listeners need for the screen's whole life.
+  const navRef = useRef(navigation);
   useEffect(() => {
     blockRef.current = block_status;
   }, [block_status]);
@@ -103,8 +138,81 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
     else goBack(navigation, booking ? 'InboxBooking' : 'Inbox');
   });
 
+  /** A waiting message shows "Not sent. Tap to retry" once its time limit has passed. */
+  const armLimit = useCallback(
+    (key: string, since: number) => {
+      clearTimeout(limits.current.get(key));
+      const left = Math.max(0, since + SEND_TIME_LIMIT_MS - deviceNow());
+      limits.current.set(
+        key,
+        setTimeout(() => {
+          limits.current.delete(key);
+          if (data1.statusOf(key) !== 'pending') return;
+          data1.settle(key, false);
+          redraw();
+        }, left),
+      );
+    },
+    [data1, redraw],
+  );
+
+  /** Messages shown while the conversation is in front are read: the own count stays 0. */
+  const markRead = useCallback(() => {
+    const p = paths.current;
+    // Only an entry that exists: a bare count would pass for a conversation.
+    if (!p || !inFront.current || !ownExists.current) return;
+    const newest = data1.newest()?.ts ?? 0;
+    if (ownCount.current === 0 && newest <= readUpTo.current) return;
+    ownCount.current = 0;
+    readUpTo.current = Math.max(readUpTo.current, newest);
+    void loadChatStore().then((store) =>
+      store.UpdateUserInboxOther(p.ownMember, p.ownEntryKey, {
+        count: 0,
+        user_id: kindRef.current.other,
+        ...(newest > 0 ? { read_time: newest } : {}),
+      }),
+    );
+  }, [data1]);
+
+  const stopTyping = useCallback(() => {
+    const t = typing.current;
+    clearTimeout(t.idle);
+    const p = paths.current;
+    if (!t.on || !p) return;
+    t.on = false;
+    void loadChatStore().then((store) =>
+      store.endWhileConnected(p.otherEntry, { typing_status: 'no' }),
+    );
+  }, []);
+
+  /** Being in front: the other member's notices for this conversation stop, and it is read. */
+  const setFront = useCallback(
+    (front: boolean) => {
+      const p = paths.current;
+      if (!p || inFront.current === front) return;
+      inFront.current = front;
+      const c = kindRef.current;
+      void loadChatStore().then((store) => {
+        if (front) {
+          void store.setWhileConnected(
+            p.ownNode,
+            { chat_room_id: openConversationId(c.other, booking ? c.bookingId : undefined) },
+            { chat_room_id: 'no' },
+          );
+        } else void store.endWhileConnected(p.ownNode, { chat_room_id: 'no' });
+      });
+      if (front) markRead();
+      else stopTyping();
+    },
+    [booking, markRead, stopTyping],
+  );
+
   useEffect(() => {
     open.current = true;
+    const detach: (() => void)[] = [];
+    const nav = navRef.current;
+    const frontNow = () =>
+      open.current && nav.isFocused() && AppState.currentState !== 'background';
     const getmessagedata = async () => {
       const c = kindRef.current;
       // Opened by address or after a restart: the member's chat may not be running yet.
@@ -113,14 +221,71 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       const user = await storedMember();
       if (!open.current || !user) return;
       setUserId(user.user_id);
-      const other = store.findUser(c.other);
-      if (other && other.name !== 'NA') setOnlineStatus(other.onlineStatus);
+      const k = conversationKeys(user.user_id, c);
+      paths.current = {
+        ownNode: `users/${k.ownMember}`,
+        ownMember: k.ownMember,
+        ownEntryKey: k.ownEntry,
+        ownEntry: `users/${k.ownMember}/myInbox/${k.ownEntry}`,
+        otherEntry: `users/${k.otherMember}/myInbox/${k.otherEntry}`,
+      };
+      // Presence follows the directory while the screen is open.
+      const presence = () => {
+        const other = store.findUser(c.other);
+        if (!other || other.name === 'NA') return;
+        setOnlineStatus(other.onlineStatus);
+        setLastSeen(typeof other.lastSeen === 'number' ? other.lastSeen : undefined);
+      };
+      presence();
+      const offDirectory = await store.watchDirectory(presence);
+      if (!open.current) return offDirectory();
+      detach.push(offDirectory);
+
+      // What waits in the outbox shows as sent, newest, until the server has it.
+      for (const e of await chatOutbox.forConversation(user.user_id, c.other, c.bookingId)) {
+        const late = deviceNow() - e.at >= SEND_TIME_LIMIT_MS;
+        data1.typed(
+          { key: e.key, name: e.content, userid: user.user_id, messageType: e.type, time: '' },
+          late && isSending(e.key) ? 'failed' : 'pending',
+        );
+        if (!late) armLimit(e.key, e.at);
+      }
+      detach.push(
+        onSendSettled((key, ok) => {
+          if (!data1.has(key)) return;
+          clearTimeout(limits.current.get(key));
+          data1.settle(key, ok);
+          redraw();
+        }),
+      );
+      redraw();
+
       await store.whenInboxMirrorReady();
       if (!open.current) return;
-      const k = conversationKeys(user.user_id, c);
       const entry = mirroredEntry(c);
+      if (entry) setBlockStatus(text(entry.block_status) || 'no');
+      // The own entry: the other member typing, and unread counts to put back to 0.
+      detach.push(
+        store.watchValue(paths.current.ownEntry, (v) => {
+          const own = v !== null && typeof v === 'object' ? (v as ChatRecord) : null;
+          ownExists.current = own !== null;
+          setOtherTyping(own?.typing_status === 'yes');
+          ownCount.current = Number(own?.count) || 0;
+          if (own && typeof own.read_time === 'number') {
+            readUpTo.current = Math.max(readUpTo.current, own.read_time);
+          }
+          if (ownCount.current > 0) markRead();
+        }),
+      );
+      // The other member's entry: how far they have received and read.
+      detach.push(
+        store.watchValue(paths.current.otherEntry, (v) => {
+          const theirs = v !== null && typeof v === 'object' ? (v as ChatRecord) : null;
+          const num = (x: unknown) => (typeof x === 'number' ? x : 0);
+          setMarks({ delivered: num(theirs?.delivered_time), read: num(theirs?.read_time) });
+        }),
+      );
       if (entry) {
-        setBlockStatus(text(entry.block_status) || 'no');
         void store.UpdateUserInboxOther(k.ownMember, k.ownEntry, {
           count: 0,
           user_id: c.other,
@@ -134,51 +299,121 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
         if (!row) return;
         data1.listed(row);
         redraw();
+        markRead();
       });
+      setFront(frontNow());
     };
     void getmessagedata();
+    const offFocus = nav.addListener('focus', () => setFront(frontNow()));
+    const offBlur = nav.addListener('blur', () => setFront(false));
+    const app = AppState.addEventListener('change', () => setFront(frontNow()));
+    const timers = limits.current;
     return () => {
+      setFront(false);
+      stopTyping();
       open.current = false;
+      paths.current = null;
+      offFocus();
+      offBlur();
+      app.remove();
+      detach.forEach((d) => d());
+      timers.forEach((t) => clearTimeout(t));
+      timers.clear();
     };
-  }, [data1, redraw]);
+  }, [data1, redraw, setFront, stopTyping, markRead, armLimit]);
 
-  /** The next step back in the conversation, when the member scrolls up to its start. */
+  /** The next step back in the conversation; each step reads twice as many as the last. */
   const loadOlder = async () => {
     const state = older.current;
     const oldest = data1.oldest();
     if (state.busy || state.done || !state.room || !oldest) return;
     state.busy = true;
     const store = await loadChatStore();
-    const page = await store.olderRoomMessages(state.room, {
-      timestamp: oldest.ts,
-      key: oldest.key,
-    });
+    const size = state.size;
+    const page = await store.olderRoomMessages(
+      state.room,
+      { timestamp: oldest.ts, key: oldest.key },
+      size,
+    );
     state.busy = false;
-    if (page.length < ROOM_PAGE) state.done = true;
+    state.size = Math.min(size * 2, ROOM_PAGE_MAX);
+    if (page.length < size) state.done = true;
     const rows = page
       .map((p) => messageRow(p.key, p.message, fullTime))
       .filter((r): r is MessageRow => r !== undefined);
     if (data1.olderPage(rows) > 0) redraw();
   };
 
-  /** Shows the message at once as pending; confirmed or marked failed when the database answers. */
-  const send = async (type: string, content: string, retryKey?: string) => {
-    if (retryKey) {
-      data1.retrying(retryKey);
-      redraw();
-    }
+  /** Tells the other member this member is typing, while there is text and for a few seconds after. */
+  const typed = (value: string) => {
+    setChatmsg(value);
+    const p = paths.current;
+    const t = typing.current;
+    if (!p || !value.trim()) return stopTyping();
+    clearTimeout(t.idle);
+    t.idle = setTimeout(stopTyping, TYPING_IDLE_MS);
+    if (t.on) return;
+    // Only into an entry the other member has: a bare field would look like a conversation.
+    void loadChatStore().then(async (store) => {
+      const user = await storedMember();
+      const c = kindRef.current;
+      if (!user || !paths.current) return;
+      const theirs = store.findUser(c.other)?.myInbox?.[
+        conversationKeys(user.user_id, c).otherEntry
+      ];
+      if (!theirs || String(theirs.block_status) === 'yes' || t.on) return;
+      t.on = true;
+      void store.setWhileConnected(p.otherEntry, { typing_status: 'yes' }, { typing_status: 'no' });
+    });
+  };
+
+  /** Keeps the message in the outbox and shows it at once as pending. */
+  const send = async (type: string, content: string) => {
+    stopTyping();
     const store = await loadChatStore();
     const user = await storedMember();
     if (!user) return;
     const c = kindRef.current;
-    const key = retryKey ?? store.newMessageKey(conversationKeys(user.user_id, c).ownRoom);
-    if (!retryKey)
-      data1.typed({ key, name: content, userid: user.user_id, messageType: type, time: '' });
+    const key = store.newMessageKey(conversationKeys(user.user_id, c).ownRoom);
+    const at = deviceNow();
+    data1.typed({ key, name: content, userid: user.user_id, messageType: type, time: '' });
     redraw();
     list.current?.scrollToOffset({ offset: 0, animated: true });
-    const ok = await sendmessagecallbtn(c, blockRef.current, type, content, key);
-    data1.settle(key, ok);
+    armLimit(key, at);
+    await queueMessage(
+      {
+        key,
+        me: user.user_id,
+        other: c.other,
+        ...(booking ? { bookingId: c.bookingId, bookingNumber: c.bookingNumber } : {}),
+        type,
+        content,
+        at,
+      },
+      blockRef.current,
+    );
+  };
+
+  /** "Not sent. Tap to retry": the same key again, so the server never has it twice. */
+  const retry = async (key: string) => {
+    const at = deviceNow();
+    data1.retrying(key);
     redraw();
+    armLimit(key, at);
+    const user = await storedMember();
+    const c = kindRef.current;
+    const kept = user
+      ? (await chatOutbox.forConversation(user.user_id, c.other, c.bookingId)).find(
+          (e) => e.key === key,
+        )
+      : undefined;
+    if (!kept) {
+      data1.settle(key, false);
+      return redraw();
+    }
+    await chatOutbox.touch(key, at);
+    // Still queued in the database client: it goes out when the connection is back.
+    if (!isSending(key)) void deliver({ ...kept, at }, blockRef.current);
   };
 
   const sendmessagebtn = () => {
@@ -284,8 +519,16 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
             {text(chatdata.other_user_name)}
           </Text>
           {booking ? <Text style={styles.headerName}>{text(chatdata.booking_number)}</Text> : null}
-          {online_status === 'true' ? (
+          {otherTyping ? (
+            <Text style={styles.online} testID="typing">
+              {textAt(Lang_chg.typing_txt)}
+            </Text>
+          ) : online_status === 'true' ? (
             <Text style={styles.online}>{textAt(Lang_chg.online_txt)}</Text>
+          ) : lastSeen !== undefined ? (
+            <Text style={styles.lastSeen}>
+              {`${textAt(Lang_chg.last_seen_txt)} ${convertTimeAllFormat(lastSeen, 'date_time_full')}`}
+            </Text>
           ) : null}
         </View>
         <Pressable
@@ -312,13 +555,16 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
               getItemCount={() => data1.count()}
               getItem={(_, index) => data1.at(index)}
               keyExtractor={(row) => row.key}
-              extraData={`${version}:${String(user_id)}`}
+              extraData={`${version}:${String(user_id)}:${marks.delivered}:${marks.read}`}
               // Newest at the bottom, and the list opens there.
               inverted
               initialNumToRender={20}
               windowSize={7}
               onEndReached={() => void loadOlder()}
-              onEndReachedThreshold={0.5}
+              // Several screens ahead: the next step back is there before the member is.
+              onEndReachedThreshold={4}
+              onScroll={(e) => setScrolledUp(e.nativeEvent.contentOffset.y > JUMP_AFTER)}
+              scrollEventThrottle={100}
               keyboardShouldPersistTaps="handled"
               renderItem={({ item: row }) => (
                 <MessageBubble
@@ -326,11 +572,24 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
                   mine={sameId(row.userid, user_id)}
                   booking={booking}
                   status={data1.statusOf(row.key)}
+                  mark={sameId(row.userid, user_id) ? markOf(row, marks) : ''}
                   onImage={() => navigation.navigate('ViewImage', { image: row.name })}
-                  onRetry={() => void send(row.messageType, row.name, row.key)}
+                  onRetry={() => void retry(row.key)}
                 />
               )}
             />
+            {scrolledUp ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  list.current?.scrollToOffset({ offset: 0, animated: false });
+                  setScrolledUp(false);
+                }}
+                style={styles.jump}
+              >
+                <Text style={styles.jumpText}>{textAt(Lang_chg.jump_newest_txt)}</Text>
+              </Pressable>
+            ) : null}
           </View>
         </TouchableWithoutFeedback>
         {block_status === 'no' ? (
@@ -345,7 +604,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
             </Pressable>
             <MessageInput
               value={chatmsg}
-              onChangeText={setChatmsg}
+              onChangeText={typed}
               onSend={sendmessagebtn}
               onFocus={() => inputFocus(true)}
               onBlur={() => inputFocus(false)}
@@ -402,11 +661,20 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   );
 }
 
+/** Sent, delivered or read, for the member's own confirmed messages. */
+function markOf(row: MessageRow, marks: { delivered: number; read: number }): string {
+  if (row.ts === undefined) return '';
+  if (marks.read >= row.ts) return textAt(Lang_chg.read_txt);
+  if (marks.delivered >= row.ts) return textAt(Lang_chg.delivered_txt);
+  return textAt(Lang_chg.sent_txt);
+}
+
 function MessageBubble(props: {
   row: MessageRow;
   mine: boolean;
   booking: boolean;
   status: 'pending' | 'failed' | undefined;
+  mark: string;
   onImage: () => void;
   onRetry: () => void;
 }) {
@@ -448,7 +716,9 @@ function MessageBubble(props: {
       ) : status === 'pending' ? (
         <Text style={[styles.time, styles.timeOther]}>{textAt(Lang_chg.sending_txt)}</Text>
       ) : (
-        <Text style={[styles.time, mine ? styles.timeMine : styles.timeOther]}>{row.time}</Text>
+        <Text style={[styles.time, mine ? styles.timeMine : styles.timeOther]}>
+          {props.mark ? `${row.time} · ${props.mark}` : row.time}
+        </Text>
       )}
     </View>
   );
@@ -491,6 +761,21 @@ const styles = StyleSheet.create({
     color: Colors.whiteColor,
   },
   online: { fontFamily: Font.FontRegular, fontSize: (mobileW * 3.2) / 100, color: 'green' },
+  lastSeen: {
+    fontFamily: Font.FontRegular,
+    fontSize: (mobileW * 3.2) / 100,
+    color: Colors.whiteColor,
+  },
+  jump: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    backgroundColor: Colors.theme_color,
+  },
+  jumpText: { fontFamily: Font.FontSemiBold, fontSize: 13, color: Colors.whiteColor },
   list: { flex: 1, width: (mobileW * 95) / 100, alignSelf: 'center' },
   // Inverted: the top padding is the room above the input bar.
   listContent: { paddingTop: (mobileH * 2) / 100, paddingBottom: 10 },

@@ -1,5 +1,6 @@
 import { config, localStorage, notification, sameValue } from '../Provider';
 import { inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
+import { chatOutbox, type OutboxEntry } from './chatOutbox';
 import type { ChatRecord } from './chatState';
 import type { ChatStore } from './chatStore';
 import { chatState, loadChatStore } from './firebaseprovider';
@@ -66,6 +67,7 @@ export function sendNotificationSignle(
   text: string,
   action: ChatRecord,
   other: unknown,
+  collapseId?: string,
 ): boolean {
   const member = store.findUser(other);
   if (!member || !sameValue(member.notification_status, 1)) return false;
@@ -73,29 +75,70 @@ export function sendNotificationSignle(
   if (player === undefined || player === null || player === 'no' || player === '123456') {
     return false;
   }
-  notification.Chatnotificationfunction(text, action, player, title);
+  notification.Chatnotificationfunction(text, action, player, title, collapseId);
   return true;
 }
 
+const toCount = (v: unknown) => {
+  const n = parseInt(String(v ?? 0), 10);
+  return Number.isFinite(n) ? n : 0;
+};
+const timeOf = (v: unknown) => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** What the other member's conversation screen writes in `chat_room_id` while it is in front. */
+export function openConversationId(other: unknown, bookingId?: unknown): string | number {
+  if (bookingId === undefined || bookingId === null || bookingId === '') {
+    return typeof other === 'number' ? other : String(other);
+  }
+  return `${String(other)}_b_${String(bookingId)}`;
+}
+
+/** The recipient reads this conversation right now: no notice for it. */
+function readingNow(store: ChatStore, me: unknown, c: ConversationKind): boolean {
+  const theirs = store.findUser(c.other)?.chat_room_id;
+  const mine = openConversationId(me, isBooking(c) ? c.bookingId : undefined);
+  return theirs !== undefined && theirs !== null && String(theirs) === String(mine);
+}
+
+/**
+ * The last-message fields of an entry, changed only when this message is the newest one
+ * by server time: two members writing at once both end with the same last message.
+ */
+function withLastMessage(entry: ChatRecord, type: string, content: string, at: number): ChatRecord {
+  if (timeOf(entry.lastMsgTime) > at) return entry;
+  return { ...entry, lastMessageType: type, lastMsg: content, lastMsgTime: at };
+}
+
+function firstEntry(c: ConversationKind, userId: unknown, serverTime: object): ChatRecord {
+  return {
+    count: 0,
+    lastMessageType: '',
+    lastMsg: '',
+    user_id: userId,
+    ...(isBooking(c) ? { booking_id: c.bookingId, booking_number: c.bookingNumber ?? '' } : {}),
+    typing_status: 'no',
+    block_status: 'no',
+    lastMsgTime: serverTime,
+  };
+}
+
+/** One more unread message in the other member's entry, unless they block the sender. */
 async function unreadIncrement(
   firebaseprovider: ChatStore,
   c: ConversationKind,
   me: unknown,
   type: string,
   content: string,
-  blockinbox: string,
+  at: number,
 ) {
   const k = conversationKeys(me, c);
-  const stored = (await firebaseprovider.readOnce(
-    `users/${k.otherMember}/myInbox/${k.otherEntry}`,
-  )) as ChatRecord | null;
-  const old = parseInt(String(stored?.count ?? 0), 10);
-  if (blockinbox !== 'no') return;
-  await firebaseprovider.UpdateUserInboxOther(k.otherMember, k.otherEntry, {
-    count: (Number.isFinite(old) ? old : 0) + 1,
-    lastMessageType: type,
-    lastMsg: content,
-    lastMsgTime: firebaseprovider.serverTime(),
+  await firebaseprovider.changeRecord(`users/${k.otherMember}/myInbox/${k.otherEntry}`, (cur) => {
+    if (cur && String(cur.block_status) === 'yes') return undefined;
+    const entry = cur ?? { ...firstEntry(c, me, {}), lastMsgTime: '' };
+    return withLastMessage({ ...entry, count: toCount(entry.count) + 1 }, type, content, at);
   });
 }
 
@@ -103,7 +146,8 @@ async function unreadIncrement(
  * Sends one message: both copies and both entries as the block state allows, the unread
  * increment of the other member's entry and the push notice. Both copies go under
  * `key` when given (a retry then overwrites). Settles with whether the database accepted
- * the copies: offline that is when the connection is back.
+ * the copies: offline that is when the connection is back. The entries and the notice
+ * follow the server's answer, so a message it never got is never announced.
  */
 export async function sendmessagecallbtn(
   c: ConversationKind,
@@ -130,20 +174,18 @@ export async function sendmessagecallbtn(
     firstContact = own === null || own === undefined;
   }
   if (firstContact) {
-    const entry = (userId: unknown): ChatRecord => ({
-      count: 0,
-      lastMessageType: '',
-      lastMsg: '',
-      user_id: userId,
-      ...(booking ? { booking_id: c.bookingId, booking_number: c.bookingNumber ?? '' } : {}),
-      typing_status: 'no',
-      block_status: 'no',
-      lastMsgTime: serverTimestamp(),
-    });
-    void firebaseprovider.UpdateUserInboxMe(k.ownMember, k.ownEntry, entry(c.other));
+    void firebaseprovider.UpdateUserInboxMe(
+      k.ownMember,
+      k.ownEntry,
+      firstEntry(c, c.other, serverTimestamp()),
+    );
     const theirs = firebaseprovider.findUser(c.other)?.myInbox?.[k.otherEntry];
     if (blockinbox === 'no' && !theirs) {
-      void firebaseprovider.UpdateUserInboxOther(k.otherMember, k.otherEntry, entry(me));
+      void firebaseprovider.UpdateUserInboxOther(
+        k.otherMember,
+        k.otherEntry,
+        firstEntry(c, me, serverTimestamp()),
+      );
     }
   }
 
@@ -158,20 +200,30 @@ export async function sendmessagecallbtn(
   if (ownBlockStatus === 'no' && blockinbox === 'no') {
     copies.push(firebaseprovider.SendUserMessage(k.otherRoom, record, messageKey));
   }
+  const ok = (await Promise.all(copies)).every(Boolean);
+  if (!ok) return false;
+
+  // The server's time of this message orders the last message of both entries.
+  const at = (await firebaseprovider.messageTime(k.ownRoom, messageKey)) ?? Date.now();
+  // The own entry is mirrored here: its last message changes only for a newer one.
+  const own = (await firebaseprovider.readOnce(
+    `users/${k.ownMember}/myInbox/${k.ownEntry}`,
+  )) as ChatRecord | null;
   void firebaseprovider.UpdateUserInboxMe(k.ownMember, k.ownEntry, {
     count: 0,
-    lastMessageType: type,
-    lastMsg: content,
-    lastMsgTime: serverTimestamp(),
+    ...(timeOf(own?.lastMsgTime) > at
+      ? {}
+      : { lastMessageType: type, lastMsg: content, lastMsgTime: at }),
   });
-  void firebaseprovider.CreateUser(k.ownMember, { chat_room_id: c.other });
 
-  if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, blockinbox);
-  else
-    setTimeout(
-      () => void unreadIncrement(firebaseprovider, c, me, type, content, blockinbox),
-      UNREAD_INCREMENT_MS,
-    );
+  if (blockinbox === 'no') {
+    if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, at);
+    else
+      setTimeout(
+        () => void unreadIncrement(firebaseprovider, c, me, type, content, at),
+        UNREAD_INCREMENT_MS,
+      );
+  }
 
   const name = user.name == null ? '' : String(user.name);
   const text =
@@ -199,10 +251,111 @@ export async function sendmessagecallbtn(
         action: 'chat_single',
         SenderName: name,
       };
-  if (booking || blockinbox === 'no') {
-    sendNotificationSignle(firebaseprovider, config.appname, text, action, c.other);
+  if ((booking || blockinbox === 'no') && !readingNow(firebaseprovider, me, c)) {
+    // One notice slot per conversation on the recipient's phone.
+    sendNotificationSignle(firebaseprovider, config.appname, text, action, c.other, k.otherRoom);
   }
-  return (await Promise.all(copies)).every(Boolean);
+  return true;
+}
+
+// ---- the outbox: what the member sent, until the server has it ----
+
+/** How long a message may wait for the server before it shows "Not sent. Tap to retry". */
+export const SEND_TIME_LIMIT_MS = 20_000;
+
+const inFlight = new Map<string, Promise<boolean>>();
+const settledListeners = new Set<(key: string, ok: boolean) => void>();
+
+const kindOf = (e: OutboxEntry): ConversationKind =>
+  e.bookingId === undefined || e.bookingId === null || e.bookingId === ''
+    ? { other: e.other }
+    : { other: e.other, bookingId: e.bookingId, bookingNumber: e.bookingNumber };
+
+/** Whether this process is still sending the message (the database client keeps it queued). */
+export function isSending(key: string): boolean {
+  return inFlight.has(key);
+}
+
+/** Calls `listener` with each send's outcome until the returned detach runs. */
+export function onSendSettled(listener: (key: string, ok: boolean) => void): () => void {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
+}
+
+/** Sends a kept message; a message already on its way is not sent a second time. */
+export function deliver(entry: OutboxEntry, ownBlockStatus: string): Promise<boolean> {
+  const running = inFlight.get(entry.key);
+  if (running) return running;
+  const sending = sendmessagecallbtn(
+    kindOf(entry),
+    ownBlockStatus,
+    entry.type,
+    entry.content,
+    entry.key,
+  ).then(async (ok) => {
+    inFlight.delete(entry.key);
+    if (ok) await chatOutbox.remove(entry.key);
+    for (const listener of settledListeners) listener(entry.key, ok);
+    return ok;
+  });
+  inFlight.set(entry.key, sending);
+  return sending;
+}
+
+/** Keeps the message in the device's store, then sends it. */
+export async function queueMessage(entry: OutboxEntry, ownBlockStatus: string): Promise<boolean> {
+  await chatOutbox.add(entry);
+  return deliver(entry, ownBlockStatus);
+}
+
+let resending: Promise<void> | undefined;
+
+/**
+ * Sends again what an earlier run of the app kept: a message the server already has only
+ * leaves the outbox. Runs on each (re)connection; messages on their way are left alone.
+ */
+export function resendOutbox(): Promise<void> {
+  resending ??= (async () => {
+    try {
+      const user = await storedMember();
+      if (!user) return;
+      const store = await loadChatStore();
+      for (const entry of await chatOutbox.of(user.user_id)) {
+        if (inFlight.has(entry.key)) continue;
+        const c = kindOf(entry);
+        const room = conversationKeys(user.user_id, c).ownRoom;
+        const stored = await store.storedMessage(room, entry.key);
+        if (stored === null) return;
+        if (stored) {
+          await chatOutbox.remove(entry.key);
+          for (const listener of settledListeners) listener(entry.key, true);
+          continue;
+        }
+        await store.whenInboxMirrorReady();
+        void deliver(entry, String(mirroredEntry(c)?.block_status ?? 'no'));
+      }
+    } finally {
+      resending = undefined;
+    }
+  })();
+  return resending;
+}
+
+let watching: (() => void) | undefined;
+
+/** Sends the kept messages now and each time the connection comes back. */
+export async function followOutbox(): Promise<void> {
+  if (watching) return;
+  const store = await loadChatStore();
+  watching ??= store.watchConnected(() => void resendOutbox());
+}
+
+/** Sign-out: this device stops sending for the member. */
+export function stopOutbox(): void {
+  watching?.();
+  watching = undefined;
+  // The sign-out empties the device's store; what was read from it goes too.
+  chatOutbox.reset();
 }
 
 /** Clears the member's own copy and entry; the other member keeps theirs. */

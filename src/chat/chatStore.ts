@@ -1,6 +1,8 @@
 import {
   endBefore,
   get,
+  goOffline,
+  goOnline,
   limitToLast,
   off,
   onChildAdded,
@@ -14,6 +16,7 @@ import {
   ref,
   remove,
   serverTimestamp,
+  runTransaction,
   set,
   update,
   type Database,
@@ -58,6 +61,8 @@ const GROUP_CHANGED_FIELDS = [
   'user_id',
 ];
 const NO_PLAYER_ID = '123456';
+/** Longest wait at sign-out for the last writes before the connection closes. */
+export const SIGN_OUT_CLOSE_MS = 3000;
 
 /** A stored message with its key. */
 export interface KeyedMessage {
@@ -168,11 +173,23 @@ export function createChatStore(deps: ChatStoreDeps) {
     const fields = form === 'booking' ? BOOKING_CHANGED_FIELDS : INBOX_CHANGED_FIELDS;
     // An earlier start's added-listener goes; its changed-listener stays and makes the same copy.
     off(inbox, 'child_added');
+    // The other member's screen marks their messages delivered once they reach this device.
+    const delivered = (entryKey: string | null, entry: ChatRecord) => {
+      const last = entry.lastMsgTime;
+      if (!entryKey || typeof last !== 'number') return;
+      if (typeof entry.delivered_time === 'number' && entry.delivered_time >= last) return;
+      void write(
+        () => update(ref(db, `users/${key}/myInbox/${entryKey}`), { delivered_time: last }),
+        failed('delivered mark'),
+      );
+    };
     onChildAdded(
       inbox,
       (s) => {
         const entry = asRecord(s);
-        if (entry) listOf(state, 'FirebaseInboxJson').push(entry);
+        if (!entry) return;
+        listOf(state, 'FirebaseInboxJson').push(entry);
+        delivered(s.key, entry);
       },
       failed('inbox listener'),
     );
@@ -181,6 +198,7 @@ export function createChatStore(deps: ChatStoreDeps) {
       (s) => {
         const changed = asRecord(s);
         if (!changed) return;
+        delivered(s.key, changed);
         const booking = hasBooking(changed);
         for (const e of listOf(state, 'FirebaseInboxJson')) {
           const same = booking
@@ -283,6 +301,11 @@ export function createChatStore(deps: ChatStoreDeps) {
         () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).set('false'),
         failed('CreateUser presence'),
       );
+      // "Last seen" for the others: the server's time when this connection ends.
+      await write(
+        () => onDisconnect(ref(db, `users/${key}/lastSeen`)).set(serverTimestamp()),
+        failed('CreateUser last seen'),
+      );
       if (state.update_firebase_check <= 0) await store.firebaseUserCreateUpdatePlayerId();
     },
 
@@ -292,6 +315,7 @@ export function createChatStore(deps: ChatStoreDeps) {
       if (!user) return;
       // A member who signs in needs the directory; a viewer never loads it.
       sessionKey = memberKey(user.user_id);
+      goOnline(db);
       followConnection();
       if (detachDirectory.length === 0) void store.getAllUsers();
       const record = definedOnly({
@@ -461,8 +485,24 @@ export function createChatStore(deps: ChatStoreDeps) {
 
     /** Sets the own plain entry's block_status, only when the mirror has an entry for `other`. */
     async blockuserfunction(own: unknown, other: unknown, status: string): Promise<void> {
-      if (!listOf(state, 'FirebaseInboxJson').some((e) => sameId(e?.user_id, other))) return;
-      await store.UpdateUserInboxMe(memberKey(own), memberKey(other), { block_status: status });
+      const path = `users/${memberKey(own)}/myInbox/${memberKey(other)}`;
+      const known =
+        listOf(state, 'FirebaseInboxJson').some((e) => sameId(e?.user_id, other)) ||
+        (await store.readOnce(path)) !== null;
+      // A conversation opened from the member list has no entry before its first message:
+      // the block then writes the whole entry, or it would hold nothing to keep the block.
+      const fields: ChatRecord = known
+        ? { block_status: status }
+        : {
+            count: 0,
+            lastMessageType: '',
+            lastMsg: '',
+            user_id: parseInt(String(other), 10),
+            typing_status: 'no',
+            block_status: status,
+            lastMsgTime: serverTimestamp(),
+          };
+      await store.UpdateUserInboxMe(memberKey(own), memberKey(other), fields);
     },
 
     // ---- groups ----
@@ -569,14 +609,18 @@ export function createChatStore(deps: ChatStoreDeps) {
         off(previous, 'child_changed');
         state.userChatIdGlobal = room;
         // Only the newest messages: a long conversation opens as fast as a short one.
-        onChildAdded(
-          query(ref(db, `message/${room}`), orderByChild('timestamp'), limitToLast(latest)),
-          (s) => {
-            const m = asRecord(s);
-            if (m && s.key) onMessage(m, s.key);
-          },
-          failed('message listener'),
+        const listened = query(
+          ref(db, `message/${room}`),
+          orderByChild('timestamp'),
+          limitToLast(latest),
         );
+        const report = (s: DataSnapshot) => {
+          const m = asRecord(s);
+          if (m && s.key) onMessage(m, s.key);
+        };
+        onChildAdded(listened, report, failed('message listener'));
+        // The server's own time replaces the estimate of a message sent from here.
+        onChildChanged(listened, report, failed('message listener'));
       } catch (err) {
         failed('listenRoomMessages')(err);
       }
@@ -641,6 +685,8 @@ export function createChatStore(deps: ChatStoreDeps) {
       const key = memberKey(user.user_id);
       if (sessionKey === key) return;
       sessionKey = key;
+      // A sign-out on this page closed the connection.
+      goOnline(db);
       followConnection();
       if (detachDirectory.length === 0) void store.getAllUsers();
       if (mirroredKey !== key) void mirrorStart('booking');
@@ -673,11 +719,23 @@ export function createChatStore(deps: ChatStoreDeps) {
       const fields: ChatRecord = { onlineStatus: 'false' };
       const device = deps.playerId() ?? NO_PLAYER_ID;
       if (own && String(own.player_id) === String(device)) fields.player_id = 'no';
-      void write(() => update(ref(db, `users/${key}`), fields), failed('sign-out presence'));
-      void write(
-        () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
-        failed('sign-out presence'),
-      );
+      const last = [
+        write(() => update(ref(db, `users/${key}`), fields), failed('sign-out presence')),
+        write(
+          () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
+          failed('sign-out presence'),
+        ),
+      ];
+      // The connection closes once those writes are in, or after a short wait offline: a
+      // signed-out page keeps no socket to the database open.
+      let closeTimer: ReturnType<typeof setTimeout> | undefined;
+      void Promise.race([
+        Promise.all(last),
+        new Promise((r) => (closeTimer = setTimeout(r, SIGN_OUT_CLOSE_MS))),
+      ]).then(() => {
+        clearTimeout(closeTimer);
+        if (sessionKey === undefined) goOffline(db);
+      });
       stopFollowingConnection?.();
       stopFollowingConnection = undefined;
       for (const detach of detachDirectory) detach();
@@ -722,6 +780,88 @@ export function createChatStore(deps: ChatStoreDeps) {
           failed('readOnce')(err);
           resolve(null);
         }
+      });
+    },
+
+    /** Calls `onValue` with the value at `path` now and on every change, until detached. */
+    watchValue(path: string, onChange: (value: unknown) => void): () => void {
+      try {
+        return onValue(ref(db, path), (s) => onChange(s.val()), failed(`watch ${path}`));
+      } catch (err) {
+        failed('watchValue')(err);
+        return () => undefined;
+      }
+    },
+
+    /** Writes `fields` into `path` now and has the server write `onLost` there if this connection drops. */
+    async setWhileConnected(path: string, fields: ChatRecord, onLost: ChatRecord): Promise<void> {
+      await write(() => onDisconnect(ref(db, path)).update(onLost), failed('setWhileConnected'));
+      await write(() => update(ref(db, path), fields), failed('setWhileConnected'));
+    },
+
+    /** Drops the server-side write registered for `path`, after writing `fields` there. */
+    async endWhileConnected(path: string, fields: ChatRecord): Promise<void> {
+      await write(() => update(ref(db, path), fields), failed('endWhileConnected'));
+      await write(() => onDisconnect(ref(db, path)).cancel(), failed('endWhileConnected'));
+    },
+
+    /**
+     * Changes the record at `path` on the server from its current value, retried until no
+     * other writer came between (an unread count, the newest last message). `change`
+     * returns undefined to leave it as it is. Settles with whether the server took it.
+     */
+    async changeRecord(
+      path: string,
+      change: (current: ChatRecord | null) => ChatRecord | undefined,
+    ): Promise<boolean> {
+      const run = () =>
+        runTransaction(
+          ref(db, path),
+          (current: unknown) =>
+            change(
+              current !== null && typeof current === 'object' ? (current as ChatRecord) : null,
+            ),
+          { applyLocally: true },
+        );
+      // A plain write of this client to the same place (a typing mark) cancels a change
+      // under way: run it again then.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await run();
+          return true;
+        } catch (err) {
+          if (errorText(err) === 'set' && attempt < 5) continue;
+          alerted('UpdateUserInboxOther')(err);
+          return false;
+        }
+      }
+    },
+
+    /** The server's time of a stored message (asked of the server, not the local copy). */
+    async messageTime(room: string, key: string): Promise<number | undefined> {
+      try {
+        const v = (await get(ref(db, `message/${room}/${key}/timestamp`))).val();
+        return typeof v === 'number' ? v : undefined;
+      } catch (err) {
+        failed('messageTime')(err);
+        return undefined;
+      }
+    },
+
+    /** Whether the message under `key` is stored on the server in `room` (null when unknown). */
+    async storedMessage(room: string, key: string): Promise<boolean | null> {
+      try {
+        return (await get(ref(db, `message/${room}/${key}`))).exists();
+      } catch (err) {
+        failed('storedMessage')(err);
+        return null;
+      }
+    },
+
+    /** Calls `onUp` each time the connection to the database is (re)made, until detached. */
+    watchConnected(onUp: () => void): () => void {
+      return onValue(ref(db, '.info/connected'), (s) => {
+        if (s.val() === true) onUp();
       });
     },
 

@@ -286,7 +286,7 @@ describe('unread total', () => {
 });
 
 describe('blocking', () => {
-  it('writes the own plain entry only when the mirror has one for the other member', async () => {
+  it('sets the own plain entry, and writes a whole one for a conversation not started yet', async () => {
     await seedUsers({
       u_5: memberNode(5, {
         myInbox: {
@@ -298,8 +298,16 @@ describe('blocking', () => {
     const member = simulatedMember({ user_id: 5 });
     await member.store.getMyInboxAllDataBooking();
 
+    // Opened from the member list, nothing sent yet: the block still has an entry to live in.
     await member.store.blockuserfunction(5, 8, 'yes');
-    expect(await admin.read('users/u_5/myInbox/u_8')).toBeNull();
+    expect(await admin.read('users/u_5/myInbox/u_8')).toMatchObject({
+      user_id: 8,
+      count: 0,
+      lastMsg: '',
+      block_status: 'yes',
+      typing_status: 'no',
+    });
+    expect(await admin.read('users/u_8')).toBeNull();
 
     await member.store.blockuserfunction('5', '7', 'yes');
     expect(await admin.read('users/u_5/myInbox/u_7/block_status')).toBe('yes');

@@ -105,6 +105,8 @@ export const firebaseprovider = {
     if (!(await storedMember())) return;
     const store = await loadChatStore();
     await store.startMemberSession();
+    // What an earlier run kept unsent goes out now, and on each reconnection.
+    void loadLiveChatStore().then((m) => m.followOutbox());
   },
 
   /** Online again whenever the app comes to the foreground, for a signed-in member. */
@@ -125,6 +127,7 @@ export const firebaseprovider = {
   async endMemberSession(): Promise<void> {
     if (!loaded && !(await storedMember())) return;
     const store = await loadChatStore();
+    (await loadLiveChatStore()).stopOutbox();
     await store.endMemberSession();
   },
 

@@ -8,6 +8,9 @@ import { msgProvider } from '../Provider/msgProvider';
 import { chatState, type ChatState } from './chatState';
 import { createChatStore, type ChatStorage, type ChatStore } from './chatStore';
 
+// The outbox rides with the store: it must run from app start, before any chat screen.
+export { followOutbox, stopOutbox } from './chatSend';
+
 // The real chat store and the database client. Only loaded on first use, through the
 // light `firebaseprovider` facade, so a viewer who never signs in never downloads it.
 

@@ -1,7 +1,11 @@
 import type { ChatRecord } from './chatState';
 
-/** Messages read when a conversation opens, and per step back in its history. */
+/** Messages read when a conversation opens. */
 export const ROOM_PAGE = 50;
+/** The largest step back: each step reads twice the one before, up to this. */
+export const ROOM_PAGE_MAX = 3200;
+/** The longest text a row shows; a longer one is cut there, so one message cannot stall the list. */
+export const ROW_TEXT_MAX = 4000;
 
 /** One row of a conversation. */
 export interface MessageRow {
@@ -16,31 +20,38 @@ export interface MessageRow {
 
 export type SendStatus = 'pending' | 'failed';
 
-const before = (a: MessageRow, b: MessageRow) =>
-  (a.ts as number) < (b.ts as number) || (a.ts === b.ts && a.key < b.key);
+/** Stored order: server time, then key; a message without a time sorts first. */
+const before = (a: MessageRow, b: MessageRow) => {
+  const x = a.ts ?? -Infinity;
+  const y = b.ts ?? -Infinity;
+  return x < y || (x === y && a.key < b.key);
+};
 
 /**
- * The rows of an open conversation, newest at index 0 for an inverted list. New rows are
- * appended and older pages pushed behind, so no message costs a copy of the list.
+ * The rows of an open conversation, newest at index 0 for an inverted list. Stored rows
+ * stand in server-time order, whatever order they arrived in, so both members see one
+ * order; a message the member has sent and the server has not confirmed stays newest.
  */
 export class MessageRows {
-  /** Rows in the order received since opening, oldest first. */
-  private newer: MessageRow[] = [];
-  /** Rows read from further back, newest first. */
-  private older: MessageRow[] = [];
+  /** Stored rows, oldest first. */
+  private sorted: MessageRow[] = [];
+  /** Unconfirmed own rows, in the order typed. */
+  private waiting: MessageRow[] = [];
   private byKey = new Map<string, MessageRow>();
   private status = new Map<string, SendStatus>();
   /** Changes on every change, for the list to redraw. */
   version = 0;
 
   count(): number {
-    return this.newer.length + this.older.length;
+    return this.sorted.length + this.waiting.length;
   }
 
   /** The row at `index`, 0 being the newest. */
   at(index: number): MessageRow {
-    const n = this.newer.length;
-    return index < n ? this.newer[n - 1 - index] : this.older[index - n];
+    const w = this.waiting.length;
+    return index < w
+      ? this.waiting[w - 1 - index]
+      : this.sorted[this.sorted.length - 1 - (index - w)];
   }
 
   has(key: string): boolean {
@@ -51,56 +62,99 @@ export class MessageRows {
     return this.status.get(key);
   }
 
+  /** The newest stored row (the member has seen everything up to it). */
+  newest(): MessageRow | undefined {
+    return this.sorted[this.sorted.length - 1];
+  }
+
   /** The oldest stored row: where the next step back starts. */
   oldest(): MessageRow | undefined {
-    for (let i = this.older.length - 1; i >= 0; i--) {
-      if (this.older[i].ts !== undefined) return this.older[i];
+    return this.sorted.find((r) => r.ts !== undefined);
+  }
+
+  private place(row: MessageRow): void {
+    const list = this.sorted;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (before(list[mid], row)) lo = mid + 1;
+      else hi = mid;
     }
-    return this.newer.find((r) => r.ts !== undefined);
+    list.splice(lo, 0, row);
+  }
+
+  private unplace(row: MessageRow): void {
+    const inWaiting = this.waiting.indexOf(row);
+    if (inWaiting >= 0) {
+      this.waiting.splice(inWaiting, 1);
+      return;
+    }
+    const at = this.sorted.indexOf(row);
+    if (at >= 0) this.sorted.splice(at, 1);
+  }
+
+  private isWaiting(key: string) {
+    return this.status.has(key);
   }
 
   /**
-   * A row the message listener reports. A known key is updated in place (a typed row
-   * meeting its stored message); one older than everything shown goes behind, as the
-   * listener's window slides back after a removal.
+   * A row the message listener reports (added or changed). A known key is updated and put
+   * where its server time says, unless it still waits for the server's answer.
    */
   listed(row: MessageRow): void {
     const known = this.byKey.get(row.key);
     if (known) {
+      const moved = known.ts !== row.ts;
       Object.assign(known, row);
+      if (moved && !this.isWaiting(row.key)) {
+        this.unplace(known);
+        this.place(known);
+      }
     } else {
-      const oldest = this.oldest();
-      if (oldest && row.ts !== undefined && before(row, oldest)) this.older.push(row);
-      else this.newer.push(row);
       this.byKey.set(row.key, row);
+      this.place(row);
     }
     this.version++;
   }
 
   /** A page read from further back, oldest first as the database gives it. */
   olderPage(rows: MessageRow[]): number {
-    let added = 0;
-    for (let i = rows.length - 1; i >= 0; i--) {
-      if (this.byKey.has(rows[i].key)) continue;
-      this.older.push(rows[i]);
-      this.byKey.set(rows[i].key, rows[i]);
-      added++;
+    const fresh = rows.filter((r) => !this.byKey.has(r.key));
+    if (!fresh.length) return 0;
+    for (const r of fresh) this.byKey.set(r.key, r);
+    const first = this.sorted[0];
+    const ordered = fresh.every((r, i) => i === 0 || before(fresh[i - 1], r));
+    if (ordered && (!first || before(fresh[fresh.length - 1], first))) {
+      this.sorted = fresh.concat(this.sorted);
+    } else {
+      for (const r of fresh) this.place(r);
     }
-    if (added) this.version++;
-    return added;
+    this.version++;
+    return fresh.length;
   }
 
-  /** A message the member has just sent, shown before the database has it. */
-  typed(row: MessageRow): void {
-    this.listed(row);
-    this.status.set(row.key, 'pending');
+  /** A message the member has just sent (or that waits in the outbox): newest until confirmed. */
+  typed(row: MessageRow, status: SendStatus = 'pending'): void {
+    const known = this.byKey.get(row.key);
+    if (known) this.unplace(known);
+    const shown = known ? Object.assign(known, { ...row, ts: row.ts ?? known.ts }) : row;
+    this.byKey.set(row.key, shown);
+    this.status.set(row.key, status);
+    this.waiting.push(shown);
+    this.version++;
   }
 
-  /** The send's outcome: confirmed rows lose their mark, refused ones are marked failed. */
+  /** The send's outcome: a confirmed row takes its place by server time; a refused one is marked. */
   settle(key: string, ok: boolean): void {
-    if (!this.byKey.has(key)) return;
-    if (ok) this.status.delete(key);
-    else this.status.set(key, 'failed');
+    const row = this.byKey.get(key);
+    if (!row) return;
+    if (ok) {
+      if (this.status.delete(key)) {
+        this.unplace(row);
+        this.place(row);
+      }
+    } else this.status.set(key, 'failed');
     this.version++;
   }
 
@@ -112,12 +166,19 @@ export class MessageRows {
   }
 
   clear(): void {
-    this.newer = [];
-    this.older = [];
+    this.sorted = [];
+    this.waiting = [];
     this.byKey.clear();
     this.status.clear();
     this.version++;
   }
+}
+
+/** A readable text of whatever another client stored as the message. */
+function shownText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  const text = typeof value === 'object' ? '' : String(value);
+  return text.length > ROW_TEXT_MAX ? `${text.slice(0, ROW_TEXT_MAX)}…` : text;
 }
 
 /** A stored message as a row; undefined for types that get none. */
@@ -128,12 +189,13 @@ export function messageRow(
 ): MessageRow | undefined {
   if (!['text', 'image', 'location', 'file'].includes(m.messageType)) return undefined;
   const ts = typeof m.timestamp === 'number' ? m.timestamp : Number(m.timestamp);
+  const known = m.timestamp !== undefined && m.timestamp !== null && Number.isFinite(ts);
   return {
     key,
-    name: m.message === undefined || m.message === null ? '' : String(m.message),
+    name: shownText(m.message),
     userid: m.senderId,
     messageType: m.messageType,
-    time: time(m.timestamp),
-    ts: Number.isFinite(ts) ? ts : undefined,
+    time: known ? time(m.timestamp) : '',
+    ts: known ? ts : undefined,
   };
 }

@@ -11,6 +11,8 @@ export const DIRECTORY_CHANGED_FIELDS = [
   'onlineStatus',
   'player_id',
   'chat_room_id',
+  // When the member's connection last ended, for "last seen" (older clients never write it).
+  'lastSeen',
   'user_type',
 ] as const;
 
