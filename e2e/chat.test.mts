@@ -250,6 +250,10 @@ describe('two new members find each other and chat', () => {
       }
       await first.waitFor({ state: 'visible', timeout: 2000 });
       if (how === 'touch') await shot(pageA, 'long-first');
+      // Far back in time, one control brings the newest message back.
+      await button(pageA, 'Jump to newest').click();
+      await newest.waitFor({ state: 'visible', ...WAIT });
+      await button(pageA, 'Jump to newest').waitFor({ state: 'detached', ...WAIT });
       await cdp?.detach();
     }
   });

@@ -33,6 +33,7 @@ import {
 } from '../Provider';
 import type { PickedMedia } from '../Provider/media/mediaprovider';
 import { goBack } from '../shell/goBack';
+import { forgetConversation, rememberConversation } from '../shell/openConversation';
 import type { AppNavigation } from '../shell/routes';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { sameId } from './chatIds';
@@ -181,7 +182,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
     if (!t.on || !p) return;
     t.on = false;
     void loadChatStore().then((store) =>
-      store.endWhileConnected(p.otherEntry, { typing_status: 'no' }),
+      store.endWhileConnected(p.otherEntry, 'typing_status', 'no'),
     );
   }, []);
 
@@ -196,16 +197,25 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
         if (front) {
           void store.setWhileConnected(
             p.ownNode,
-            { chat_room_id: openConversationId(c.other, booking ? c.bookingId : undefined) },
-            { chat_room_id: 'no' },
+            'chat_room_id',
+            openConversationId(c.other, booking ? c.bookingId : undefined),
+            'no',
           );
-        } else void store.endWhileConnected(p.ownNode, { chat_room_id: 'no' });
+        } else void store.endWhileConnected(p.ownNode, 'chat_room_id', 'no');
       });
       if (front) markRead();
       else stopTyping();
     },
     [booking, markRead, stopTyping],
   );
+
+  useEffect(() => {
+    const route = booking ? 'ChatBooking' : 'Chat';
+    rememberConversation(route, chatdata);
+    return () => forgetConversation(route);
+    // The record the screen opened with is the one a reload opens again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [booking]);
 
   useEffect(() => {
     open.current = true;
@@ -363,7 +373,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       ];
       if (!theirs || String(theirs.block_status) === 'yes' || t.on) return;
       t.on = true;
-      void store.setWhileConnected(p.otherEntry, { typing_status: 'yes' }, { typing_status: 'no' });
+      void store.setWhileConnected(p.otherEntry, 'typing_status', 'yes', 'no');
     });
   };
 

@@ -793,16 +793,22 @@ export function createChatStore(deps: ChatStoreDeps) {
       }
     },
 
-    /** Writes `fields` into `path` now and has the server write `onLost` there if this connection drops. */
-    async setWhileConnected(path: string, fields: ChatRecord, onLost: ChatRecord): Promise<void> {
-      await write(() => onDisconnect(ref(db, path)).update(onLost), failed('setWhileConnected'));
-      await write(() => update(ref(db, path), fields), failed('setWhileConnected'));
+    /**
+     * Sets one field now and has the server set it to `onLost` if this connection drops.
+     * Field by field: dropping the server-side write later must not drop the others
+     * registered under the same node (the member's presence).
+     */
+    async setWhileConnected(path: string, field: string, value: unknown, onLost: unknown) {
+      const at = ref(db, `${path}/${field}`);
+      await write(() => onDisconnect(at).set(onLost), failed('setWhileConnected'));
+      await write(() => set(at, value), failed('setWhileConnected'));
     },
 
-    /** Drops the server-side write registered for `path`, after writing `fields` there. */
-    async endWhileConnected(path: string, fields: ChatRecord): Promise<void> {
-      await write(() => update(ref(db, path), fields), failed('endWhileConnected'));
-      await write(() => onDisconnect(ref(db, path)).cancel(), failed('endWhileConnected'));
+    /** Sets the field to `value` and drops its server-side write. */
+    async endWhileConnected(path: string, field: string, value: unknown) {
+      const at = ref(db, `${path}/${field}`);
+      await write(() => set(at, value), failed('endWhileConnected'));
+      await write(() => onDisconnect(at).cancel(), failed('endWhileConnected'));
     },
 
     /**

@@ -1,4 +1,5 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { rememberedConversation } from './openConversation';
 import { PARAM_NEEDS, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 
 type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];
@@ -27,9 +28,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
     if (!state) return state;
     return {
       ...state,
-      routes: state.routes.map((route) =>
-        PARAM_NEEDS[route.name as RouteName] ? { ...route, params: undefined } : route,
-      ),
+      routes: state.routes.map((route) => {
+        if (!PARAM_NEEDS[route.name as RouteName]) return route;
+        // A reload inside a conversation opens it again, from this tab's own record of it.
+        const kept =
+          route.name === 'Chat' || route.name === 'ChatBooking'
+            ? rememberedConversation(route.name)
+            : undefined;
+        return { ...route, params: kept ? { chatdata: kept } : undefined };
+      }),
     };
   },
 };
