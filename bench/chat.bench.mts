@@ -5,7 +5,7 @@
 //   BENCH_RUNS=3            alternating runs per case
 //   BENCH_PORT_BASE=18900   the stand-ins' ports (the build bakes them in)
 //   BENCH_APP_DIR=<dir>     measure an existing web export built for those ports
-//   BENCH_PARTS=inbox       only these parts (conversation, inbox; both by default)
+//   BENCH_PARTS=inbox       only these parts (conversation, inbox, history, typing; all by default)
 // Times include the screen's slide-in and Playwright's polling: read the ratios.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,7 +23,7 @@ import { WEB_EXPORT_ENV } from '../scripts/webExportEnv.mts';
 
 const project = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PARTS = (process.env.BENCH_PARTS ?? 'conversation,inbox').split(',');
+const PARTS = (process.env.BENCH_PARTS ?? 'conversation,inbox,history,typing').split(',');
 const only = <T,>(part: string, cases: readonly T[]) => (PARTS.includes(part) ? cases : []);
 const base = Number(process.env.BENCH_PORT_BASE ?? 18900);
 const PORTS = {
@@ -128,92 +128,94 @@ async function seed(rtdbUrl: string, conversations: number, messages: number) {
 }
 
 /** A browser profile of the stored member, with the counters this benchmark reads. */
-async function memberPage(browser: Browser, web: string, route: string) {
+async function memberPage(
+  browser: Browser,
+  web: string,
+  route: string,
+  user: object = { user_id: ME, name: 'Bench Me', email: 'me@bench.test', login_type: 'app' },
+) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(
-    (user) => {
-      window.localStorage.setItem('user_arr', JSON.stringify(user));
-      const w = window as unknown as { __long: number[] };
-      w.__long = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__long.push(e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      // Search latency, per key as a person sees it: from the key (its event's time, so a
-      // busy page's queueing counts) to the end of the first frame that shows the list
-      // filtered for the text that key made, and, for comparison, to the end of the first
-      // frame after the key at all. Each key keeps its own text and whether it changed the
-      // list: a key that finds the rows already listed is done before anything runs.
-      // `__names` holds the inbox's names, newest first, set before the typing starts.
-      interface Key {
-        text: string;
-        changed: boolean;
-        shown: number;
-        echo: number;
-      }
-      const w2 = window as unknown as { __names: string[]; __keys: Key[] };
-      w2.__names = [];
-      w2.__keys = [];
-      let keyAt: number | null = null;
-      let before: string[] | null = null;
-      // Methods, not named arrows: the runner's name helper does not exist in the page.
-      const on = {
-        afterPaint(done: () => void) {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = done;
-          channel.port2.postMessage(0);
-        },
-        found(text: string) {
-          const wanted = text.toUpperCase();
-          return w2.__names.filter((n) => n.toUpperCase().includes(wanted));
-        },
-        showsFiltered(expected: string[]) {
-          const shown = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
-            .map((b) => b.getAttribute('aria-label') ?? '')
-            .filter((l) => w2.__names.includes(l));
-          if (!expected.length)
-            return !shown.length && !!document.querySelector('[data-testid="inbox-empty"]');
-          // The list is windowed: what is drawn is the start of the filtered rows, in order.
-          return (
-            shown.length >= Math.min(expected.length, 5) && shown.every((l, i) => l === expected[i])
-          );
-        },
-        frame(key: Key, expected: string[], at: number) {
-          if (performance.now() - at > 5000) key.shown = Infinity;
-          else if (on.showsFiltered(expected))
-            on.afterPaint(() => (key.shown = performance.now() - at));
-          else requestAnimationFrame(() => on.frame(key, expected, at));
-        },
-      };
-      document.addEventListener(
-        'keydown',
-        (e) => {
-          if (!(e.target instanceof HTMLInputElement) || !w2.__names.length) return;
-          keyAt = e.timeStamp;
-          before ??= on.found(e.target.value);
-        },
-        true,
-      );
-      // The text a key made is known once its input event has run.
-      document.addEventListener(
-        'input',
-        (e) => {
-          const input = e.target;
-          if (!(input instanceof HTMLInputElement) || keyAt === null) return;
-          const at = keyAt;
-          keyAt = null;
-          const expected = on.found(input.value);
-          const changed = expected.join('\n') !== (before ?? []).join('\n');
-          before = expected;
-          const key: Key = { text: input.value, changed, shown: NaN, echo: NaN };
-          w2.__keys.push(key);
-          requestAnimationFrame(() => on.afterPaint(() => (key.echo = performance.now() - at)));
-          requestAnimationFrame(() => on.frame(key, expected, at));
-        },
-        true,
-      );
-    },
-    { user_id: ME, name: 'Bench Me', email: 'me@bench.test', login_type: 'app' },
-  );
+  await context.addInitScript((user) => {
+    window.localStorage.setItem('user_arr', JSON.stringify(user));
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    // Search latency, per key as a person sees it: from the key (its event's time, so a
+    // busy page's queueing counts) to the end of the first frame that shows the list
+    // filtered for the text that key made, and, for comparison, to the end of the first
+    // frame after the key at all. Each key keeps its own text and whether it changed the
+    // list: a key that finds the rows already listed is done before anything runs.
+    // `__names` holds the inbox's names, newest first, set before the typing starts.
+    interface Key {
+      text: string;
+      changed: boolean;
+      shown: number;
+      echo: number;
+    }
+    const w2 = window as unknown as { __names: string[]; __keys: Key[] };
+    w2.__names = [];
+    w2.__keys = [];
+    let keyAt: number | null = null;
+    let before: string[] | null = null;
+    // Methods, not named arrows: the runner's name helper does not exist in the page.
+    const on = {
+      afterPaint(done: () => void) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(0);
+      },
+      found(text: string) {
+        const wanted = text.toUpperCase();
+        return w2.__names.filter((n) => n.toUpperCase().includes(wanted));
+      },
+      showsFiltered(expected: string[]) {
+        const shown = Array.from(document.querySelectorAll('[role="button"][aria-label]'))
+          .map((b) => b.getAttribute('aria-label') ?? '')
+          .filter((l) => w2.__names.includes(l));
+        if (!expected.length)
+          return !shown.length && !!document.querySelector('[data-testid="inbox-empty"]');
+        // The list is windowed: what is drawn is the start of the filtered rows, in order.
+        return (
+          shown.length >= Math.min(expected.length, 5) && shown.every((l, i) => l === expected[i])
+        );
+      },
+      frame(key: Key, expected: string[], at: number) {
+        if (performance.now() - at > 5000) key.shown = Infinity;
+        else if (on.showsFiltered(expected))
+          on.afterPaint(() => (key.shown = performance.now() - at));
+        else requestAnimationFrame(() => on.frame(key, expected, at));
+      },
+    };
+    document.addEventListener(
+      'keydown',
+      (e) => {
+        if (!(e.target instanceof HTMLInputElement) || !w2.__names.length) return;
+        keyAt = e.timeStamp;
+        before ??= on.found(e.target.value);
+      },
+      true,
+    );
+    // The text a key made is known once its input event has run.
+    document.addEventListener(
+      'input',
+      (e) => {
+        const input = e.target;
+        if (!(input instanceof HTMLInputElement) || keyAt === null) return;
+        const at = keyAt;
+        keyAt = null;
+        const expected = on.found(input.value);
+        const changed = expected.join('\n') !== (before ?? []).join('\n');
+        before = expected;
+        const key: Key = { text: input.value, changed, shown: NaN, echo: NaN };
+        w2.__keys.push(key);
+        requestAnimationFrame(() => on.afterPaint(() => (key.echo = performance.now() - at)));
+        requestAnimationFrame(() => on.frame(key, expected, at));
+      },
+      true,
+    );
+  }, user);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -367,6 +369,110 @@ async function inbox(
   }
 }
 
+/** From the first row of an opened conversation to its oldest message, scrolling back as fast as a fling. */
+async function history(browser: Browser, web: string, messages: number): Promise<number> {
+  const { context, page } = await memberPage(browser, web, 'Inbox');
+  try {
+    const row = page.getByRole('button', { name: `Member ${ME + 1}`, exact: true });
+    await row.filter({ visible: true }).click();
+    const listed = page.getByTestId('message-list').filter({ visible: true });
+    await listed.getByText(`message ${messages}`, { exact: true }).waitFor({ timeout: 30_000 });
+    // Once the screen has slid in, the pointer over the list, and the wheel turned hard.
+    let last = '';
+    for (;;) {
+      const b = (await listed.boundingBox())!;
+      const where = `${b.x},${b.y}`;
+      if (where === last) {
+        await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+        break;
+      }
+      last = where;
+      await page.waitForTimeout(100);
+    }
+    const oldest = listed.getByText('message 1', { exact: true });
+    const start = performance.now();
+    // A turn of the wheel back in time, then the control that goes to the first message.
+    const first = page.getByRole('button', { name: 'First message', exact: true });
+    while (!(await first.isVisible())) {
+      if (performance.now() - start > 60_000) return Infinity;
+      await page.mouse.wheel(0, -3000);
+    }
+    await first.click();
+    await oldest.waitFor({ timeout: 60_000 });
+    return performance.now() - start;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Seeds two members who already talk, for the typing indicator. */
+async function seedPair(rtdbUrl: string) {
+  const admin = connectTestApp(rtdbUrl);
+  try {
+    await update(ref(admin.db), { users: null, message: null });
+    const t0 = 1_700_000_000_000;
+    await update(ref(admin.db, 'users'), {
+      [`u_${ME}`]: node(ME, { name: 'Bench Me', myInbox: { [`u_${ME + 1}`]: entry(ME + 1, t0) } }),
+      [`u_${ME + 1}`]: node(ME + 1, { myInbox: { [`u_${ME}`]: entry(ME, t0) } }),
+    });
+  } finally {
+    await admin.close();
+  }
+}
+
+/** Milliseconds from a key in one member's field to "typing…" in the other's header, per key. */
+async function typing(browser: Browser, web: string, rounds: number): Promise<number[]> {
+  const a = await memberPage(browser, web, 'Inbox');
+  const b = await memberPage(browser, web, 'Inbox', {
+    user_id: ME + 1,
+    name: `Member ${ME + 1}`,
+    email: 'other@bench.test',
+    login_type: 'app',
+  });
+  try {
+    await a.page
+      .getByRole('button', { name: `Member ${ME + 1}`, exact: true })
+      .filter({ visible: true })
+      .click();
+    await b.page
+      .getByRole('button', { name: 'Bench Me', exact: true })
+      .filter({ visible: true })
+      .click();
+    const field = b.page.getByLabel('Message', { exact: true }).filter({ visible: true });
+    await field.waitFor({ timeout: 30_000 });
+    await a.page.getByTestId('message-list').filter({ visible: true }).waitFor();
+    // The header shows "typing…" from the frame this observer records (wall clock, shared by both pages).
+    await a.page.evaluate(() => {
+      const w = window as unknown as { __typingAt: number[] };
+      w.__typingAt = [];
+      let shown = false;
+      new MutationObserver(() => {
+        const now = !!document.querySelector('[data-testid="typing"]');
+        if (now && !shown) w.__typingAt.push(performance.timeOrigin + performance.now());
+        shown = now;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const times: number[] = [];
+    const typingShown = a.page.getByTestId('typing').filter({ visible: true });
+    for (let i = 0; i < rounds; i++) {
+      await field.click();
+      const keyAt = await b.page.evaluate(() => performance.timeOrigin + performance.now());
+      await b.page.keyboard.press('h');
+      await typingShown.waitFor({ timeout: 10_000 });
+      const at = await a.page.evaluate(
+        () => (window as unknown as { __typingAt: number[] }).__typingAt.at(-1) ?? NaN,
+      );
+      times.push(at - keyAt);
+      await field.fill('');
+      await typingShown.waitFor({ state: 'detached', timeout: 10_000 });
+    }
+    return times;
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
+}
+
 const dir = appDir();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-chat-bench-'));
 const settings = serverSettings({
@@ -384,6 +490,8 @@ try {
 
   const conv: Record<string, ConversationResult[]> = { small: [], large: [] };
   const box: Record<string, InboxResult[]> = { small: [], large: [] };
+  const deep: Record<string, number[]> = { small: [], large: [] };
+  const typed: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     for (const [size, messages] of only('conversation', [
       ['small', 100],
@@ -391,6 +499,17 @@ try {
     ] as const)) {
       await seed(rtdbUrl, 1, messages);
       conv[size].push(await conversation(browser, web.url));
+    }
+    for (const [size, messages] of only('history', [
+      ['small', 100],
+      ['large', 10_000],
+    ] as const)) {
+      await seed(rtdbUrl, 1, messages);
+      deep[size].push(await history(browser, web.url, messages));
+    }
+    if (PARTS.includes('typing')) {
+      await seedPair(rtdbUrl);
+      typed.push(...(await typing(browser, web.url, 7)));
     }
     for (const [size, conversations] of only('inbox', [
       ['small', 1],
@@ -416,6 +535,28 @@ try {
 
   if (PARTS.includes('conversation')) printConversation();
   if (PARTS.includes('inbox')) printInbox();
+  if (PARTS.includes('history')) {
+    const [hl, hs] = [median(deep.large), median(deep.small)];
+    line(
+      'conversation 10,000 vs 100, scrolling from the newest to the oldest',
+      ms(hl),
+      ms(hs),
+      `${(hl / hs).toFixed(2)}x`,
+      '< 2 s',
+      hl < 2000,
+    );
+  }
+  if (PARTS.includes('typing')) {
+    const p50 = median(typed);
+    line(
+      'typing shown to the other member, p50',
+      ms(p50),
+      `max ${ms(Math.max(...typed))}`,
+      '',
+      '< 300 ms',
+      p50 < 300,
+    );
+  }
 
   function printConversation() {
     const c = (f: (r: ConversationResult) => number) => [pick(conv.large, f), pick(conv.small, f)];

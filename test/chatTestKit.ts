@@ -73,7 +73,7 @@ export function adminClient() {
 export async function waitFor(check: () => unknown, what: string, timeoutMs = 5000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    if (check()) return;
+    if (await check()) return;
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }

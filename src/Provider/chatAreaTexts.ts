@@ -21,4 +21,5 @@ export const chatAreaTexts = {
   delivered_txt: ['Delivered', 'وصلت'],
   read_txt: ['Read', 'قُرئت'],
   jump_newest_txt: ['Jump to newest', 'الانتقال إلى الأحدث'],
+  jump_oldest_txt: ['First message', 'أول رسالة'],
 } satisfies Record<string, string[]>;

@@ -1,8 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { onValue, push, ref, serverTimestamp } from 'firebase/database';
+import { onValue, push, ref, serverTimestamp, update } from 'firebase/database';
 import { closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
 import { renderRoute } from '../../test/renderRoute';
 import { config, mediaprovider, messageCenter } from '../Provider';
+import { OUTBOX_KEY, chatOutbox } from './chatOutbox';
+import { resendOutbox, sendSettings } from './chatSend';
 import { appendImagePart } from './chatUpload';
 import { ME, answerDialog, eventually, settle, startChat } from './chatScreenTest';
 import { chatState } from './firebaseprovider';
@@ -378,5 +381,130 @@ describe('Chat: send states', () => {
     await eventually(() => expect(screen.getByText('Not sent. Tap to retry')).toBeTruthy());
     // One row however often it is tried.
     expect(screen.getAllByText('refused')).toHaveLength(1);
+  });
+});
+
+describe('Chat: a chat members can trust', () => {
+  const { getApp } = jest.requireActual('firebase/app');
+  const { getDatabase, goOffline, goOnline } = jest.requireActual('firebase/database');
+  const kept = async () =>
+    JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]') as { content: string }[];
+  afterEach(() => {
+    sendSettings.timeLimitMs = 20_000;
+    goOnline(getDatabase(getApp()));
+  });
+
+  it('keeps an offline message in the device store, says "Not sent" after the limit, delivers it once', async () => {
+    sendSettings.timeLimitMs = 300;
+    const { admin, service } = await startChat({ u_5: me(), u_7: lina() });
+    await openChat();
+    const db = getDatabase(getApp());
+    goOffline(db);
+    typeAndSend('held back');
+    await eventually(() => expect(screen.getByText('Sending…')).toBeTruthy());
+    expect((await kept()).map((e) => e.content)).toEqual(['held back']);
+    await eventually(() => expect(screen.getByText('Not sent. Tap to retry')).toBeTruthy());
+    // Tapped while still offline: waiting again, still one message.
+    fireEvent.press(screen.getByRole('button', { name: 'Not sent. Tap to retry' }));
+    expect(screen.getByText('Sending…')).toBeTruthy();
+    goOnline(db);
+    await eventually(() => {
+      expect(screen.queryByText('Sending…')).toBeNull();
+      expect(screen.queryByText('Not sent. Tap to retry')).toBeNull();
+    });
+    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['held back']);
+    await eventually(async () => expect(await kept()).toEqual([]));
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({ count: 1 }),
+    );
+    expect(service.pushes).toHaveLength(1);
+  });
+
+  it('sends what an earlier run kept, once, and only drops what the server already has', async () => {
+    const { admin } = await startChat({ u_5: me(), u_7: lina() });
+    await update(ref(admin.db, 'message/u_5__u_7/k-already'), {
+      message: 'got there',
+      messageType: 'text',
+      senderId: 5,
+      timestamp: 1_700_000_000_000,
+    });
+    const entry = (key: string, content: string) => ({
+      key,
+      me: 5,
+      other: 7,
+      type: 'text',
+      content,
+      at: 0,
+    });
+    await AsyncStorage.setItem(
+      OUTBOX_KEY,
+      JSON.stringify([entry('k-already', 'got there'), entry('k-lost', 'left behind')]),
+    );
+    chatOutbox.reset();
+    await Promise.all([resendOutbox(), resendOutbox()]);
+    await eventually(async () => expect(await kept()).toEqual([]));
+    await resendOutbox();
+    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['left behind']);
+    expect(messagesOf(await admin.read('message/u_5__u_7'))).toEqual(['got there', 'left behind']);
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
+        count: 1,
+        lastMsg: 'left behind',
+      }),
+    );
+  });
+
+  it('sends no notice to a member reading this very conversation', async () => {
+    const { admin, service } = await startChat({ u_5: me(), u_7: lina({ chat_room_id: 5 }) });
+    await openChat();
+    typeAndSend('you are here');
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({ lastMsg: 'you are here' }),
+    );
+    expect(service.pushes).toHaveLength(0);
+  });
+
+  it('counts messages arriving while the conversation is in front as read', async () => {
+    const { admin } = await startChat({
+      u_5: me({ myInbox: { u_7: inboxEntry(7) } }),
+      u_7: lina(),
+    });
+    await openChat();
+    expect(await admin.read('users/u_5/chat_room_id')).toBe(7);
+    // Lina's app: her message into Ana's copy, then Ana's count raised.
+    await push(ref(admin.db, 'message/u_5__u_7'), {
+      message: 'seen at once',
+      messageType: 'text',
+      senderId: 7,
+      timestamp: serverTimestamp(),
+    });
+    await update(ref(admin.db, 'users/u_5/myInbox/u_7'), { count: 1, lastMsg: 'seen at once' });
+    await eventually(() => expect(screen.getByText('seen at once')).toBeTruthy());
+    await eventually(async () => {
+      const own = await admin.read('users/u_5/myInbox/u_7');
+      expect(own).toMatchObject({ count: 0 });
+      expect(typeof own.read_time).toBe('number');
+    });
+  });
+
+  it('shows the other member typing from their entry, and stops on leaving', async () => {
+    const { admin } = await startChat({
+      u_5: me({ myInbox: { u_7: inboxEntry(7) } }),
+      u_7: lina({ myInbox: { u_5: inboxEntry(5) } }),
+    });
+    const { unmount } = await openChat();
+    await update(ref(admin.db, 'users/u_5/myInbox/u_7'), { typing_status: 'yes' });
+    await eventually(() => expect(screen.getByText('typing…')).toBeTruthy());
+    await update(ref(admin.db, 'users/u_5/myInbox/u_7'), { typing_status: 'no' });
+    await eventually(() => expect(screen.queryByText('typing…')).toBeNull());
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hel');
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5/typing_status')).toBe('yes'),
+    );
+    unmount();
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5/typing_status')).toBe('no'),
+    );
+    expect(await admin.read('users/u_5/chat_room_id')).toBe('no');
   });
 });

@@ -42,7 +42,6 @@ import { appendImagePart } from './chatUpload';
 import { chatOutbox } from './chatOutbox';
 import {
   ClearChatConfirm,
-  SEND_TIME_LIMIT_MS,
   conversationKeys,
   deliver,
   isSending,
@@ -50,6 +49,7 @@ import {
   onSendSettled,
   openConversationId,
   queueMessage,
+  sendSettings,
   storedMember,
   type ConversationKind,
 } from './chatSend';
@@ -110,7 +110,12 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   const list = useRef<VirtualizedList<MessageRow>>(null);
   const blockRef = useRef('no');
   const open = useRef(true);
-  const older = useRef({ busy: false, done: false, room: '', size: ROOM_PAGE });
+  const older = useRef<{ busy: Promise<void> | null; done: boolean; room: string; size: number }>({
+    busy: null,
+    done: false,
+    room: '',
+    size: ROOM_PAGE,
+  });
   // The conversation's paths, once the member is known.
   const paths = useRef<{
     ownNode: string;
@@ -143,7 +148,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   const armLimit = useCallback(
     (key: string, since: number) => {
       clearTimeout(limits.current.get(key));
-      const left = Math.max(0, since + SEND_TIME_LIMIT_MS - deviceNow());
+      const left = Math.max(0, since + sendSettings.timeLimitMs - deviceNow());
       limits.current.set(
         key,
         setTimeout(() => {
@@ -253,7 +258,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 
       // What waits in the outbox shows as sent, newest, until the server has it.
       for (const e of await chatOutbox.forConversation(user.user_id, c.other, c.bookingId)) {
-        const late = deviceNow() - e.at >= SEND_TIME_LIMIT_MS;
+        const late = deviceNow() - e.at >= sendSettings.timeLimitMs;
         data1.typed(
           { key: e.key, name: e.content, userid: user.user_id, messageType: e.type, time: '' },
           late && isSending(e.key) ? 'failed' : 'pending',
@@ -333,25 +338,39 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   }, [data1, redraw, setFront, stopTyping, markRead, armLimit]);
 
   /** The next step back in the conversation; each step reads twice as many as the last. */
-  const loadOlder = async () => {
+  const loadOlder = (): Promise<void> => {
     const state = older.current;
+    if (state.busy) return state.busy;
     const oldest = data1.oldest();
-    if (state.busy || state.done || !state.room || !oldest) return;
-    state.busy = true;
-    const store = await loadChatStore();
-    const size = state.size;
-    const page = await store.olderRoomMessages(
-      state.room,
-      { timestamp: oldest.ts, key: oldest.key },
-      size,
-    );
-    state.busy = false;
-    state.size = Math.min(size * 2, ROOM_PAGE_MAX);
-    if (page.length < size) state.done = true;
-    const rows = page
-      .map((p) => messageRow(p.key, p.message, fullTime))
-      .filter((r): r is MessageRow => r !== undefined);
-    if (data1.olderPage(rows) > 0) redraw();
+    if (state.done || !state.room || !oldest) return Promise.resolve();
+    state.busy = (async () => {
+      const store = await loadChatStore();
+      const size = state.size;
+      const page = await store.olderRoomMessages(
+        state.room,
+        { timestamp: oldest.ts, key: oldest.key },
+        size,
+      );
+      state.size = Math.min(size * 2, ROOM_PAGE_MAX);
+      if (page.length < size) state.done = true;
+      const rows = page
+        .map((p) => messageRow(p.key, p.message, fullTime))
+        .filter((r): r is MessageRow => r !== undefined);
+      if (data1.olderPage(rows) > 0) redraw();
+    })().finally(() => {
+      state.busy = null;
+    });
+    return state.busy;
+  };
+
+  /** The first message, however far back: the rest of the history in growing steps, then its end. */
+  const jumpToOldest = async () => {
+    while (open.current && !older.current.done) await loadOlder();
+    // Rows far back are measured as they are drawn: a few frames bring the end into place.
+    for (let i = 0; i < 4 && open.current; i++) {
+      list.current?.scrollToEnd({ animated: false });
+      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    }
   };
 
   /** Tells the other member this member is typing, while there is text and for a few seconds after. */
@@ -589,16 +608,25 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
               )}
             />
             {scrolledUp ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => {
-                  list.current?.scrollToOffset({ offset: 0, animated: false });
-                  setScrolledUp(false);
-                }}
-                style={styles.jump}
-              >
-                <Text style={styles.jumpText}>{textAt(Lang_chg.jump_newest_txt)}</Text>
-              </Pressable>
+              <View style={styles.jumps}>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void jumpToOldest()}
+                  style={styles.jump}
+                >
+                  <Text style={styles.jumpText}>{textAt(Lang_chg.jump_oldest_txt)}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => {
+                    list.current?.scrollToOffset({ offset: 0, animated: false });
+                    setScrolledUp(false);
+                  }}
+                  style={styles.jump}
+                >
+                  <Text style={styles.jumpText}>{textAt(Lang_chg.jump_newest_txt)}</Text>
+                </Pressable>
+              </View>
             ) : null}
           </View>
         </TouchableWithoutFeedback>
@@ -776,10 +804,14 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 3.2) / 100,
     color: Colors.whiteColor,
   },
-  jump: {
+  jumps: {
     position: 'absolute',
     bottom: 12,
     alignSelf: 'center',
+    flexDirection: 'row',
+    gap: 10,
+  },
+  jump: {
     paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 18,

@@ -161,7 +161,6 @@ export async function sendmessagecallbtn(
   const user = await storedMember();
   if (!user) return false;
   const me = user.user_id;
-  const booking = isBooking(c);
   const k = conversationKeys(me, c);
   // A conversation is new only when no entry exists: wait for the mirror, and look at the
   // stored entry too, so an existing one never gets its block state and count reset.
@@ -202,6 +201,24 @@ export async function sendmessagecallbtn(
   }
   const ok = (await Promise.all(copies)).every(Boolean);
   if (!ok) return false;
+  // The message is stored: the rest follows without holding up the sender's row.
+  void afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox);
+  return true;
+}
+
+/** Both entries and the notice, once the server has the message. */
+async function afterStored(
+  firebaseprovider: ChatStore,
+  c: ConversationKind,
+  user: ChatRecord,
+  type: string,
+  content: string,
+  messageKey: string,
+  blockinbox: string,
+) {
+  const me = user.user_id;
+  const booking = isBooking(c);
+  const k = conversationKeys(me, c);
 
   // The server's time of this message orders the last message of both entries.
   const at = (await firebaseprovider.messageTime(k.ownRoom, messageKey)) ?? Date.now();
@@ -255,13 +272,12 @@ export async function sendmessagecallbtn(
     // One notice slot per conversation on the recipient's phone.
     sendNotificationSignle(firebaseprovider, config.appname, text, action, c.other, k.otherRoom);
   }
-  return true;
 }
 
 // ---- the outbox: what the member sent, until the server has it ----
 
 /** How long a message may wait for the server before it shows "Not sent. Tap to retry". */
-export const SEND_TIME_LIMIT_MS = 20_000;
+export const sendSettings = { timeLimitMs: 20_000 };
 
 const inFlight = new Map<string, Promise<boolean>>();
 const settledListeners = new Set<(key: string, ok: boolean) => void>();

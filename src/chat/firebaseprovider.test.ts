@@ -526,6 +526,23 @@ describe("the member's session on a device", () => {
     expect(await admin.read('users/u_12/onlineStatus')).toBe('true');
   });
 
+  it('sign-out closes the connection once its writes are in; the next sign-in opens it', async () => {
+    await seedUsers({ u_12: memberNode(12) });
+    const member = simulatedMember(stored);
+    let connected: boolean | null = null;
+    onValue(ref(member.db, '.info/connected'), (s) => (connected = s.val()));
+    await member.store.startMemberSession();
+    await waitFor(() => connected === true, 'connected');
+    await member.store.endMemberSession();
+    await waitFor(() => connected === false, 'the connection closed');
+    expect(await admin.read('users/u_12')).toMatchObject({ onlineStatus: 'false' });
+    // "Last seen": the server wrote the time the connection ended.
+    expect(typeof (await admin.read('users/u_12/lastSeen'))).toBe('number');
+    await member.store.startMemberSession();
+    await waitFor(() => connected === true, 'connected again');
+    await waitFor(async () => (await admin.read('users/u_12/onlineStatus')) === 'true', 'online');
+  });
+
   it('sign-out leaves the push id of a device the member uses elsewhere', async () => {
     await seedUsers({ u_12: memberNode(12, { player_id: 'other-phone' }) });
     const member = simulatedMember(stored, 'this-phone');
