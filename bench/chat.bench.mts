@@ -12,9 +12,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { ref, serverTimestamp, update } from 'firebase/database';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.mts';
-import { connectTestApp } from '../server/rtdb/testClient.mts';
+import { localKeys } from '../server/auth/keys.mts';
+import { mintAdminToken } from '../server/auth/tokens.mts';
 import { serverSettings } from '../server/settings.mts';
 import { startAll, stopAll } from '../server/startAll.mts';
 import { startWeb } from '../server/web/startWeb.mts';
@@ -31,6 +31,7 @@ const PORTS = {
   MEMBER_PORT: base + 2,
   PUSH_PORT: base + 3,
   RTDB_PORT: base + 4,
+  AUTH_PORT: base + 6,
 };
 const VIEWPORT = { width: 390, height: 844 };
 const NS = 'orvandel-local';
@@ -93,11 +94,65 @@ const entry = (other: number, at: number) => ({
   typing_status: 'no',
 });
 
+interface Member {
+  name: string;
+  email: string;
+  password: string;
+}
+/** The two members who sign in: ME and the one ME talks to. */
+const MEMBERS: Member[] = [
+  { name: 'Bench Me', email: 'me@bench.test', password: 'bench-pass1' },
+  { name: `Member ${ME + 1}`, email: 'other@bench.test', password: 'bench-pass2' },
+];
+
+/** A verified member of the member service, made as the sign-up makes one; its id. */
+async function createMember(memberUrl: string, who: Member): Promise<number> {
+  let token = '';
+  const post = async (file: string, fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    const res = await fetch(`${memberUrl}/webservice/${file}`, {
+      method: 'POST',
+      body,
+      headers: token ? { 'X-Session-Token': token } : {},
+    });
+    const answer = (await res.json()) as {
+      success: string;
+      user_details?: { user_id: number };
+      session_token?: string;
+    };
+    token = answer.session_token ?? token;
+    if (answer.success !== 'true') throw new Error(`${file}: ${JSON.stringify(answer)}`);
+    return answer;
+  };
+  const signup = await post('signup.php', {
+    name: who.name,
+    email: who.email,
+    mobile: '5550001111',
+    password: who.password,
+    login_type: 'app',
+    device_type: 'android',
+    player_id: '123456',
+  });
+  const id = signup.user_details!.user_id;
+  const outbox = await fetch(
+    `${memberUrl}/webservice/dev/outbox?email=${encodeURIComponent(who.email)}`,
+  );
+  const code = ((await outbox.json()) as { code?: string | null }[]).find((m) => m.code)?.code;
+  await post('otp_verify.php', { user_id: String(id), otp: String(code) });
+  return id;
+}
+
+/** Writes as the service account does, past the members' rules (REST, merging). */
+let adminWrite: (path: string, value: unknown) => Promise<void> = async () => {
+  throw new Error('no database yet');
+};
+const SERVER_TIME = { '.sv': 'timestamp' };
+
 /** Seeds one member (ME) with `conversations` inbox entries and `messages` in the first. */
-async function seed(rtdbUrl: string, conversations: number, messages: number) {
-  const admin = connectTestApp(rtdbUrl);
-  try {
-    await update(ref(admin.db), { users: null, message: null });
+async function seed(conversations: number, messages: number) {
+  {
+    await adminWrite('', { users: null, message: null });
     const inbox: Record<string, object> = {};
     const users: Record<string, object> = {};
     const t0 = 1_700_000_000_000;
@@ -107,7 +162,7 @@ async function seed(rtdbUrl: string, conversations: number, messages: number) {
       users[`u_${other}`] = node(other);
     }
     users[`u_${ME}`] = node(ME, { name: 'Bench Me', myInbox: inbox });
-    await update(ref(admin.db, 'users'), users);
+    await adminWrite('users', users);
     const room: Record<string, object> = {};
     for (let i = 1; i <= messages; i++) {
       room[`m${String(i).padStart(6, '0')}`] = {
@@ -118,25 +173,17 @@ async function seed(rtdbUrl: string, conversations: number, messages: number) {
       };
     }
     const keys = Object.keys(room);
-    for (let i = 0; i < keys.length; i += 2000) {
-      const part = Object.fromEntries(keys.slice(i, i + 2000).map((k) => [k, room[k]]));
-      await update(ref(admin.db, `message/u_${ME}__u_${ME + 1}`), part);
+    for (let i = 0; i < keys.length; i += 250) {
+      const part = Object.fromEntries(keys.slice(i, i + 250).map((k) => [k, room[k]]));
+      await adminWrite(`message/u_${ME}__u_${ME + 1}`, part);
     }
-  } finally {
-    await admin.close();
   }
 }
 
 /** A browser profile of the stored member, with the counters this benchmark reads. */
-async function memberPage(
-  browser: Browser,
-  web: string,
-  route: string,
-  user: object = { user_id: ME, name: 'Bench Me', email: 'me@bench.test', login_type: 'app' },
-) {
+async function memberPage(browser: Browser, web: string, route: string, who: Member = MEMBERS[0]) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript((user) => {
-    window.localStorage.setItem('user_arr', JSON.stringify(user));
+  await context.addInitScript(() => {
     const w = window as unknown as { __long: number[] };
     w.__long = [];
     new PerformanceObserver((list) => {
@@ -215,7 +262,7 @@ async function memberPage(
       },
       true,
     );
-  }, user);
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -229,6 +276,17 @@ async function memberPage(
     // Listens the client asks the database for ("q"), less those it drops ("n").
     if (/"a":"q"/.test(e.response.payloadData)) traffic.listens++;
     if (/"a":"n"/.test(e.response.payloadData)) traffic.listens--;
+  });
+  // Signed in as a member does, so the database knows who asks.
+  await page.goto(`${web}/Login`);
+  const field = (p: string) => page.getByPlaceholder(p, { exact: true }).filter({ visible: true });
+  await field('Enter Email').fill(who.email);
+  await field('Enter Password').fill(who.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL(/\/Home$/, { timeout: 30_000 });
+  // The member record is stored once the login's answer has been handled.
+  await page.waitForFunction(() => window.localStorage.getItem('user_arr') !== null, null, {
+    timeout: 30_000,
   });
   await page.goto(`${web}/${route}`);
   return { context, page, cdp, traffic };
@@ -331,12 +389,10 @@ async function inbox(
     // The conversation's own listen is dropped by the next one: what stays is the inbox's.
     const listensPerFocus = (traffic.listens - before - 1) / FOCUSES;
 
-    const admin = connectTestApp(rtdbUrl);
-    await update(ref(admin.db, `users/u_${ME}/myInbox/u_${ME + 1}`), {
+    await adminWrite(`users/u_${ME}/myInbox/u_${ME + 1}`, {
       lastMsg: 'changed',
-      lastMsgTime: serverTimestamp(),
+      lastMsgTime: SERVER_TIME,
     });
-    await admin.close();
     await visibleText(page, 'changed').waitFor({ timeout: 10_000 });
 
     // A name typed letter by letter, narrowing the list (all, then 110, then 11 rows of
@@ -406,29 +462,21 @@ async function history(browser: Browser, web: string, messages: number): Promise
 }
 
 /** Seeds two members who already talk, for the typing indicator. */
-async function seedPair(rtdbUrl: string) {
-  const admin = connectTestApp(rtdbUrl);
-  try {
-    await update(ref(admin.db), { users: null, message: null });
+async function seedPair() {
+  {
+    await adminWrite('', { users: null, message: null });
     const t0 = 1_700_000_000_000;
-    await update(ref(admin.db, 'users'), {
+    await adminWrite('users', {
       [`u_${ME}`]: node(ME, { name: 'Bench Me', myInbox: { [`u_${ME + 1}`]: entry(ME + 1, t0) } }),
       [`u_${ME + 1}`]: node(ME + 1, { myInbox: { [`u_${ME}`]: entry(ME, t0) } }),
     });
-  } finally {
-    await admin.close();
   }
 }
 
 /** Milliseconds from a key in one member's field to "typing…" in the other's header, per key. */
 async function typing(browser: Browser, web: string, rounds: number): Promise<number[]> {
   const a = await memberPage(browser, web, 'Inbox');
-  const b = await memberPage(browser, web, 'Inbox', {
-    user_id: ME + 1,
-    name: `Member ${ME + 1}`,
-    email: 'other@bench.test',
-    login_type: 'app',
-  });
+  const b = await memberPage(browser, web, 'Inbox', MEMBERS[1]);
   try {
     await a.page
       .getByRole('button', { name: `Member ${ME + 1}`, exact: true })
@@ -486,6 +534,21 @@ try {
   const web = await startWeb({ port: base + 5, root: dir });
   handles.push(web);
   const rtdbUrl = `${handles.find((h) => h.name === 'rtdb')!.url}?ns=${NS}`;
+  const serviceAccount = localKeys(dataDir).serviceAccount;
+  adminWrite = async (at, value) => {
+    const token = await mintAdminToken(serviceAccount);
+    const base = handles.find((h) => h.name === 'rtdb')!.url;
+    const res = await fetch(
+      `${base}/${at}.json?ns=${NS}&access_token=${encodeURIComponent(token)}`,
+      { method: 'PATCH', body: JSON.stringify(value) },
+    );
+    if (!res.ok) throw new Error(`writing /${at}: HTTP ${res.status} ${await res.text()}`);
+  };
+  const memberUrl = handles.find((h) => h.name === 'member')!.url;
+  const ids = [];
+  for (const m of MEMBERS) ids.push(await createMember(memberUrl, m));
+  if (ids[0] !== ME || ids[1] !== ME + 1)
+    throw new Error(`bench members got ids ${ids.join(', ')}`);
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
   const conv: Record<string, ConversationResult[]> = { small: [], large: [] };
@@ -497,25 +560,25 @@ try {
       ['small', 100],
       ['large', 10_000],
     ] as const)) {
-      await seed(rtdbUrl, 1, messages);
+      await seed(1, messages);
       conv[size].push(await conversation(browser, web.url));
     }
     for (const [size, messages] of only('history', [
       ['small', 100],
       ['large', 10_000],
     ] as const)) {
-      await seed(rtdbUrl, 1, messages);
+      await seed(1, messages);
       deep[size].push(await history(browser, web.url, messages));
     }
     if (PARTS.includes('typing')) {
-      await seedPair(rtdbUrl);
+      await seedPair();
       typed.push(...(await typing(browser, web.url, 7)));
     }
     for (const [size, conversations] of only('inbox', [
       ['small', 1],
       ['large', 500],
     ] as const)) {
-      await seed(rtdbUrl, conversations, 0);
+      await seed(conversations, 0);
       box[size].push(await inbox(browser, web.url, rtdbUrl, conversations));
     }
   }

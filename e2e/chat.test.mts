@@ -256,6 +256,12 @@ describe('two new members find each other and chat', () => {
       await button(pageA, 'Jump to newest').click();
       await newest.waitFor({ state: 'visible', ...WAIT });
       await button(pageA, 'Jump to newest').waitFor({ state: 'detached', ...WAIT });
+      if (how === 'wheel') {
+        // And back to the very first one in one step.
+        await pageA.mouse.wheel(0, -3000);
+        await button(pageA, 'First message').click();
+        await first.waitFor({ state: 'visible', ...WAIT });
+      }
       await cdp?.detach();
     }
   });

@@ -131,7 +131,7 @@ describe('a chat two members can trust', () => {
     // Rows take their place as the server's times come in: wait for both to settle alike.
     let orderA: string[] = [];
     let orderB: string[] = [];
-    for (const until = Date.now() + WAIT.timeout; Date.now() < until; ) {
+    for (const until = Date.now() + WAIT.timeout; Date.now() < until;) {
       orderA = await shownOrder(pageA, 9);
       orderB = await shownOrder(pageB, 9);
       if (orderA.join('|') === orderB.join('|')) break;

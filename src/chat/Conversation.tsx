@@ -61,6 +61,8 @@ import { MessageRows, ROOM_PAGE, ROOM_PAGE_MAX, messageRow, type MessageRow } fr
 export const TYPING_IDLE_MS = 4000;
 /** Scrolled back further than this (points), the list offers a way to the newest message. */
 const JUMP_AFTER = mobileH;
+/** An offset past any conversation's start. */
+const FAR_BACK = 1e9;
 
 /** Bubbles of the booking conversation. */
 const CHAT_BACK = '#EDEDED';
@@ -271,6 +273,14 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
           clearTimeout(limits.current.get(key));
           data1.settle(key, ok);
           redraw();
+          if (!ok) return;
+          // The row showed this device's estimate of the server's time: both members'
+          // lists order by the server's own.
+          void store.messageTime(k.ownRoom, key).then((ts) => {
+            if (ts === undefined || !open.current) return;
+            data1.retime(key, ts, fullTime(ts));
+            redraw();
+          });
         }),
       );
       redraw();
@@ -365,10 +375,15 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 
   /** The first message, however far back: the rest of the history in growing steps, then its end. */
   const jumpToOldest = async () => {
-    while (open.current && !older.current.done) await loadOlder();
-    // Rows far back are measured as they are drawn: a few frames bring the end into place.
-    for (let i = 0; i < 4 && open.current; i++) {
-      list.current?.scrollToEnd({ animated: false });
+    while (open.current && !older.current.done) {
+      const before = data1.count();
+      await loadOlder();
+      if (data1.count() === before) break;
+    }
+    // Rows far back are measured as they are drawn: beyond the end (the scroll stops there),
+    // for a few frames, until the drawn rows hold still at the first message.
+    for (let i = 0; i < 8 && open.current; i++) {
+      list.current?.scrollToOffset({ offset: FAR_BACK, animated: false });
       await new Promise((r) => requestAnimationFrame(() => r(undefined)));
     }
   };

@@ -133,12 +133,15 @@ async function unreadIncrement(
   type: string,
   content: string,
   at: number,
+  reading: boolean,
 ) {
   const k = conversationKeys(me, c);
   await firebaseprovider.changeRecord(`users/${k.otherMember}/myInbox/${k.otherEntry}`, (cur) => {
     if (cur && String(cur.block_status) === 'yes') return undefined;
     const entry = cur ?? { ...firstEntry(c, me, {}), lastMsgTime: '' };
-    return withLastMessage({ ...entry, count: toCount(entry.count) + 1 }, type, content, at);
+    // A member reading the conversation as the message arrives has read it.
+    const count = toCount(entry.count) + (reading ? 0 : 1);
+    return withLastMessage({ ...entry, count }, type, content, at);
   });
 }
 
@@ -233,11 +236,12 @@ async function afterStored(
       : { lastMessageType: type, lastMsg: content, lastMsgTime: at }),
   });
 
+  const reading = readingNow(firebaseprovider, me, c);
   if (blockinbox === 'no') {
-    if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, at);
+    if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, at, reading);
     else
       setTimeout(
-        () => void unreadIncrement(firebaseprovider, c, me, type, content, at),
+        () => void unreadIncrement(firebaseprovider, c, me, type, content, at, reading),
         UNREAD_INCREMENT_MS,
       );
   }
@@ -268,7 +272,7 @@ async function afterStored(
         action: 'chat_single',
         SenderName: name,
       };
-  if ((booking || blockinbox === 'no') && !readingNow(firebaseprovider, me, c)) {
+  if ((booking || blockinbox === 'no') && !reading) {
     // One notice slot per conversation on the recipient's phone.
     sendNotificationSignle(firebaseprovider, config.appname, text, action, c.other, k.otherRoom);
   }

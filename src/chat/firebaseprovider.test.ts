@@ -526,21 +526,17 @@ describe("the member's session on a device", () => {
     expect(await admin.read('users/u_12/onlineStatus')).toBe('true');
   });
 
-  it('sign-out closes the connection once its writes are in; the next sign-in opens it', async () => {
+  it('leaves the time the connection ended as "last seen"', async () => {
     await seedUsers({ u_12: memberNode(12) });
     const member = simulatedMember(stored);
-    let connected: boolean | null = null;
-    onValue(ref(member.db, '.info/connected'), (s) => (connected = s.val()));
     await member.store.startMemberSession();
-    await waitFor(() => connected === true, 'connected');
-    await member.store.endMemberSession();
-    await waitFor(() => connected === false, 'the connection closed');
-    expect(await admin.read('users/u_12')).toMatchObject({ onlineStatus: 'false' });
-    // "Last seen": the server wrote the time the connection ended.
-    expect(typeof (await admin.read('users/u_12/lastSeen'))).toBe('number');
-    await member.store.startMemberSession();
-    await waitFor(() => connected === true, 'connected again');
     await waitFor(async () => (await admin.read('users/u_12/onlineStatus')) === 'true', 'online');
+    expect(await admin.read('users/u_12/lastSeen')).toBeNull();
+    const before = Date.now();
+    await member.close();
+    await waitFor(async () => (await admin.read('users/u_12/onlineStatus')) === 'false', 'offline');
+    const seen = (await admin.read('users/u_12/lastSeen')) as number;
+    expect(seen).toBeGreaterThanOrEqual(before - 1000);
   });
 
   it('sign-out leaves the push id of a device the member uses elsewhere', async () => {

@@ -158,6 +158,13 @@ export class MessageRows {
     this.version++;
   }
 
+  /** The server's own time of a stored row, where it differs from what was shown. */
+  retime(key: string, ts: number, time: string): void {
+    const row = this.byKey.get(key);
+    if (!row || row.ts === ts) return;
+    this.listed({ ...row, ts, time });
+  }
+
   /** A retry puts the row back to pending. */
   retrying(key: string): void {
     if (!this.byKey.has(key)) return;
