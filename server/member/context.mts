@@ -12,7 +12,9 @@ import {
   type FlagName,
 } from './envelope.mts';
 import { Form, readForm } from './form.mts';
-import type { CodeLimits, Counter } from './limits.mts';
+import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { Guards } from './guards.mts';
+import type { Limits } from './limits.mts';
 import { LimitReached } from './limits.mts';
 import { requireSession } from './sessions.mts';
 
@@ -24,12 +26,8 @@ export interface MemberContext {
   otpAutoFill: boolean;
   codeTtlMs: number;
   imagesDir: string;
-  limits: CodeLimits;
-  counters: {
-    codeRequestsPerAccount: Counter;
-    codeRequestsPerAddress: Counter;
-    codeChecksPerAddress: Counter;
-  };
+  limits: Limits;
+  guards: Guards;
   sessionTtlMs: number;
 }
 
@@ -47,9 +45,10 @@ export function post(
   file: string,
   flag: FlagName | null,
   handler: Handler,
-  opts: { fileField?: string } = {},
+  opts: { fileField?: string; rateLimit?: RateLimitOptions } = {},
 ) {
-  app.post(`/${file}`, { config: { flag } }, async (req, reply) => {
+  const config = { flag, ...(opts.rateLimit ? { rateLimit: opts.rateLimit } : {}) };
+  app.post(`/${file}`, { config }, async (req, reply) => {
     try {
       const form = await readForm(req, opts.fileField);
       return await handler(form, req);
@@ -88,11 +87,19 @@ export function activeMember(ctx: MemberContext, id: number): MemberRow {
 
 /**
  * The member a call is about: it must carry that member's session token, and the member must
- * be live. The token is checked first, so a stranger learns nothing about the account.
+ * be live. The token is checked first, so a stranger learns nothing about the account. Until
+ * the sign-up code is entered the session opens only the code calls (`unverified`).
  */
-export function sessionMember(ctx: MemberContext, req: FastifyRequest, id: number): MemberRow {
+export function sessionMember(
+  ctx: MemberContext,
+  req: FastifyRequest,
+  id: number,
+  opts: { unverified?: boolean } = {},
+): MemberRow {
   requireSession(ctx.db, req, id, ctx.now());
-  return activeMember(ctx, id);
+  const m = activeMember(ctx, id);
+  if (!m.otp_verify && !opts.unverified) throw new Refusal(messages.verifyFirst, { status: 403 });
+  return m;
 }
 
 /** The player id the push SDK reports before it has a real one. */

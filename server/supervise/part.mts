@@ -33,6 +33,7 @@ export function startPart(name: PartName, s: Settings): Promise<ServerHandle> {
         port: s.memberPort,
         logCodes: s.memberLogCodes,
         otpAutoFill: s.memberOtpAutoFill,
+        sessionTtlMs: s.memberSessionTtlMs,
       });
     case 'web':
       return startWeb({ port: s.webPort, host: s.host, root: s.webRoot, log: s.serverLog });
