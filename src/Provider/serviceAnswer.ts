@@ -6,12 +6,12 @@ import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';
 import { msgTitle } from './msgTitle';
 import { RequestTimeout } from './apifuntion';
-import { BrokenAnswer, isRecord } from './memberAnswers';
+import { BrokenAnswer, isRecord, SessionEnded } from './memberAnswers';
 import type { Navigator } from './session';
 import { keepSessionToken } from './sessionToken';
 import { textAt } from './textAt';
 
-export { BrokenAnswer, hasMemberRecord, isMemberId, isRecord } from './memberAnswers';
+export { BrokenAnswer, hasMemberRecord, isMemberId, isRecord, SessionEnded } from './memberAnswers';
 
 /** Delay of the service's messages on the screens that wait before showing them. */
 export const SERVICE_MESSAGE_DELAY_MS = 300;
@@ -115,6 +115,8 @@ export function handleAnswer(answer: unknown, rules: AnswerRules): answer is Ser
 /** A request that could not be completed: logged, or the "Connection Error" alert. */
 export function requestFailed(err: unknown, shown: FailureShown = 'log', label = 'request') {
   consolepro.consolelog(`${label} failed`, String(err));
+  // Explained by the sign-out it leads to.
+  if (err instanceof SessionEnded) return;
   // A call that timed out or came back broken is never left unexplained, even where the
   // screen keeps other failures in the log.
   const unexplained = err instanceof RequestTimeout || err instanceof BrokenAnswer;
@@ -140,6 +142,7 @@ export async function askService(
     answer = await request;
   } catch (err) {
     requestFailed(err, rules.failure ?? 'log', rules.label);
+    if (err instanceof SessionEnded) void config.sessionEnded(rules.navigation);
     return null;
   }
   consolepro.consolelog(`${rules.label ?? 'request'} answer`, isSuccess(answer) ? 'true' : 'false');
