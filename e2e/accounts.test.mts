@@ -277,9 +277,10 @@ describe('a viewer finds the way into the member area and out of it', () => {
     }
     assert.equal(await field(page, 'Enter Email').inputValue(), '');
 
+    // Back leads to the station screen the member came from, not to the form or Setting.
     await page.goBack();
     await onRoute(page, 'Home');
-    await page.goForward();
+    await memberArea(page).click();
     await onRoute(page, 'Login');
   });
 });

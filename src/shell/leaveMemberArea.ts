@@ -41,8 +41,14 @@ export function leaveMemberArea(navigation: StackNavigation): void {
  * nothing else, so going back cannot reopen a screen of the deleted account.
  */
 export function resetToLogin(navigation: StackNavigation): void {
-  const below = stationBelow(navigation) ?? 'Home';
-  navigation.dispatch(
-    CommonActions.reset({ index: 1, routes: [{ name: below }, { name: 'Login' }] }),
-  );
+  const below = stationBelow(navigation);
+  // Popping gives the browser's entries back too; a reset alone only replaces the last one.
+  if (below) {
+    navigation.dispatch(StackActions.popTo(below));
+    navigation.dispatch(StackActions.push('Login'));
+  } else {
+    navigation.dispatch(
+      CommonActions.reset({ index: 1, routes: [{ name: 'Home' }, { name: 'Login' }] }),
+    );
+  }
 }
