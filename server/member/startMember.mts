@@ -8,6 +8,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { ServerHandle, StartOptions } from '../types.mts';
 import { allowLoopbackOrigins } from '../station/cors.mts';
 import { accountRoutes } from './accountRoutes.mts';
+import { chatCloud, type ChatCloudOptions } from './chatCloud.mts';
+import { chatRoutes } from './chatRoutes.mts';
 import { CODE_TTL_MS } from './codes.mts';
 import type { MemberContext } from './context.mts';
 import { openMemberDb } from './db.mts';
@@ -37,6 +39,8 @@ export interface MemberOptions extends StartOptions {
   limits?: Partial<Limits>;
   /** How long a session lasts; 30 days unless set. */
   sessionTtlMs?: number;
+  /** The chat's cloud project: custom tokens and the directory clean-up on deletion. */
+  chat?: ChatCloudOptions;
 }
 
 const envFlag = (v: string | undefined) => v === '1' || v === 'true';
@@ -71,6 +75,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
     limits,
     guards: createGuards(app, limits, limitStore.clear),
     sessionTtlMs: opts.sessionTtlMs ?? SESSION_TTL_MS,
+    chat: opts.chat ? chatCloud(opts.chat, (msg) => console.error(`member: ${msg}`)) : null,
   };
 
   allowLoopbackOrigins(app);
@@ -118,6 +123,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
       accountRoutes(scope, ctx);
       pageRoutes(scope, ctx);
       uploadRoutes(scope, ctx);
+      chatRoutes(scope, ctx);
       devRoutes(scope, ctx);
     },
     { prefix: BASE_PATH },

@@ -83,9 +83,10 @@ export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
       { navigation, flag: 'active_status', refusal: 'now', label: 'delete account' },
     );
     if (!answer) return;
-    // The chat lets go of the member first: it reads the stored record to do so.
+    // Out of the chat directory while the database still knows the member, then signed
+    // out of it; it reads the stored record to do so, so the keys go after.
     await firebaseprovider
-      .endMemberSession()
+      .leaveDirectory()
       .catch((err: unknown) => consolepro.consolelog('chat sign-out', String(err)));
     for (const key of DELETED_ACCOUNT_KEYS) void localStorage.removeItem(key);
     // The history goes with the account: back cannot reopen this form or the settings.
