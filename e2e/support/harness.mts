@@ -14,7 +14,14 @@ export interface LaunchedApp {
   page: Page;
   context: BrowserContext;
   browser: Browser;
-  urls: { web: string; station: string; member: string; push: string; rtdb: string };
+  urls: {
+    web: string;
+    station: string;
+    member: string;
+    push: string;
+    rtdb: string;
+    auth: string;
+  };
   dataDir: string;
   /** Opens a second browser profile against the same servers (a second member). */
   newPage(): Promise<Page>;
@@ -64,6 +71,7 @@ export async function launchApp(
       member: byName('member'),
       push: byName('push'),
       rtdb: byName('rtdb'),
+      auth: byName('auth'),
     };
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const openPage = async () => {

@@ -63,10 +63,14 @@ export function post(
 }
 
 function refusalReply(reply: FastifyReply, err: Refusal, flag: FlagName | null) {
+  const body = refusalBody(err, flag);
   if (err instanceof LimitReached) {
-    reply.header('Retry-After', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
+    const seconds = Math.max(1, Math.ceil(err.retryAfterMs / 1000));
+    reply.header('Retry-After', String(seconds));
+    // Beside the usual fields: tells a refusal to wait from a wrong password.
+    body.retry_after = seconds;
   }
-  return reply.status(err.opts.status ?? 200).send(refusalBody(err, flag));
+  return reply.status(err.opts.status ?? 200).send(body);
 }
 
 export function get(app: FastifyInstance, file: string, flag: FlagName | null, handler: Handler) {

@@ -31,6 +31,7 @@ function assertWait(r: Reply, flag?: string): number {
   if (flag) assert.equal(r.body[flag], 1, 'the account itself is fine');
   const seconds = Number(r.headers['retry-after']);
   assert.ok(seconds >= 1, `Retry-After ${r.headers['retry-after']}`);
+  assert.equal(r.body.retry_after, seconds, 'the wait in the body too');
   const [n, unit] = /please wait (\d+) (second|minute|hour)s? and try again/
     .exec(r.body.msg[0])!
     .slice(1);

@@ -111,6 +111,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
     const body: Record<string, unknown> = { success: 'false', msg: texts };
     const flag = req.routeOptions?.config?.flag;
     if (flag) body[flag] = 1;
+    if (status === 429) body.retry_after = Number(reply.getHeader('retry-after')) || 1;
     return reply.status(status).send(body);
   });
   app.setNotFoundHandler((_req, reply) =>

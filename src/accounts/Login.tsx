@@ -134,7 +134,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     if (!answer) {
       // A refused remembered password is no longer sent: the field is empty, and so is
       // what the next press sends, so the member sees why.
-      const refused = reply != null && !sameValue((reply as ServiceAnswer).active_status, 0);
+      // A refusal to wait (too many tries) says nothing about the password: it stays.
+      const refused =
+        reply != null &&
+        !sameValue((reply as ServiceAnswer).active_status, 0) &&
+        (reply as ServiceAnswer).retry_after === undefined;
       if (refused && useRemembered) setUseRemembered(false);
       return;
     }
