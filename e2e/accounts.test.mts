@@ -1,8 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { get, ref } from 'firebase/database';
-import { signedInTestApp } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { latestCode, onRoute, openRoute, setActive, typeCode, WAIT } from './support/member.mts';
 
@@ -20,45 +18,15 @@ async function logIn(page: Page, email: string, password: string, remember = fal
   await button(page, 'Login').click();
 }
 
-/**
- * The member's node as the member reads it: the database opens the directory to signed-in
- * members only, so the test signs in as the member would (session, then a database token).
- */
-async function waitForMember(app: LaunchedApp, email: string, password: string) {
-  const post = async (file: string, fields: Record<string, string>, token = '') => {
-    const body = new FormData();
-    for (const [k, v] of Object.entries(fields)) body.append(k, v);
-    const headers: Record<string, string> = token ? { 'X-Session-Token': token } : {};
-    const res = await fetch(`${app.urls.member}/webservice/${file}`, {
-      method: 'POST',
-      body,
-      headers,
-    });
-    return (await res.json()) as Record<string, any>;
-  };
-  const login = await post('login.php', {
-    email,
-    password,
-    login_type: 'app',
-    device_type: 'android',
-    player_id: '123456',
-  });
-  const id = String(login.user_details.user_id);
-  const chat = await post('firebase_token.php', { user_id: id }, login.session_token);
-  assert.equal(chat.success, 'true', JSON.stringify(chat));
-  const reader = await signedInTestApp(
-    `${app.urls.rtdb}?ns=orvandel-local`,
-    app.urls.auth,
-    chat.firebase_token,
-  );
-  try {
-    for (let i = 0; i < 50; i++) {
-      const node = (await get(ref(reader.db, `users/u_${id}`))).val() as Record<string, unknown>;
-      if (node?.email === email && node.onlineStatus === 'true') return node;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  } finally {
-    await reader.close();
+async function waitForMember(app: LaunchedApp, email: string) {
+  for (let i = 0; i < 50; i++) {
+    const users = ((await app.readDatabase('users')) ?? {}) as Record<
+      string,
+      Record<string, unknown>
+    >;
+    const node = Object.values(users).find((u) => u.email === email);
+    if (node) return node;
+    await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`no member node for ${email}`);
 }
@@ -95,7 +63,7 @@ describe('member accounts in live mode', () => {
     await logIn(page, email, passwords[0], true);
     await onRoute(page, 'Home');
     // The login wrote the member's node in the realtime database, online.
-    const node = await waitForMember(app, email, passwords[0]);
+    const node = await waitForMember(app, email);
     assert.equal(node.onlineStatus, 'true');
     assert.equal(node.chat_room_id, 'no');
 

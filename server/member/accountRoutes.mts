@@ -106,7 +106,7 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
     'signup.php',
     null,
     async (form, req) => {
-      const name = form.text('name', { max: 50, trim: true });
+      const name = form.name('name', 50);
       const email = form.email('email');
       const mobile = form.text('mobile', { min: 7, max: 15, trim: true });
       if (!/^\d+$/.test(mobile)) throw refuse(messages.invalid('mobile'), 400);

@@ -43,6 +43,7 @@ import { CloseControl } from './CloseControl';
 import { failsRules } from './failsRules';
 import { FormField, LINK_COLOR } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
+import { emailField } from '../ui/emailField';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
@@ -183,8 +184,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             placeholder="Enter Email"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
+            {...emailField}
             maxLength={100}
             onEnter={() => void loginBtn()}
           />
