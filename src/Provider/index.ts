@@ -57,4 +57,9 @@ export type {
   ServiceAnswer,
 } from './serviceAnswer';
 export { RequestTimeout } from './apifuntion';
-export { markPrototypeSignIn, memberAreaRoute, PROTOTYPE_SIGNED_IN } from './session';
+export {
+  markPrototypeSignIn,
+  memberAreaRoute,
+  PROTOTYPE_SIGNED_IN,
+  setRootNavigator,
+} from './session';

@@ -9,7 +9,9 @@ import {
   markPrototypeSignIn,
   memberAreaRoute,
   sessionEnded,
+  setRootNavigator,
 } from './session';
+import { reportSessionEnded } from './sessionEvents';
 import type { LocalSocialSdk } from './social/LocalSocialSdk';
 import { socialSdk as chosenSdk } from './socialSdk';
 
@@ -81,6 +83,28 @@ describe('AppLogout', () => {
   ])('in live mode the member control opens, for %s: %s', async (_what, record, route) => {
     if (record) await AsyncStorage.setItem('user_arr', JSON.stringify(record));
     expect(await memberAreaRoute()).toBe(route);
+  });
+
+  it('an ended session reported from outside a screen signs out once, through the root', async () => {
+    await signedIn('app', 'no');
+    const root = navigation();
+    setRootNavigator(root);
+    try {
+      reportSessionEnded();
+      reportSessionEnded();
+      await sessionEnded();
+      await settled();
+      expect(
+        messageCenter
+          .toasts()
+          .filter((t) => t.text === 'Your session has ended, please log in again'),
+      ).toHaveLength(1);
+      expect(root.navigate).toHaveBeenCalledTimes(1);
+      expect(root.navigate).toHaveBeenCalledWith('Login');
+      expect(plainStore().user_arr).toBeUndefined();
+    } finally {
+      setRootNavigator(undefined);
+    }
   });
 
   it('a session the service ended: the long toast, then the logout', async () => {

@@ -4,6 +4,7 @@ import { consolepro } from './consolepro';
 import { localStorage } from './localStorage';
 import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';
+import { onSessionEnded } from './sessionEvents';
 import { socialSdk } from './socialSdk';
 import { textAt } from './textAt';
 
@@ -103,8 +104,25 @@ export function checkUserDeactivate(navigation: Navigator): false {
   return false;
 }
 
-/** The member service ended the session: a long toast saying so, then the logout. */
-export function sessionEnded(navigation: Navigator): Promise<void> {
+let rootNavigator: Navigator | undefined;
+let ending: Promise<void> | null = null;
+onSessionEnded(() => void sessionEnded());
+
+/** The navigator a sign-out uses when no screen hands one (the root sets it). */
+export function setRootNavigator(navigator: Navigator | undefined): void {
+  rootNavigator = navigator;
+}
+
+/**
+ * The member service ended the session: a long toast saying so, then the logout. Calls that
+ * fail together end it once.
+ */
+export function sessionEnded(navigation?: Navigator): Promise<void> {
+  const nav = navigation ?? rootNavigator;
+  if (ending || !nav) return ending ?? Promise.resolve();
   msgProvider.toast(textAt(msgText.sessionEnded), 'long');
-  return AppLogout(navigation);
+  ending = AppLogout(nav).finally(() => {
+    ending = null;
+  });
+  return ending;
 }
