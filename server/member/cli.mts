@@ -6,7 +6,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { serverSettings } from '../settings.mts';
+import { serviceAccountFrom } from '../auth/keys.mts';
+import { serverSettings, type Settings } from '../settings.mts';
+import { chatCloud } from './chatCloud.mts';
 import { openMemberDb } from './db.mts';
 import { BASE_PATH } from './startMember.mts';
 
@@ -98,6 +100,28 @@ export async function runOutbox(
   return runMemberCli(['outbox', wanted ?? ''], where.dataDir, out);
 }
 
+/** A deactivated member leaves the chat directory, so nobody is offered a dead account. */
+export async function leaveChatDirectory(
+  email: string,
+  s: Settings,
+  out: (line: string) => void,
+): Promise<void> {
+  const db = openMemberDb(s.dataDir);
+  const m = db.memberByEmail(email.trim());
+  db.close();
+  if (!m) return;
+  const cloud = chatCloud(
+    {
+      serviceAccount: serviceAccountFrom(s.serviceAccount, s.dataDir),
+      databaseUrl: `http://${s.host}:${s.rtdbPort}?ns=orvandel-local`,
+      authUrl: `http://${s.host}:${s.authPort}`,
+      projectId: s.projectId,
+    },
+    out,
+  );
+  await cloud.memberGone(m.id);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const settings = serverSettings();
   const args = process.argv.slice(2);
@@ -110,4 +134,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
           print,
         )
       : runMemberCli(args, settings.dataDir, print);
+  if (args[0] === 'deactivate' && process.exitCode === 0 && args[1]) {
+    await leaveChatDirectory(args[1], settings, print);
+  }
 }
