@@ -8,6 +8,7 @@ import { msgTitle } from './msgTitle';
 import { RequestTimeout } from './apifuntion';
 import { BrokenAnswer, isRecord, SessionEnded } from './memberAnswers';
 import type { Navigator } from './session';
+import { reportSessionEnded } from './sessionEvents';
 import { keepSessionToken } from './sessionToken';
 import { textAt } from './textAt';
 
@@ -115,8 +116,11 @@ export function handleAnswer(answer: unknown, rules: AnswerRules): answer is Ser
 /** A request that could not be completed: logged, or the "Connection Error" alert. */
 export function requestFailed(err: unknown, shown: FailureShown = 'log', label = 'request') {
   consolepro.consolelog(`${label} failed`, String(err));
-  // Explained by the sign-out it leads to.
-  if (err instanceof SessionEnded) return;
+  // Explained by the sign-out it leads to (once, whoever reports it first).
+  if (err instanceof SessionEnded) {
+    reportSessionEnded();
+    return;
+  }
   // A call that timed out or came back broken is never left unexplained, even where the
   // screen keeps other failures in the log.
   const unexplained = err instanceof RequestTimeout || err instanceof BrokenAnswer;
@@ -141,8 +145,9 @@ export async function askService(
   try {
     answer = await request;
   } catch (err) {
-    requestFailed(err, rules.failure ?? 'log', rules.label);
+    // The screen's own navigator signs out first; the report after it finds that under way.
     if (err instanceof SessionEnded) void config.sessionEnded(rules.navigation);
+    requestFailed(err, rules.failure ?? 'log', rules.label);
     return null;
   }
   consolepro.consolelog(`${rules.label ?? 'request'} answer`, isSuccess(answer) ? 'true' : 'false');
