@@ -172,9 +172,12 @@ const ownScreenKeys = [
   'blog_empty_txt',
   'list_failed_txt',
   'post_not_found_txt',
+  'post_failed_txt',
 ];
 const ownMessageKeys = [
   'passwordMaxLength',
+  // The member service ended the session.
+  'sessionEnded',
   'validPassword',
   // The station contact form.
   'contactSent',
