@@ -7,7 +7,7 @@ import { attachTestSignIn } from './testSignIn';
 
 // The app's own store as tests load it: the same store over the app's client, signed in
 // with the run's test tokens instead of the member service and Authentication service.
-export { createFirebaseProvider } from '../src/chat/liveChatStore';
+export { createFirebaseProvider, followOutbox, stopOutbox } from '../src/chat/liveChatStore';
 
 let store: ChatStore | undefined;
 

@@ -5,7 +5,7 @@ import { closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
 import { renderRoute } from '../../test/renderRoute';
 import { config, mediaprovider, messageCenter } from '../Provider';
 import { OUTBOX_KEY, chatOutbox } from './chatOutbox';
-import { resendOutbox, sendSettings } from './chatSend';
+import { resendOutbox, sendSettings, stopOutbox } from './chatSend';
 import { appendImagePart } from './chatUpload';
 import { ME, answerDialog, eventually, settle, startChat } from './chatScreenTest';
 import { chatState } from './firebaseprovider';
@@ -424,8 +424,12 @@ describe('Chat: a chat members can trust', () => {
   });
 
   it('sends what an earlier run kept, once, and only drops what the server already has', async () => {
-    const { admin } = await startChat({ u_5: me(), u_7: lina() });
-    await update(ref(admin.db, 'message/u_5__u_7/k-already'), {
+    const { admin } = await startChat({
+      u_5: me(),
+      u_7: lina(),
+      u_8: memberNode(8, { name: 'Omar' }),
+    });
+    await update(ref(admin.db, 'message/u_5__u_8/k-already'), {
       message: 'got there',
       messageType: 'text',
       senderId: 5,
@@ -434,7 +438,7 @@ describe('Chat: a chat members can trust', () => {
     const entry = (key: string, content: string) => ({
       key,
       me: 5,
-      other: 7,
+      other: 8,
       type: 'text',
       content,
       at: 0,
@@ -444,13 +448,15 @@ describe('Chat: a chat members can trust', () => {
       JSON.stringify([entry('k-already', 'got there'), entry('k-lost', 'left behind')]),
     );
     chatOutbox.reset();
+    // Only these calls send: no reconnection of the app's client joins in.
+    stopOutbox();
     await Promise.all([resendOutbox(), resendOutbox()]);
     await eventually(async () => expect(await kept()).toEqual([]));
     await resendOutbox();
-    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['left behind']);
-    expect(messagesOf(await admin.read('message/u_5__u_7'))).toEqual(['got there', 'left behind']);
+    expect(messagesOf(await admin.read('message/u_8__u_5'))).toEqual(['left behind']);
+    expect(messagesOf(await admin.read('message/u_5__u_8'))).toEqual(['got there', 'left behind']);
     await eventually(async () =>
-      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
+      expect(await admin.read('users/u_8/myInbox/u_5')).toMatchObject({
         count: 1,
         lastMsg: 'left behind',
       }),

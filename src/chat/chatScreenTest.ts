@@ -8,6 +8,7 @@ import { adminClient } from '../../test/chatTestKit';
 import { config, messageCenter } from '../Provider';
 import { memberService } from '../accounts/testSupport';
 import { setOnline } from '../station/testSupport';
+import { OUTBOX_KEY, chatOutbox } from './chatOutbox';
 import { chatState, firebaseprovider } from './firebaseprovider';
 
 export const ME = { user_id: 5, name: 'Ana', image: 'ana.jpg' };
@@ -24,6 +25,9 @@ export async function startChat(
   await admin.clear();
   await update(ref(admin.db, 'users'), users);
   await AsyncStorage.setItem('user_arr', JSON.stringify(ME));
+  // What an earlier test left unsent is not this test's.
+  await AsyncStorage.removeItem(OUTBOX_KEY);
+  chatOutbox.reset();
   await AsyncStorage.setItem('user_id', String(ME.user_id));
   chatState.FirebaseInboxJson.length = 0;
   void firebaseprovider.getAllUsers();
