@@ -38,9 +38,9 @@ async function shownOrder(page: Page, count: number): Promise<string[]> {
   await visible(page.getByText('Sending…')).waitFor({ state: 'detached', ...WAIT });
   const rows = list(page).locator('[data-testid="own-message"], [data-testid="other-message"]');
   await rows.nth(count - 1).waitFor(WAIT);
-  const texts = await rows.allTextContents();
-  // The rows of an inverted list come newest first in the page; each row ends with its time.
-  return texts.map((t) => t.replace(/\d{1,2}:\d{2} [AP]M.*$/, '').trim());
+  // The rows of an inverted list come newest first in the page; a row's first part is
+  // its bubble, the time and mark stand below it.
+  return rows.evaluateAll((els) => els.map((e) => (e.firstElementChild?.textContent ?? '').trim()));
 }
 
 async function confirm(page: Page, option: string) {

@@ -276,7 +276,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
           if (!ok) return;
           // The row showed this device's estimate of the server's time: both members'
           // lists order by the server's own.
-          void store.messageTime(k.ownRoom, key).then((ts) => {
+          void store.messageTime([k.otherRoom, k.ownRoom], key).then((ts) => {
             if (ts === undefined || !open.current) return;
             data1.retime(key, ts, fullTime(ts));
             redraw();

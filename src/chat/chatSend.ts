@@ -198,11 +198,9 @@ export async function sendmessagecallbtn(
     timestamp: serverTimestamp(),
   };
   const messageKey = key ?? firebaseprovider.newMessageKey(k.ownRoom);
-  const copies = [firebaseprovider.SendUserMessage(k.ownRoom, record, messageKey)];
-  if (ownBlockStatus === 'no' && blockinbox === 'no') {
-    copies.push(firebaseprovider.SendUserMessage(k.otherRoom, record, messageKey));
-  }
-  const ok = (await Promise.all(copies)).every(Boolean);
+  const rooms = [k.ownRoom];
+  if (ownBlockStatus === 'no' && blockinbox === 'no') rooms.push(k.otherRoom);
+  const ok = await firebaseprovider.SendUserMessageCopies(rooms, record, messageKey);
   if (!ok) return false;
   // The message is stored: the rest follows without holding up the sender's row.
   void afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox);
@@ -224,18 +222,15 @@ async function afterStored(
   const k = conversationKeys(me, c);
 
   // The server's time of this message orders the last message of both entries.
-  const at = (await firebaseprovider.messageTime(k.ownRoom, messageKey)) ?? Date.now();
-  // The own entry is mirrored here: its last message changes only for a newer one.
-  const own = (await firebaseprovider.readOnce(
-    `users/${k.ownMember}/myInbox/${k.ownEntry}`,
-  )) as ChatRecord | null;
-  void firebaseprovider.UpdateUserInboxMe(k.ownMember, k.ownEntry, {
-    count: 0,
-    ...(timeOf(own?.lastMsgTime) > at
-      ? {}
-      : { lastMessageType: type, lastMsg: content, lastMsgTime: at }),
-  });
-
+  const at =
+    (await firebaseprovider.messageTime(
+      blockinbox === 'no' ? [k.otherRoom, k.ownRoom] : [k.ownRoom],
+      messageKey,
+    )) ?? Date.now();
+  // Compare-and-set, as the other member's increment is: the newer message stays last.
+  void firebaseprovider.changeRecord(`users/${k.ownMember}/myInbox/${k.ownEntry}`, (cur) =>
+    withLastMessage({ ...(cur ?? firstEntry(c, c.other, {})), count: 0 }, type, content, at),
+  );
   const reading = readingNow(firebaseprovider, me, c);
   if (blockinbox === 'no') {
     if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, at, reading);

@@ -492,6 +492,19 @@ export function createChatStore(deps: ChatStoreDeps) {
       );
     },
 
+    /**
+     * Stores one message under `key` in several room copies in one write: the copies get
+     * one server time, so both members order the conversation alike.
+     */
+    async SendUserMessageCopies(
+      rooms: string[],
+      message: ChatRecord,
+      key: string,
+    ): Promise<boolean> {
+      const paths = Object.fromEntries(rooms.map((room) => [`message/${room}/${key}`, message]));
+      return write(() => update(ref(db), paths), alerted('SendUserMessage'));
+    },
+
     /** A new message key, made by the client as a push would. */
     newMessageKey(room: string): string {
       return push(ref(db, `message/${room}`)).key!;
@@ -837,15 +850,21 @@ export function createChatStore(deps: ChatStoreDeps) {
       }
     },
 
-    /** The server's time of a stored message (asked of the server, not the local copy). */
-    async messageTime(room: string, key: string): Promise<number | undefined> {
-      try {
-        const v = (await get(ref(db, `message/${room}/${key}/timestamp`))).val();
-        return typeof v === 'number' ? v : undefined;
-      } catch (err) {
-        failed('messageTime')(err);
-        return undefined;
+    /**
+     * The server's time of a stored message. Read from the first room copy that has it; a
+     * copy this client listens to answers from its own estimate, so the caller names the
+     * other member's copy first.
+     */
+    async messageTime(rooms: string[], key: string): Promise<number | undefined> {
+      for (const room of rooms) {
+        try {
+          const v = (await get(ref(db, `message/${room}/${key}/timestamp`))).val();
+          if (typeof v === 'number') return v;
+        } catch (err) {
+          failed('messageTime')(err);
+        }
       }
+      return undefined;
     },
 
     /** Whether the message under `key` is stored on the server in `room` (null when unknown). */
