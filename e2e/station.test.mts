@@ -503,3 +503,54 @@ async function waitUntil(check: () => boolean | Promise<boolean>, what: string, 
   }
   assert.fail(`timed out waiting for ${what}`);
 }
+
+describe('tab history', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  const shownRoute = (page: Page) => new URL(page.url()).pathname.slice(1);
+  // Screens left below stay in the page, hidden: one list of each means one copy on the stack.
+  const copies = (page: Page, testId: string) => page.getByTestId(testId).count();
+
+  it("walks the tabs in the order visited with the browser's back and forward", async () => {
+    const { page, context, errors } = await phonePage(app, '/ADVERTISING');
+    try {
+      await tab(page, 'CONTACT UP').waitFor(WAIT);
+      const walk: [string, string][] = [
+        ['CONTACT UP', 'CONTACT_UP'],
+        ['SCHEDULE', 'SCHEDULE'],
+        ['BLOGS', 'BLOGS'],
+        ['SCHEDULE', 'SCHEDULE'],
+        ['CONTACT UP', 'CONTACT_UP'],
+      ];
+      for (const [title, route] of walk) {
+        await openTab(page, title, route);
+        if (route === 'CONTACT_UP' && (await page.getByLabel('Name*').inputValue()) === '') {
+          await page.getByLabel('Name*').fill('Kept on the way');
+        }
+      }
+      const visited = ['ADVERTISING', ...walk.map(([, route]) => route)];
+      // Back, all the way to the first screen, then forward again to the last.
+      for (let i = visited.length - 2; i >= 0; i--) {
+        await page.goBack({ waitUntil: 'commit' });
+        await page.waitForURL(new RegExp(`/${visited[i]}$`), WAIT);
+        assert.equal(shownRoute(page), visited[i]);
+        await tab(page, 'SCHEDULE').waitFor(WAIT);
+      }
+      for (let i = 1; i < visited.length; i++) {
+        await page.goForward({ waitUntil: 'commit' });
+        await page.waitForURL(new RegExp(`/${visited[i]}$`), WAIT);
+      }
+      // The form came back as it was left, and no screen is there twice.
+      assert.equal(await page.getByLabel('Name*').inputValue(), 'Kept on the way');
+      assert.equal(await copies(page, 'schedule-list'), 1);
+      assert.equal(await page.locator('[role="tablist"]').count(), 4);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

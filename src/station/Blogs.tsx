@@ -21,6 +21,7 @@ import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { asText, blogList, rowKey } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { REFRESH_DELAY_MS };
@@ -49,7 +50,8 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
     shown.current = blogs;
   }, [blogs]);
 
-  useFocusBackHandler(navigation);
+  // Back walks the tabs shown before; on the first one it does nothing.
+  useFocusBackHandler(navigation, () => backThroughVisits(navigation));
 
   /** Flag 1 keeps the loading overlay away (the pull's own indicator shows instead). */
   const fetchBlogs = useCallback((flag: 0 | 1) => {

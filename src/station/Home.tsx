@@ -15,6 +15,7 @@ import type { ScreenProps } from '../shell/routes';
 import { LivePlayer } from './LivePlayer';
 import { MemberControl, dotSize } from './StationHeader';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 
 /** How long the player outlives a blur. */
@@ -25,12 +26,14 @@ const TABS = stationTabs();
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const [show, setShow] = useState<0 | 1>(0);
 
-  useFocusBackHandler(navigation, () =>
+  // Back walks the tabs shown before; on the first one it asks whether to leave the app.
+  useFocusBackHandler(navigation, () => {
+    if (backThroughVisits(navigation)) return;
     msgProvider.dialog(textAt(Lang_chg.go_back_txt), textAt(Lang_chg.do_you_want_exit_txt), [
       { text: textAt(Lang_chg.no_txt) },
       { text: textAt(Lang_chg.yes_txt), onPress: () => BackHandler.exitApp() },
-    ]),
-  );
+    ]);
+  });
 
   // A fresh player on every showing; a blur ends it, and with it the stream, shortly after.
   useEffect(() => {

@@ -24,6 +24,7 @@ import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { isOnAir, type ScheduleItem };
@@ -71,7 +72,8 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
     shown.current = schedule_arr;
   }, [schedule_arr]);
 
-  useFocusBackHandler(navigation);
+  // Back walks the tabs shown before; on the first one it does nothing.
+  useFocusBackHandler(navigation, () => backThroughVisits(navigation));
 
   const fetchSchedule = useCallback(({ overlay, toOnAir }: Fetch) => {
     const line = dateLine(new Date());

@@ -31,6 +31,7 @@ import { enterSubmits } from '../shell/enterSubmits';
 import { StationHeader } from './StationHeader';
 import { contactOutcome } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 
 // On its own bar the contact tab reads "CONTACT US".
@@ -57,7 +58,8 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
   // State updates land after the tap: a second quick tap must see the first at once.
   const inFlight = useRef(false);
 
-  useFocusBackHandler(navigation);
+  // Back walks the tabs shown before; on the first one it does nothing.
+  useFocusBackHandler(navigation, () => backThroughVisits(navigation));
 
   // The texts go as typed (untrimmed); the form only checks that they can be answered.
   const send = () => {
