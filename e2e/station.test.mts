@@ -285,7 +285,7 @@ describe('station screens', () => {
     }
   });
 
-  it('checks the form before sending, sends with Enter, and keeps a new line for Shift+Enter', async () => {
+  it('checks the form before sending, sends with Enter, and from the message with Ctrl+Enter', async () => {
     const { page } = app;
     await openTab(page, 'CONTACT UP', 'CONTACT_UP');
     const before = (await stationJson(app, '/contact/messages')).data.length;
@@ -297,16 +297,21 @@ describe('station screens', () => {
       .waitFor(WAIT);
     await page.getByLabel('Email*').fill('ana@example.test');
     const message = page.getByLabel('Message*');
-    await message.fill('First line');
-    await message.press('Shift+Enter');
-    await message.pressSequentially('second line');
-    assert.equal(await message.inputValue(), 'First line\nsecond line');
+    await message.fill('');
+    // Enter and Shift+Enter start new lines in the message; neither sends the form.
+    await message.pressSequentially('Line one');
     await message.press('Enter');
+    await message.pressSequentially('line two');
+    await message.press('Shift+Enter');
+    await message.pressSequentially('line three');
+    assert.equal(await message.inputValue(), 'Line one\nline two\nline three');
+    assert.equal((await stationJson(app, '/contact/messages')).data.length, before);
+    await message.press('Control+Enter');
     await page.getByText('Thank you! Your message has been sent.').waitFor(WAIT);
     const { data } = await stationJson(app, '/contact/messages');
     assert.equal(data.length, before + 1);
     assert.equal(data[0].email, 'ana@example.test');
-    assert.match(String(data[0].message), /^First line\r?\nsecond line$/);
+    assert.match(String(data[0].message), /^Line one\r?\nline two\r?\nline three$/);
   });
 
   it('keeps the texts on an error answer and across a trip to LIVE TV', async () => {
@@ -548,6 +553,150 @@ describe('tab history', () => {
       assert.equal(await page.getByLabel('Name*').inputValue(), 'Kept on the way');
       assert.equal(await copies(page, 'schedule-list'), 1);
       assert.equal(await page.locator('[role="tablist"]').count(), 4);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a screen whose code failed to arrive', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('is fetched afresh by "Try again", and by itself when the connection returns', async () => {
+    for (const how of ['retry', 'reconnect'] as const) {
+      const { page, context, errors } = await phonePage(app, '/Home');
+      try {
+        await tab(page, 'SCHEDULE').waitFor(WAIT);
+        const failed = seen(page, 'Something went wrong on this screen.');
+        const forgot = seen(page, 'Forgot Password?');
+        // The code of the member screens cannot be had: a blocked chunk, or no connection.
+        const blocked = (route: Route) => route.abort();
+        const chunks = '**/_expo/static/js/**';
+        if (how === 'retry') await page.route(chunks, blocked);
+        else await context.setOffline(true);
+        await page.getByRole('button', { name: 'Member area', exact: true }).click();
+        await failed.waitFor(WAIT);
+        if (how === 'retry') {
+          await page.unroute(chunks, blocked);
+          await page.getByRole('button', { name: 'Try again' }).click();
+        } else {
+          await context.setOffline(false);
+        }
+        await forgot.waitFor(WAIT);
+        assert.equal(await failed.count(), 0);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+});
+
+describe('station requests never lock the app', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('with /blog never answering, the list spins in place and LIVE TV still answers a tap', async () => {
+    const { page, context, errors } = await phonePage(app, '/Home');
+    try {
+      await tab(page, 'BLOGS').waitFor(WAIT);
+      const blog = `${app.urls.station}/blog`;
+      // Left unanswered: the request hangs until the page gives it up.
+      await page.route(blog, () => undefined);
+      const given = page.waitForEvent('requestfailed', {
+        predicate: (r) => r.url() === blog,
+        ...WAIT,
+      });
+      await openTab(page, 'BLOGS', 'BLOGS');
+      await page.getByLabel('Refreshing').filter({ visible: true }).waitFor(WAIT);
+      assert.equal(await page.getByTestId('loader').count(), 0, 'no overlay over the app');
+      await openTab(page, 'LIVE TV', 'Home');
+      await page.locator('iframe[title="Orvandel live player"]').waitFor(WAIT);
+      // Leaving the list ended its request.
+      await given;
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('"Now Playing" at the end of a programme', () => {
+  // Phone clocks off the station's either way: the list moves on all the same.
+  for (const [clocks, phoneAheadMs] of [
+    ['the same', 0],
+    ['20 s apart (the phone ahead)', 20_000],
+  ] as const) {
+    it(`moves on by itself with the phone's and the station's clocks ${clocks}`, async () => {
+      const launched = Date.now();
+      const app = await launchApp({ stationClock: '2026-01-05T07:59:40 running' });
+      try {
+        const context = await app.browser.newContext({ viewport: PHONE });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (err) => errors.push(err.message));
+        const stationNow = new Date(2026, 0, 5, 7, 59, 40).getTime() + (Date.now() - launched);
+        await page.clock.install({ time: stationNow + phoneAheadMs });
+        await page.goto(`${app.urls.web}/SCHEDULE`);
+        const onAir = page.getByTestId('on-air-row');
+        await onAir.getByText('Orvandel Morning News', { exact: true }).waitFor(WAIT);
+        await onAir
+          .getByText('Rise & Shine Kids Club', { exact: true })
+          .waitFor({ timeout: 90_000 });
+        assert.equal(await page.getByText('Now Playing', { exact: true }).count(), 1);
+        assert.equal(await page.getByTestId('loader').count(), 0);
+        assert.deepEqual(errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('the live player', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('has a Play big enough to touch, says why it cannot play offline and reloads when back', async () => {
+    const { page, context, errors } = await phonePage(app, '/Home');
+    try {
+      const frame = page.locator('iframe[title="Orvandel live player"]');
+      const player = page
+        .frameLocator('iframe[title="Orvandel live player"]')
+        .frameLocator('iframe');
+      await player.getByText('Paused', { exact: true }).waitFor(WAIT);
+      const play = page.getByRole('button', { name: 'Play', exact: true });
+      const box = await play.boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `Play is ${box?.width}x${box?.height}`);
+      await play.click();
+      await player.getByText('Playing live', { exact: true }).waitFor(WAIT);
+
+      const first = await frame.elementHandle();
+      const message = seen(
+        page,
+        'The live channel cannot play without a connection. It starts again once you are back online.',
+      );
+      await context.setOffline(true);
+      await message.waitFor(WAIT);
+      await shot(page, 'player-offline');
+      await context.setOffline(false);
+      await message.waitFor({ state: 'detached', ...WAIT });
+      // A new player, still playing as the viewer asked.
+      await waitUntil(async () => (await first?.evaluate((e) => !e.isConnected)) ?? true, 'reload');
+      await player.getByText('Playing live', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: 'Stop', exact: true }).click();
+      await player.getByText('Paused', { exact: true }).waitFor(WAIT);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

@@ -98,5 +98,12 @@ export const langTexts = {
     'تعذر تحميل القائمة. تحقق من اتصالك وحاول مرة أخرى.',
   ],
   post_not_found_txt: ['This post is no longer available.', 'هذه المقالة لم تعد متاحة.'],
+  // The live player's own controls and its word while the connection is lost.
+  play_txt: ['Play', 'تشغيل'],
+  stop_txt: ['Stop', 'إيقاف'],
+  player_offline_txt: [
+    'The live channel cannot play without a connection. It starts again once you are back online.',
+    'لا يمكن تشغيل البث المباشر دون اتصال. سيعود البث فور عودة الاتصال.',
+  ],
   ...chatAreaTexts,
 } satisfies Record<string, string[]>;

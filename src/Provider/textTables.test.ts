@@ -172,6 +172,10 @@ const ownScreenKeys = [
   'blog_empty_txt',
   'list_failed_txt',
   'post_not_found_txt',
+  // The live player.
+  'play_txt',
+  'stop_txt',
+  'player_offline_txt',
 ];
 const ownMessageKeys = [
   'passwordMaxLength',

@@ -53,13 +53,28 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   // Back walks the tabs shown before; on the first one it does nothing.
   useFocusBackHandler(navigation, () => backThroughVisits(navigation));
 
-  /** Flag 1 keeps the loading overlay away (the pull's own indicator shows instead). */
-  const fetchBlogs = useCallback((flag: 0 | 1) => {
+  const [loading, setLoading] = useState(false);
+  const inFlight = useRef<AbortController | null>(null);
+
+  /**
+   * No station GET covers the app with the overlay: a fetch on showing spins the list's own
+   * indicator (`spinner`), a pull has its own, and leaving the screen ends the request.
+   */
+  const fetchBlogs = useCallback((spinner: boolean) => {
     const request = ++latestRequest.current;
-    apifuntion.getApi(`${config.stationURL}/blog`, flag).then(
+    inFlight.current?.abort();
+    const abort = new AbortController();
+    inFlight.current = abort;
+    if (spinner) setLoading(true);
+    const done = () => {
+      if (inFlight.current === abort) inFlight.current = null;
+      setRefersh(false);
+      setLoading(false);
+    };
+    apifuntion.getApi(`${config.stationURL}/blog`, 1, abort.signal).then(
       (answer) => {
         if (!mounted.current || request !== latestRequest.current) return;
-        setRefersh(false);
+        done();
         const items = blogList(answer);
         if (items === null) {
           consolepro.consolelog('blog answer without data', answer);
@@ -75,44 +90,51 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
       },
       (err) => {
         consolepro.consolelog('blog request failed', String(err));
-        // The entries stay; only the pull's indicator comes down.
+        // The entries stay; only the indicators come down.
         if (!mounted.current || request !== latestRequest.current) return;
-        setRefersh(false);
-        setFailed(true);
+        done();
+        if (!abort.signal.aborted) setFailed(true);
       },
     );
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    const offFocus = navigation.addListener('focus', () => fetchBlogs(0));
+    const offFocus = navigation.addListener('focus', () => fetchBlogs(true));
+    const offBlur = navigation.addListener('blur', () => {
+      inFlight.current?.abort();
+      setLoading(false);
+      setRefersh(false);
+    });
     return () => {
       mounted.current = false;
       offFocus();
+      offBlur();
+      inFlight.current?.abort();
       clearTimeout(refreshTimer.current);
     };
   }, [navigation, fetchBlogs]);
 
   // An empty or never-filled list fills itself once the connection is back.
   useOnReconnect(() => {
-    if (shown.current === 'NA') fetchBlogs(1);
+    if (shown.current === 'NA') fetchBlogs(false);
   });
 
   const onRefresh = () => {
     setRefersh(true);
     clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => fetchBlogs(1), REFRESH_DELAY_MS);
+    refreshTimer.current = setTimeout(() => fetchBlogs(false), REFRESH_DELAY_MS);
   };
 
   const onReselect = () => {
     list.current?.scrollToOffset({ offset: 0, animated: true });
-    fetchBlogs(0);
+    fetchBlogs(true);
   };
 
   let notice: ReactNode = null;
   if (blogs === 'NA' && (loaded || failed)) {
     const text = failed && !loaded ? Lang_chg.list_failed_txt : Lang_chg.blog_empty_txt;
-    notice = <ListNotice text={textAt(text)} onRetry={() => fetchBlogs(0)} />;
+    notice = <ListNotice text={textAt(text)} onRetry={() => fetchBlogs(true)} />;
   }
 
   return (
@@ -127,7 +149,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
         data={blogs === 'NA' ? [] : blogs}
         keyExtractor={rowKey}
         initialNumToRender={FIRST_ROWS}
-        refreshControl={<RefreshControl refreshing={refersh} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={refersh || loading} onRefresh={onRefresh} />}
         ListFooterComponent={notice}
         renderItem={({ item, index }) => (
           <BlogEntry

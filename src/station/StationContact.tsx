@@ -108,9 +108,12 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
     );
   };
 
-  // In a browser Enter sends the form; on the phone the return key closes the keyboard.
+  // In a browser Enter sends the form (Ctrl/Cmd+Enter from the message, where Enter adds a
+  // line); on the phone the return key closes the keyboard.
   // eslint-disable-next-line react-hooks/refs -- the handler is only kept for a key press
   const onEnter = enterSubmits(send);
+  // eslint-disable-next-line react-hooks/refs -- the handler is only kept for a key press
+  const onMessageEnter = enterSubmits(send, { multiline: true });
 
   return (
     <View style={styles.screen}>
@@ -160,10 +163,9 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               maxLength={250}
               multiline
               textAlignVertical="top"
-              // The return key finishes the message instead of starting a new line (in a
-              // browser Shift+Enter still starts one).
+              // On the phone the return key finishes the message and closes the keyboard.
               submitBehavior="blurAndSubmit"
-              {...onEnter}
+              {...onMessageEnter}
               style={styles.messageInput}
             />
             <Pressable
