@@ -31,6 +31,7 @@ export { props } from './props';
 export type { LoaderOps } from './props';
 export { pushSdk } from './push/pushSdk';
 export { appRestart } from './appRestart';
+export { shareLink } from './shareLink';
 export { messageCenter } from './messageCenter';
 export type { Dialog, DialogButton, Toast } from './messageCenter';
 export {

@@ -100,6 +100,9 @@ export const langTexts = {
   post_not_found_txt: ['This post is no longer available.', 'هذه المقالة لم تعد متاحة.'],
   // The live player's own controls and its word while the connection is lost.
   play_txt: ['Play', 'تشغيل'],
+  share_txt: ['Share', 'مشاركة'],
+  up_next_txt: ['UP NEXT', 'التالي'],
+  link_copied_txt: ['Link copied', 'تم نسخ الرابط'],
   stop_txt: ['Stop', 'إيقاف'],
   player_offline_txt: [
     'The live channel cannot play without a connection. It starts again once you are back online.',

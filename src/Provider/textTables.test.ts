@@ -175,6 +175,9 @@ const ownScreenKeys = [
   // The live player.
   'play_txt',
   'stop_txt',
+  'share_txt',
+  'up_next_txt',
+  'link_copied_txt',
   'player_offline_txt',
 ];
 const ownMessageKeys = [

@@ -19,6 +19,7 @@ import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
+import { postByline } from './dateLine';
 import { asText, blogList, rowKey } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { backThroughVisits } from '../shell/tabHistory';
@@ -192,6 +193,7 @@ function BlogEntry({
     <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button">
       <StationPicture uri={picture} style={styles.picture} first={first} />
       <Text style={styles.title}>{asText(item.title)}</Text>
+      {postByline(item) !== '' && <Text style={styles.byline}>{postByline(item)}</Text>}
       {hasContent && (
         <>
           <Text style={styles.excerpt} numberOfLines={2}>
@@ -224,6 +226,12 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 3.5) / 100,
     color: Colors.black_color,
     marginTop: (mobileH * 1) / 100,
+  },
+  byline: {
+    fontFamily: Font.FontMedium,
+    fontSize: (mobileW * 2.8) / 100,
+    color: Colors.greyColor,
+    marginTop: 2,
   },
   excerpt: {
     fontFamily: Font.FontMedium,

@@ -5,6 +5,7 @@ import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config, mobileH } from '../Provider';
 import { playerDocument } from './playerDocument';
+import { upNextOf } from './useUpNext';
 import { mockBackHandler, mockFetch, setOnline } from './testSupport';
 
 let back: ReturnType<typeof mockBackHandler>;
@@ -161,5 +162,21 @@ describe('Home', () => {
     await report(true);
     expect(screen.queryByTestId('player-offline')).toBeNull();
     expect(screen.getByTestId('webview')).not.toBe(first);
+  });
+
+  it('shows what is up next on the channel, asked quietly of the schedule', async () => {
+    const fetch = mockFetch(() => ({
+      data: [
+        { id: 1, episode_title: 'Morning News', time: '06:00 AM', isLive: 1 },
+        { id: 2, episode_title: 'Kids Club', time: '08:00 AM', isLive: 0 },
+      ],
+    }));
+    renderRoute('Home');
+    await flush();
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([`${config.stationURL}/schedule`]);
+    expect(screen.getByText('UP NEXT')).toBeOnTheScreen();
+    expect(screen.getByText(/Kids Club/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(upNextOf([{ episode_title: 'Last', time: '', isLive: 1 }])).toBeNull();
   });
 });

@@ -13,6 +13,8 @@ import {
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { LivePlayer } from './LivePlayer';
+import { ShareButton } from './ShareButton';
+import { useUpNext } from './useUpNext';
 import { useConnected } from '../ui/useConnected';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { MemberControl, dotSize } from './StationHeader';
@@ -35,6 +37,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // A new player each time the connection comes back, as the old one lost its stream.
   const [generation, setGeneration] = useState(0);
   const connected = useConnected();
+  const upNext = useUpNext(navigation);
   useOnReconnect(() => setGeneration((g) => g + 1));
 
   // Back walks the tabs shown before; on the first one it asks whether to leave the app.
@@ -117,6 +120,21 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
                   {textAt(playing ? Lang_chg.stop_txt : Lang_chg.play_txt)}
                 </Text>
               </Pressable>
+              <ShareButton
+                title="Orvandel Live"
+                path="/Home"
+                label="Share the live channel"
+                tint={Colors.theme_color}
+              />
+            </View>
+          )}
+          {upNext && (
+            <View style={styles.upNext} testID="up-next">
+              <Text style={styles.upNextLabel}>{textAt(Lang_chg.up_next_txt)}</Text>
+              <Text style={styles.upNextTitle} numberOfLines={1}>
+                {upNext.time ? `${upNext.time}  ` : ''}
+                {upNext.episode_title}
+              </Text>
             </View>
           )}
         </View>
@@ -179,9 +197,27 @@ const styles = StyleSheet.create({
     color: Colors.whiteColor,
     textAlign: 'center',
   },
+  upNext: {
+    width: (mobileW * 95) / 100,
+    alignSelf: 'center',
+    marginTop: (mobileH * 1.5) / 100,
+  },
+  upNextLabel: {
+    fontFamily: Font.FontBold,
+    fontSize: (mobileW * 3.2) / 100,
+    color: Colors.buttoncolor,
+  },
+  upNextTitle: {
+    fontFamily: Font.FontSemiBold,
+    fontSize: (mobileW * 3.8) / 100,
+    color: Colors.black_color,
+    marginTop: 2,
+  },
   controls: {
     flexDirection: 'row',
     justifyContent: 'center',
+    alignItems: 'center',
+    gap: 16,
     marginTop: (mobileH * 1.5) / 100,
   },
   control: {
