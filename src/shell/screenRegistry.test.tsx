@@ -144,7 +144,6 @@ describe('the browser screen registry', () => {
 });
 
 describe('a screen whose code failed to arrive', () => {
-
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
