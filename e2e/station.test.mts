@@ -703,3 +703,77 @@ describe('the live player', () => {
     }
   });
 });
+
+describe('what viewers expect beyond the lists', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('a programme opens in a sheet with its time, length and description', async () => {
+    const { page, context, errors } = await phonePage(app, '/SCHEDULE');
+    try {
+      const { data } = await stationJson(app, '/schedule');
+      const kids = data.find((i) => i.episode_title === 'Rise & Shine Kids Club')!;
+      await page.getByRole('button', { name: `${kids.episode_title}, ${kids.time}` }).click();
+      const sheet = page.getByTestId('programme-sheet');
+      await sheet.getByText(String(kids.description), { exact: true }).waitFor(WAIT);
+      assert.ok(await sheet.getByText('08:00 AM – 09:00 AM · 1 h', { exact: true }).isVisible());
+      await shot(page, 'programme-sheet');
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await sheet.waitFor({ state: 'detached', ...WAIT });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('Home says what is up next; posts show their dates and share their address', async () => {
+    const { page, context, errors } = await phonePage(app, '/Home');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.urls.web,
+    });
+    try {
+      const upNext = page.getByTestId('up-next');
+      await upNext.getByText('08:00 AM  Rise & Shine Kids Club', { exact: true }).waitFor(WAIT);
+      const { data } = await stationJson(app, '/blog');
+      await openTab(page, 'BLOGS', 'BLOGS');
+      const first = data[0];
+      await seen(page, `${dateText(String(first.published_at))} · ${first.author}`).waitFor(WAIT);
+      await page.getByText(String(first.title), { exact: true }).click();
+      await page.waitForURL(/\/Detail\?id=/, WAIT);
+      await page.getByRole('button', { name: 'Share this post' }).click();
+      // This browser has no share sheet: the link is copied, and says so.
+      await page.getByText('Link copied').waitFor(WAIT);
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(copied, `${app.urls.web}/Detail?id=${first.id}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a mouse refreshes a list with its button', async () => {
+    const { page, context, errors, stationGets } = await phonePage(app, '/BLOGS');
+    try {
+      const { data } = await stationJson(app, '/blog');
+      await page.getByText(String(data[0].title), { exact: true }).waitFor(WAIT);
+      const asked = stationGets.filter((p) => p === '/blog').length;
+      const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/blog', WAIT);
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await again;
+      assert.equal(stationGets.filter((p) => p === '/blog').length, asked + 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "2025-06-10" as the app shows it: "10 Jun 2025". */
+function dateText(iso: string) {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${d} ${MONTHS[m - 1]} ${y}`;
+}

@@ -102,6 +102,11 @@ export const langTexts = {
   play_txt: ['Play', 'تشغيل'],
   share_txt: ['Share', 'مشاركة'],
   up_next_txt: ['UP NEXT', 'التالي'],
+  // A programme's own sheet on the schedule.
+  close_txt: ['Close', 'إغلاق'],
+  refresh_txt: ['Refresh', 'تحديث'],
+  now_playing_txt: ['Now Playing', 'يُعرض الآن'],
+  no_description_txt: ['No description for this programme.', 'لا يوجد وصف لهذا البرنامج.'],
   link_copied_txt: ['Link copied', 'تم نسخ الرابط'],
   stop_txt: ['Stop', 'إيقاف'],
   player_offline_txt: [

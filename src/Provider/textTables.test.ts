@@ -177,6 +177,10 @@ const ownScreenKeys = [
   'stop_txt',
   'share_txt',
   'up_next_txt',
+  'close_txt',
+  'refresh_txt',
+  'now_playing_txt',
+  'no_description_txt',
   'link_copied_txt',
   'player_offline_txt',
 ];

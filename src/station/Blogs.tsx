@@ -15,6 +15,7 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
+import { RefreshButton } from '../ui/RefreshButton';
 import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationHeader } from './StationHeader';
@@ -141,7 +142,11 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <StationHeader title="BLOGS" subtitle="Orvandel Blogs" />
+      <StationHeader
+        title="BLOGS"
+        subtitle="Orvandel Blogs"
+        action={<RefreshButton onPress={onRefresh} busy={refersh || loading} tint="#FFFFFF" />}
+      />
       <FlatList
         ref={list}
         testID="blog-list"

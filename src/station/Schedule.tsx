@@ -1,5 +1,14 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState, FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  FlatList,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {
   Colors,
   Font,
@@ -17,9 +26,11 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
+import { RefreshButton } from '../ui/RefreshButton';
 import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { dateLine } from './dateLine';
+import { ProgrammeSheet } from './ProgrammeSheet';
 import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
@@ -96,6 +107,8 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   const [focused, setFocused] = useState(() => navigation.isFocused?.() ?? true);
   // Bumped by every answer or failure, so the next check is planned from it.
   const [settled, setSettled] = useState(0);
+  // The programme whose sheet is open.
+  const [opened, setOpened] = useState<ScheduleItem | null>(null);
   const mounted = useRef(true);
   const list = useRef<FlatList<ScheduleItem>>(null);
   const latestRequest = useRef(0);
@@ -256,7 +269,11 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <StationHeader title="TV SCHEDULE" subtitle="Orvandel Live programs" />
+      <StationHeader
+        title="TV SCHEDULE"
+        subtitle="Orvandel Live programs"
+        action={<RefreshButton onPress={onRefresh} busy={refreshing || loading} tint="#FFFFFF" />}
+      />
       <FlatList
         // Focusable, so that a keyboard can scroll a list that holds no control.
         focusable
@@ -279,8 +296,9 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
           </View>
         }
         ListFooterComponent={notice}
-        renderItem={({ item }) => <ScheduleRow item={item} />}
+        renderItem={({ item }) => <ScheduleRow item={item} onPress={() => setOpened(item)} />}
       />
+      <ProgrammeSheet item={opened} onClose={() => setOpened(null)} />
       <Footer
         footerpage={TABS}
         activepage="SCHEDULE"
@@ -293,11 +311,17 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   );
 }
 
-function ScheduleRow({ item }: { item: ScheduleItem }) {
+function ScheduleRow({ item, onPress }: { item: ScheduleItem; onPress: () => void }) {
   const live = isOnAir(item);
   const thumbnail = item.thumbnail;
   return (
-    <View style={styles.row} testID={live ? 'on-air-row' : undefined}>
+    <Pressable
+      style={styles.row}
+      testID={live ? 'on-air-row' : undefined}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.episode_title}, ${live ? 'Now Playing' : item.time}`}
+    >
       <View style={styles.left}>
         <StationPicture uri={thumbnail ?? ''} style={styles.thumbnail} />
       </View>
@@ -319,7 +343,7 @@ function ScheduleRow({ item }: { item: ScheduleItem }) {
           )}
         </View>
       </View>
-    </View>
+    </Pressable>
   );
 }
 
