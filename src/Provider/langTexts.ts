@@ -105,6 +105,12 @@ export const langTexts = {
   // A programme's own sheet on the schedule.
   close_txt: ['Close', 'إغلاق'],
   refresh_txt: ['Refresh', 'تحديث'],
+  reminder_set_txt: ['Remind me when it starts', 'ذكّرني عند البدء'],
+  reminder_remove_txt: ['Reminder set · Remove', 'تم ضبط التذكير · إزالة'],
+  reminder_refused_txt: [
+    'Reminders need notifications, which this browser does not allow.',
+    'تحتاج التذكيرات إلى الإشعارات، وهذا المتصفح لا يسمح بها.',
+  ],
   now_playing_txt: ['Now Playing', 'يُعرض الآن'],
   no_description_txt: ['No description for this programme.', 'لا يوجد وصف لهذا البرنامج.'],
   link_copied_txt: ['Link copied', 'تم نسخ الرابط'],

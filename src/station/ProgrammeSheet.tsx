@@ -1,5 +1,16 @@
+import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Colors, Font, Lang_chg, mobileH, mobileW, textAt } from '../Provider';
+import {
+  Colors,
+  Font,
+  Lang_chg,
+  mobileH,
+  mobileW,
+  msgProvider,
+  reminders,
+  textAt,
+  type Reminder,
+} from '../Provider';
 import { durationMinutes, durationText, timeSpan } from './programmeTimes';
 import { isOnAir, type ScheduleItem } from './stationApi';
 
@@ -36,6 +47,7 @@ export function ProgrammeSheet({
               {timeSpan(item)}
               {length !== null ? ` · ${durationText(length)}` : ''}
             </Text>
+            <ReminderToggle item={item} />
             <ScrollView style={styles.body}>
               <Text style={styles.description}>
                 {item.description?.trim() || textAt(Lang_chg.no_description_txt)}
@@ -48,7 +60,73 @@ export function ProgrammeSheet({
   );
 }
 
+/** A programme's key among the reminders: its id and its start. */
+export const reminderKey = (item: ScheduleItem) => `${item.id ?? ''}|${item.starts_at ?? ''}`;
+
+/** The reminders set, kept up to date. */
+function useReminderList(): Reminder[] {
+  const [list, setList] = useState<Reminder[]>([]);
+  useEffect(() => {
+    let live = true;
+    void reminders.list().then((l) => live && setList(l));
+    const off = reminders.subscribe((l) => live && setList(l));
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+  return list;
+}
+
+/** "Remind me" for a programme still to come, where the device can notify. */
+function ReminderToggle({ item }: { item: ScheduleItem }) {
+  const list = useReminderList();
+  // Judged when the sheet opens.
+  const [openedAt] = useState(() => Date.now());
+  const starts = Date.parse(item.starts_at ?? '');
+  if (!reminders.available() || !(starts > openedAt)) return null;
+  const key = reminderKey(item);
+  const set = list.some((r) => r.key === key);
+  const toggle = async () => {
+    if (set) {
+      await reminders.remove(key);
+      return;
+    }
+    const added = await reminders.add({
+      key,
+      title: item.episode_title,
+      starts_at: item.starts_at!,
+    });
+    if (!added) msgProvider.toast(textAt(Lang_chg.reminder_refused_txt), 'center');
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ checked: set }}
+      onPress={() => void toggle()}
+      style={[styles.remind, set && styles.remindSet]}
+    >
+      <Text style={[styles.remindText, set && styles.remindTextSet]}>
+        {textAt(set ? Lang_chg.reminder_remove_txt : Lang_chg.reminder_set_txt)}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  remind: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: Colors.buttoncolor,
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  remindSet: { backgroundColor: Colors.buttoncolor },
+  remindText: { fontFamily: Font.FontSemiBold, fontSize: 14, color: Colors.buttoncolor },
+  remindTextSet: { color: Colors.whiteColor },
   layer: { flex: 1, backgroundColor: '#00000040', justifyContent: 'flex-end' },
   outside: { flex: 1 },
   sheet: {
