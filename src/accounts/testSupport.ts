@@ -21,6 +21,8 @@ export function memberService(answers: Record<string, Answer>) {
   const sent: SentRequest[] = [];
   const pushes: Record<string, unknown>[] = [];
   const fetchMock = mockFetch((url, init) => {
+    // The station's lists (Home asks what is up next) are no concern of the member service.
+    if (url.startsWith(config.stationURL)) return { data: [] };
     if (url.startsWith(config.pushRestURL)) {
       pushes.push(JSON.parse(String(init?.body)));
       return { id: `notice-${pushes.length}` };
