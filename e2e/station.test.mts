@@ -777,3 +777,59 @@ function dateText(iso: string) {
   const [y, m, d] = iso.split('-').map(Number);
   return `${d} ${MONTHS[m - 1]} ${y}`;
 }
+
+describe('a programme reminder', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('is set from the sheet, outlives a reload and shows at the start; a removed one does not', async () => {
+    const context = await app.browser.newContext({ viewport: PHONE });
+    try {
+      // The browser's notifications, allowed, and written down as they are shown.
+      // A script of plain text: the page gets it as written, not as compiled for Node.
+      await context.addInitScript(`
+        window.shownNotices = [];
+        function Shown(title) { window.shownNotices.push(title); }
+        Shown.permission = 'granted';
+        Shown.requestPermission = function () { return Promise.resolve('granted'); };
+        Object.defineProperty(window, 'Notification', { value: Shown, configurable: true });
+      `);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+      // The phone's clock five minutes before the programme at 08:00 begins (and the real
+      // time the steps take is far less than that).
+      await page.clock.install({ time: new Date(2026, 0, 5, 7, 55) });
+      await page.goto(`${app.urls.web}/SCHEDULE`);
+      const remind = async (title: string, time: string) => {
+        await page.getByRole('button', { name: `${title}, ${time}` }).click();
+        const sheet = page.getByTestId('programme-sheet');
+        await sheet.getByRole('button', { name: 'Remind me when it starts' }).click();
+        await sheet.getByRole('button', { name: 'Reminder set · Remove' }).waitFor(WAIT);
+        return sheet;
+      };
+      let sheet = await remind('Rise & Shine Kids Club', '08:00 AM');
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      sheet = await remind('Valley Kitchen with Marta Solen', '09:00 AM');
+      await sheet.getByRole('button', { name: 'Reminder set · Remove' }).click();
+      await sheet.getByRole('button', { name: 'Remind me when it starts' }).waitFor(WAIT);
+
+      await page.reload();
+      await page.getByTestId('on-air-row').waitFor(WAIT);
+      const shown = () => page.evaluate(() => (window as any).shownNotices as string[]);
+      assert.deepEqual(await shown(), []);
+      await page.clock.runFor(6 * 60_000);
+      await waitUntil(async () => (await shown()).length > 0, 'the reminder');
+      assert.deepEqual(await shown(), ['Rise & Shine Kids Club']);
+      // Past the start of the one removed: nothing more.
+      await page.clock.runFor(65 * 60_000);
+      assert.deepEqual(await shown(), ['Rise & Shine Kids Club']);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
