@@ -716,7 +716,7 @@ describe('what viewers expect beyond the lists', () => {
     try {
       const { data } = await stationJson(app, '/schedule');
       const kids = data.find((i) => i.episode_title === 'Rise & Shine Kids Club')!;
-      await page.getByRole('button', { name: `${kids.episode_title}, ${kids.time}` }).click();
+      await page.getByRole('button', { name: String(kids.episode_title) }).click();
       const sheet = page.getByTestId('programme-sheet');
       await sheet.getByText(String(kids.description), { exact: true }).waitFor(WAIT);
       assert.ok(await sheet.getByText('08:00 AM – 09:00 AM · 1 h', { exact: true }).isVisible());
@@ -804,16 +804,16 @@ describe('a programme reminder', () => {
       // time the steps take is far less than that).
       await page.clock.install({ time: new Date(2026, 0, 5, 7, 55) });
       await page.goto(`${app.urls.web}/SCHEDULE`);
-      const remind = async (title: string, time: string) => {
-        await page.getByRole('button', { name: `${title}, ${time}` }).click();
+      const remind = async (title: string) => {
+        await page.getByRole('button', { name: title }).click();
         const sheet = page.getByTestId('programme-sheet');
         await sheet.getByRole('button', { name: 'Remind me when it starts' }).click();
         await sheet.getByRole('button', { name: 'Reminder set · Remove' }).waitFor(WAIT);
         return sheet;
       };
-      let sheet = await remind('Rise & Shine Kids Club', '08:00 AM');
+      let sheet = await remind('Rise & Shine Kids Club');
       await sheet.getByRole('button', { name: 'Close' }).click();
-      sheet = await remind('Valley Kitchen with Marta Solen', '09:00 AM');
+      sheet = await remind('Valley Kitchen with Marta Solen');
       await sheet.getByRole('button', { name: 'Reminder set · Remove' }).click();
       await sheet.getByRole('button', { name: 'Remind me when it starts' }).waitFor(WAIT);
 

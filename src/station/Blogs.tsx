@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   byline: {
     fontFamily: Font.FontMedium,
     fontSize: (mobileW * 2.8) / 100,
-    color: Colors.greyColor,
+    color: Colors.text_color,
     marginTop: 2,
   },
   excerpt: {

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   byline: {
     fontFamily: Font.FontMedium,
     fontSize: (mobileW * 3) / 100,
-    color: Colors.greyColor,
+    color: Colors.text_color,
     marginTop: 4,
   },
   backArea: { width: (mobileW * 5) / 100, marginRight: (mobileW * 3) / 100 },

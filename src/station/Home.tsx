@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   upNextLabel: {
     fontFamily: Font.FontBold,
     fontSize: (mobileW * 3.2) / 100,
-    color: Colors.buttoncolor,
+    color: Colors.theme_color,
   },
   upNextTitle: {
     fontFamily: Font.FontSemiBold,

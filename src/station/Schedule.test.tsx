@@ -276,14 +276,14 @@ describe('Schedule', () => {
       { ...item(1, 'Morning News', 1, '06:00 AM'), duration_minutes: 120, description: 'News.' },
       { ...item(2, 'Kids Club', 0, '08:00 AM'), duration_minutes: 60 },
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Kids Club, 08:00 AM' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kids Club/ }));
     const sheet = screen.getByTestId('programme-sheet');
     expect(within(sheet).getByText('Kids Club')).toBeOnTheScreen();
     expect(within(sheet).getByText('08:00 AM – 09:00 AM · 1 h')).toBeOnTheScreen();
     expect(within(sheet).getByText('No description for this programme.')).toBeOnTheScreen();
     fireEvent.press(within(sheet).getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('programme-sheet')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Morning News, Now Playing' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Morning News/ }));
     expect(screen.getByText('Now Playing · 06:00 AM – 08:00 AM · 2 h')).toBeOnTheScreen();
     expect(screen.getByText('News.')).toBeOnTheScreen();
   });

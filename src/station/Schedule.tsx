@@ -319,8 +319,8 @@ function ScheduleRow({ item, onPress }: { item: ScheduleItem; onPress: () => voi
       style={styles.row}
       testID={live ? 'on-air-row' : undefined}
       onPress={onPress}
+      // Named by what it shows: its title, its label and its time.
       accessibilityRole="button"
-      accessibilityLabel={`${item.episode_title}, ${live ? 'Now Playing' : item.time}`}
     >
       <View style={styles.left}>
         <StationPicture uri={thumbnail ?? ''} style={styles.thumbnail} />
