@@ -9,6 +9,7 @@ export const E2E_PORTS = {
   PUSH_PORT: base + 3,
   AUTH_PORT: base + 4,
   RTDB_PORT: base + 300,
+  AUTH_PORT: base + 301,
 } as const;
 
 export const buildDir = (appStatus: 0 | 1) => `.cache/e2e-web-${appStatus}`;
