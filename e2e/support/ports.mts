@@ -7,7 +7,6 @@ export const E2E_PORTS = {
   STATION_PORT: base + 1,
   MEMBER_PORT: base + 2,
   PUSH_PORT: base + 3,
-  AUTH_PORT: base + 4,
   RTDB_PORT: base + 300,
   AUTH_PORT: base + 301,
 } as const;
