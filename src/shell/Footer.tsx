@@ -20,6 +20,7 @@ import {
 } from '../Provider';
 import { PromptCloseIcon } from './PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
+import { spaceActivates } from './spaceActivates';
 import { tabMove } from './tabHistory';
 
 export { tabMove };
@@ -194,6 +195,7 @@ export function Footer({
             aria-selected={active}
             accessibilityLabel={item.title}
             onPress={() => Checkuser(item.name)}
+            {...spaceActivates(() => Checkuser(item.name))}
             style={[styles.tab, tabStyle]}
             testID={`tab-${item.name}`}
           >
