@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import { MAX_MESSAGE_BYTES } from './frames.mts';
-import type { Frame } from './outbox.mts';
+import type { Frame, LargeMessage } from './outbox.mts';
 
 /** What a session sends through and hears from; a websocket or a long-poll. */
 export interface Transport {
@@ -13,6 +13,8 @@ export interface Transport {
   send(json: string): void;
   /** A message shared with other connections; it leaves after everything sent before it. */
   share(frame: Frame): void;
+  /** A message made in slices; it leaves once made, after everything sent before it. */
+  large(msg: LargeMessage): void;
   /** Ends the transport from the server's side. */
   close(): void;
   /** Cuts it off without a goodbye, as a network drop would. */
@@ -131,8 +133,41 @@ export class LongPollTransport implements Transport {
     return this.startScript();
   }
 
+  /** Messages behind a large one still being made, from that one on. */
+  private later: (string | LargeMessage)[] | null = null;
+
+  large(msg: LargeMessage): void {
+    if (this.closed) return;
+    if (this.later) {
+      this.later.push(msg);
+      return;
+    }
+    this.later = [msg];
+    msg.value.whenDone(() => this.takeLater());
+  }
+
+  /** Moves what was made into the queue, up to the next large message not made yet. */
+  private takeLater(): void {
+    const later = this.later ?? [];
+    this.later = null;
+    for (let i = 0; i < later.length; i++) {
+      const m = later[i];
+      if (typeof m === 'string') this.send(m);
+      else if (m.value.parts) this.send(m.head + m.value.text() + m.tail);
+      else {
+        this.later = later.slice(i);
+        m.value.whenDone(() => this.takeLater());
+        return;
+      }
+    }
+  }
+
   send(json: string): void {
     if (this.closed) return;
+    if (this.later) {
+      this.later.push(json);
+      return;
+    }
     this.queue.push(json);
     if (this.flushScheduled) return;
     // Messages of one write leave in one answer.

@@ -10,6 +10,7 @@ import {
   type QueryObject,
 } from './query.mts';
 import type { Rules } from './rules.mts';
+import type { SlicedJson } from './slicedJson.mts';
 import { DiskWriter } from './diskWriter.mts';
 import {
   disconnectRow,
@@ -33,6 +34,7 @@ import {
   preparePriority,
   PRIORITY,
   setAt,
+  touches,
   writeTrie,
   type Json,
   type Maybe,
@@ -125,6 +127,8 @@ export class Namespace {
   private batch: { ops: RowOp[]; waiting: (() => void)[] } | null = null;
   /** What waits for each batch sent to the disk and not yet on it, oldest first. */
   private readonly inflight: (() => void)[][] = [];
+  /** Large values being made, by path and query: later readers share them. */
+  private readonly reads = new Map<string, { parts: string[]; value: SlicedJson }>();
 
   /**
    * file names the tree's earlier JSON form; the store sits beside it. Commits go
@@ -192,9 +196,24 @@ export class Namespace {
     const checked = this.check(writes, Date.now());
     if (!checked) return 'permission_denied';
     for (const w of checked.writes) this.root = setAt(this.root, w.path, w.value);
+    // A value being made that this write changes is made again, so it is one moment's.
+    for (const r of this.reads.values()) if (touches(checked.trie, r.parts)) r.value.restart();
     if (this.disk) this.record(rowOps(checked.writes, this.root));
     this.whenDurable(() => this.broadcast(base, checked.writes, merge, checked.trie));
     return 'ok';
+  }
+
+  /** A large value of this path and query being made now, to share. */
+  readInProgress(key: string): SlicedJson | undefined {
+    return this.reads.get(key)?.value;
+  }
+
+  /** A large value begun: shared until it is complete, made again if a write changes it. */
+  beginRead(key: string, parts: string[], value: SlicedJson): void {
+    this.reads.set(key, { parts, value });
+    value.whenDone(() => {
+      if (this.reads.get(key)?.value === value) this.reads.delete(key);
+    });
   }
 
   /** Runs fn once what was written so far is on disk (at once when nothing waits). */
