@@ -86,6 +86,9 @@ export interface RawWrite {
 
 export type WriteResult = 'ok' | 'permission_denied';
 
+/** Time the saved tree's unread parts are read in, in one turn of the event loop. */
+const WARM_SLICE_MS = 2;
+
 /** How a data message ends: with its listen's tag, when it has one. */
 const dataEnding = (tag: number | undefined) => (tag === undefined ? '}}}' : `,"t":${tag}}}}`);
 
@@ -127,6 +130,16 @@ export class Namespace {
   private batch: { ops: RowOp[]; waiting: (() => void)[] } | null = null;
   /** What waits for each batch sent to the disk and not yet on it, oldest first. */
   private readonly inflight: (() => void)[][] = [];
+  /** The saved tree's parts not read yet are read through this. */
+  private reader: Store | null = null;
+  /** Reads the parts of the saved tree not read yet, a slice at a time, until all are. */
+  private warm(): void {
+    const step = () => {
+      if (this.reader?.warm(performance.now() + WARM_SLICE_MS)) setImmediate(step);
+    };
+    setImmediate(step);
+  }
+
   /** Large values being made, by path and query: later readers share them. */
   private readonly reads = new Map<string, { parts: string[]; value: SlicedJson }>();
 
@@ -150,11 +163,15 @@ export class Namespace {
         store.importTree(readJsonTree(file));
         fs.renameSync(file, `${file}.migrated`);
       }
-      this.root = store.load();
+      // Read as reached: this connection stays open for the parts not read yet.
+      this.root = store.lazyRoot();
       left = store.disconnectOps();
-    } finally {
+    } catch (err) {
       store.close();
+      throw err;
     }
+    this.reader = store;
+    this.warm();
     this.ownDisk = !disk;
     this.disk = disk ?? new DiskWriter();
     this.storeId = this.disk.open(storeFile);
@@ -489,6 +506,8 @@ export class Namespace {
   async flush(): Promise<void> {
     this.commit();
     if (!this.disk) return;
+    this.reader?.close();
+    this.reader = null;
     await this.disk.close(this.storeId);
     if (this.ownDisk) await this.disk.stop();
   }

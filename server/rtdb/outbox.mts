@@ -156,7 +156,10 @@ export interface QueueLimits {
   stallMs: number;
 }
 
-export const DEFAULT_QUEUE_LIMITS: QueueLimits = { maxQueuedBytes: 4 * 1024 * 1024, stallMs: 30_000 };
+export const DEFAULT_QUEUE_LIMITS: QueueLimits = {
+  maxQueuedBytes: 4 * 1024 * 1024,
+  stallMs: 30_000,
+};
 
 /** A large message's frames go out while the socket holds less than this. */
 const LARGE_HIGH_WATER = 512 * 1024;

@@ -2,14 +2,15 @@
 // subtree lets every other connection's work through between slices. The text comes
 // out as UTF-8 parts cut between tokens: each part is valid text on its own and can go
 // as one websocket frame of a multi-frame message.
-import { isObject, type JsonObject, type Maybe } from './tree.mts';
+import { unreadAt } from './store.mts';
+import { isObject, LAZY_HOLDERS, type JsonObject, type Maybe } from './tree.mts';
 
 /** Below this many characters a value is sent as one frame, made at once. */
 export const LARGE_CHARS = 256 * 1024;
 /** Characters in one part (one websocket frame of a large message). */
 const PART_CHARS = 64 * 1024;
 /** Time the serialisations take in one turn of the event loop. */
-const SLICE_MS = 2;
+export const SLICE_MS = 2;
 /** Writes that may restart a serialisation before it is made in one go. */
 const MAX_RESTARTS = 2;
 
@@ -17,6 +18,8 @@ interface Level {
   node: JsonObject;
   keys: string[];
   i: number;
+  /** It may hold children not read from disk yet: they are read in slices too. */
+  unread: boolean;
 }
 
 /** An object of a few leaves, made by JSON.stringify at once (a chat message, a member). */
@@ -87,7 +90,7 @@ export class SlicedJson {
 
   private open(node: JsonObject): void {
     this.emit('{');
-    this.stack.push({ node, keys: Object.keys(node), i: 0 });
+    this.stack.push({ node, keys: Object.keys(node), i: 0, unread: LAZY_HOLDERS.has(node) });
   }
 
   /**
@@ -113,7 +116,12 @@ export class SlicedJson {
         stack.pop();
         continue;
       }
-      const k = top.keys[top.i++];
+      const k = top.keys[top.i];
+      if (top.unread) {
+        const u = unreadAt(top.node, k);
+        if (u && !u.advance(deadline)) return false;
+      }
+      top.i++;
       const v = top.node[k];
       this.emit(`${top.i > 1 ? ',' : ''}${JSON.stringify(k)}:`);
       if (isObject(v) && !flat(v)) this.open(v);

@@ -26,7 +26,7 @@ import {
 } from './namespace.mts';
 import { queryKey, type QueryObject } from './query.mts';
 import { Rules } from './rules.mts';
-import { LARGE_CHARS, SlicedJson, Slicer } from './slicedJson.mts';
+import { LARGE_CHARS, SLICE_MS, SlicedJson, Slicer } from './slicedJson.mts';
 import { InvalidData, joinPath, splitPath, validPath, valueHash, type Maybe } from './tree.mts';
 
 export interface RtdbOptions extends StartOptions {
@@ -171,7 +171,8 @@ class Session implements Subscriber {
     const shared = this.ns.readInProgress(key);
     if (shared) return this.transport.large({ head, value: shared, tail });
     const value = new SlicedJson(() => this.ns.viewOf(parts, query));
-    if (value.step(Infinity, LARGE_CHARS)) return this.transport.send(head + value.text() + tail);
+    if (value.step(performance.now() + SLICE_MS, LARGE_CHARS))
+      return this.transport.send(head + value.text() + tail);
     const read = { key, parts, value };
     if (this.largeReads < MAX_LARGE_READS) this.startLarge(read);
     else this.largeBacklog.push(read);
