@@ -87,7 +87,7 @@ export interface RawWrite {
 export type WriteResult = 'ok' | 'permission_denied';
 
 /** Time the saved tree's unread parts are read in, in one turn of the event loop. */
-const WARM_SLICE_MS = 2;
+const WARM_SLICE_MS = 1;
 
 /** How a data message ends: with its listen's tag, when it has one. */
 const dataEnding = (tag: number | undefined) => (tag === undefined ? '}}}' : `,"t":${tag}}}}`);

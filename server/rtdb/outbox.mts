@@ -162,7 +162,7 @@ export const DEFAULT_QUEUE_LIMITS: QueueLimits = {
 };
 
 /** A large message's frames go out while the socket holds less than this. */
-const LARGE_HIGH_WATER = 512 * 1024;
+const LARGE_HIGH_WATER = 256 * 1024;
 
 interface LargeItem {
   msg: LargeMessage;
@@ -254,6 +254,13 @@ export class SocketQueue implements Queued {
       return;
     }
     const items = this.items;
+    if (items.length === 1 && items[0] instanceof Frame) {
+      // The common case, one frame: written without corking.
+      this.items = [];
+      this.socket.write(items[0].ws);
+      this.check();
+      return;
+    }
     let i = 0;
     // Frames after a large message were counted as held when queued.
     let behind = false;

@@ -10,7 +10,7 @@ export const LARGE_CHARS = 256 * 1024;
 /** Characters in one part (one websocket frame of a large message). */
 const PART_CHARS = 64 * 1024;
 /** Time the serialisations take in one turn of the event loop. */
-export const SLICE_MS = 2;
+export const SLICE_MS = 1;
 /** Writes that may restart a serialisation before it is made in one go. */
 const MAX_RESTARTS = 2;
 

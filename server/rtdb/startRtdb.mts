@@ -513,6 +513,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     return ns;
   };
   namespace(defaultNs); // a damaged file shows at start, not at first connection
+  const limits = connectionLimits(opts.limits);
   const sessions = new Map<string, Session>();
   const slicer = new Slicer();
 
@@ -554,7 +555,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
         handshake(session, hostHeader);
       },
     },
-    { ...opts.longPoll, log },
+    { ...opts.longPoll, maxQueuedChars: limits.maxQueuedBytes, log },
   );
 
   const rest = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
@@ -595,7 +596,6 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
   // Sockets are counted and limited before the HTTP server sees them: one address
   // cannot hold every file the process may open, and a socket that never makes a
   // request or a websocket is closed after a while.
-  const limits = connectionLimits(opts.limits);
   const counts = { refused: 0, dropped: 0, refusing: 0 };
   /** Open sockets, with the timer that closes them unless they make a request. */
   const open = new Map<net.Socket, NodeJS.Timeout | null>();
