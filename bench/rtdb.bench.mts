@@ -592,15 +592,19 @@ try {
   // 256 MB written to what a client listens to, first while it reads, then while it
   // never reads its socket: the server's memory growth in each, from before each.
   {
-    const client = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=orvandel-local`);
-    await new Promise((r) => client.once('open', r));
-    const listening = new Promise<void>((resolve) =>
-      client.on('message', (m: Buffer) => {
-        if (m.includes('"r":1,')) resolve();
-      }),
-    );
-    client.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/users/u_7', h: '' } } }));
-    await listening;
+    const listener = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=orvandel-local`);
+      await new Promise((r) => ws.once('open', r));
+      const listening = new Promise<void>((resolve) =>
+        ws.on('message', (m: Buffer) => {
+          if (m.includes('"r":1,')) resolve();
+        }),
+      );
+      ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/users/u_7', h: '' } } }));
+      await listening;
+      return ws;
+    };
+    const client = await listener();
     const chunk = 'z'.repeat(64 * 1024);
     const push = async (mb: number) => {
       const before = rss(srv.c.pid!);
@@ -616,8 +620,9 @@ try {
     const socket = (client as unknown as { _socket: import('node:net').Socket })._socket;
     socket.pause();
     const stalled = await push(256);
-    socket.resume();
+    const other = await listener();
     const reading = await push(256);
+    other.terminate();
     row(
       'server memory growth while 256 MB go to a listener: not reading / reading its socket',
       `${stalled.toFixed(1)} MB / ${reading.toFixed(1)} MB (${first.toFixed(1)} MB in a first 128 MB)`,
