@@ -17,6 +17,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
+import { localKeys } from '../server/auth/keys.mts';
+import { tokenCheck } from '../server/auth/tokenCheck.mts';
+import { mintIdToken } from '../server/auth/tokens.mts';
 import { startRtdb } from '../server/rtdb/startRtdb.mts';
 import { Store, type RowOp } from '../server/rtdb/store.mts';
 import { fromJson, type Maybe } from '../server/rtdb/tree.mts';
@@ -126,6 +129,7 @@ async function openListeners(
   first: number,
   listen: (i: number) => object,
   onLevel: (k: number) => void,
+  token?: string,
 ) {
   const counts = new Array<number>(n).fill(0);
   /** reached[k - 1]: connections that have had at least k pushes. */
@@ -143,6 +147,7 @@ async function openListeners(
         }),
       ),
     );
+    if (token) await Promise.all(batch.map((c) => c.request('auth', { cred: token })));
     await Promise.all(batch.map((c, j) => c.request('q', listen(first + i + j))));
     conns.push(...batch);
   }
@@ -158,13 +163,18 @@ async function openListeners(
 
 // Listeners live in processes of their own, so their reading takes nothing from the server.
 if (process.env.RTDB_BENCH_LISTEN) {
-  const { port, n, first, what } = JSON.parse(process.env.RTDB_BENCH_LISTEN);
+  const { port, n, first, what, token } = JSON.parse(process.env.RTDB_BENCH_LISTEN);
   const listen =
     what === 'users'
       ? () => ({ p: '/users', h: '' })
       : (i: number) => ({ p: '/message/u_1__u_2', q: { l: 20, vf: 'r' }, t: i + 1, h: '' });
-  const group = await openListeners(port, n, first, listen, (k) =>
-    process.stdout.write(`level ${k}\n`),
+  const group = await openListeners(
+    port,
+    n,
+    first,
+    listen,
+    (k) => process.stdout.write(`level ${k}\n`),
+    token,
   );
   process.stdout.write('ready\n');
   process.stdin.setEncoding('utf8');
@@ -237,6 +247,7 @@ function child(args: string[], env: Record<string, string> = {}, onLine?: (l: st
 async function withListeners<T>(
   port: number,
   what: string,
+  token: string | undefined,
   fn: (sent: (i: number) => void, reached: (i: number) => Promise<void>) => Promise<T>,
 ) {
   const sentAt: number[] = [];
@@ -252,6 +263,7 @@ async function withListeners<T>(
           first: p * per,
           n: Math.min(per, LISTENERS - p * per),
           what,
+          token,
         }),
       },
       (l) => {
@@ -364,17 +376,22 @@ async function socketFloor(): Promise<{ send: number; delivered: number }> {
     t: 'd',
     d: { a: 'd', b: { p: 'users/u_1/onlineStatus', d: 'true' } },
   });
-  const { result, delivered } = await withListeners(port, 'users', async (sent, reached) => {
-    const times: number[] = [];
-    for (let i = 0; i < WRITES; i++) {
-      const t = performance.now();
-      sent(i);
-      for (const s of socks) s.send(text);
-      times.push(performance.now() - t);
-      await reached(i);
-    }
-    return times.sort((a, b) => a - b);
-  });
+  const { result, delivered } = await withListeners(
+    port,
+    'users',
+    undefined,
+    async (sent, reached) => {
+      const times: number[] = [];
+      for (let i = 0; i < WRITES; i++) {
+        const t = performance.now();
+        sent(i);
+        for (const s of socks) s.send(text);
+        times.push(performance.now() - t);
+        await reached(i);
+      }
+      return times.sort((a, b) => a - b);
+    },
+  );
   for (const s of socks) s.terminate();
   wss.close();
   server.close();
@@ -474,10 +491,24 @@ try {
     dataDir,
     '--rules',
     RULES,
+    '--auth',
   ]);
   serverProcess = srv.c;
   const port = JSON.parse(await srv.line('{')).port as number;
+  // Clients sign in as the app's members do (ID tokens of the data folder's keys); the
+  // writer is member 1, listeners of /users any member, those of the room member 2.
+  const keys = localKeys(dataDir);
+  const idToken = (uid: string) =>
+    mintIdToken(
+      keys.idTokens,
+      'orvandel-local',
+      { uid, claims: {}, authTime: Date.now() },
+      Date.now(),
+    );
+  const memberToken = await idToken('u_1000');
+  const roomToken = await idToken('u_2');
   const writer = await rawConnection(port);
+  await writer.request('auth', { cred: await idToken('u_1') });
 
   // For scale: what one durable commit alone costs on this disk now.
   const fsyncs = commitFloor(path.join(emptyDir, 'floor.sqlite'));
@@ -486,15 +517,15 @@ try {
     `${ms(pct(fsyncs, 50))} / ${ms(pct(fsyncs, 95))}`,
   );
 
-  // One member's status change, as the app writes it, seen by every member's /users listener.
+  // Member 1's status change, as the app writes it, seen by every member's /users listener.
   const status = (i: number) => ({
-    p: `/users/u_${(i % 1000) + 1}/onlineStatus`,
+    p: '/users/u_1/onlineStatus',
     d: i % 2 ? 'true' : 'false',
   });
   const quiet = await latencies(writer, WRITES, status);
   row('write, no listeners: p50 / p95', `${ms(pct(quiet, 50))} / ${ms(pct(quiet, 95))}`);
 
-  const users = await withListeners(port, 'users', (sent, reached) =>
+  const users = await withListeners(port, 'users', memberToken, (sent, reached) =>
     timedWrites(writer, sent, reached, status),
   );
   row(
@@ -514,13 +545,13 @@ try {
     `${ms(pct(users.delivered, 50))} / ${ms(pct(users.result, 50))}`,
   );
 
-  const room = await withListeners(port, 'room', (sent, reached) =>
+  const room = await withListeners(port, 'room', roomToken, (sent, reached) =>
     timedWrites(writer, sent, reached, (i) => ({
       p: `/message/u_1__u_2/-n${String(i).padStart(6, '0')}`,
       d: {
         message: `new ${i}`,
         messageType: 'text',
-        senderId: 2,
+        senderId: 1,
         timestamp: { '.sv': 'timestamp' },
       },
     })),
@@ -562,8 +593,14 @@ try {
   );
 
   // The save's cost beside the tree's size: the same writes, taking turns with an empty tree.
-  const empty = await startRtdb({ port: 0, dataDir: emptyDir, rulesFile: RULES });
+  const empty = await startRtdb({
+    port: 0,
+    dataDir: emptyDir,
+    rulesFile: RULES,
+    auth: tokenCheck(keys),
+  });
   const w2 = await rawConnection(empty.port);
+  await w2.request('auth', { cred: await idToken('u_1') });
   const big: number[] = [];
   const small: number[] = [];
   for (let i = 0; i < WRITES; i++) {
@@ -597,10 +634,11 @@ try {
       await new Promise((r) => ws.once('open', r));
       const listening = new Promise<void>((resolve) =>
         ws.on('message', (m: Buffer) => {
-          if (m.includes('"r":1,')) resolve();
+          if (m.includes('"r":2,')) resolve();
         }),
       );
-      ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/users/u_7', h: '' } } }));
+      ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: memberToken } } }));
+      ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/users/u_1', h: '' } } }));
       await listening;
       return ws;
     };
@@ -610,7 +648,7 @@ try {
       const before = rss(srv.c.pid!);
       let peak = before;
       for (let i = 0; i * chunk.length < mb * 1024 * 1024; i++) {
-        await writer.request('p', { p: '/users/u_7/name', d: `${i}${chunk}` });
+        await writer.request('p', { p: '/users/u_1/name', d: `${i}${chunk}` });
         if (i % 16 === 0) peak = Math.max(peak, rss(srv.c.pid!));
       }
       return (Math.max(peak, rss(srv.c.pid!)) - before) / 1024 / 1024;
@@ -635,7 +673,7 @@ try {
       `${stalled.toFixed(1)} MB`,
     );
     client.terminate();
-    await writer.request('p', { p: '/users/u_7/name', d: 'Member 7' });
+    await writer.request('p', { p: '/users/u_1/name', d: 'Member 1' });
   }
   writer.close();
   serverProcess.kill('SIGTERM');

@@ -97,7 +97,7 @@ test('the tree on disk follows every write exactly', async () => {
           merge && value && typeof value === 'object'
             ? Object.entries(value).map(([k, v]) => w(`${base}/${k}`, v))
             : [{ path: parts, raw: value }];
-        assert.equal(ns.write(parts, writes, !!merge), 'ok', name);
+        assert.equal(ns.write(parts, writes, !!merge, null), 'ok', name);
       }
       const expected = ns.read([], true);
       await ns.flush();
@@ -138,7 +138,7 @@ test('a large saved tree, read as it is reached, takes the same writes to the sa
       store.close();
       const lazy = new Namespace('t', file, null);
       const plain = new Namespace('t', null, null);
-      plain.write([], [{ path: [], raw: seed }], false);
+      plain.write([], [{ path: [], raw: seed }], false, null);
       for (const ns of [lazy, plain])
         for (const [base, value, merge] of steps) {
           const parts = base.split('/').filter(Boolean);
@@ -146,7 +146,7 @@ test('a large saved tree, read as it is reached, takes the same writes to the sa
             merge && value && typeof value === 'object'
               ? Object.entries(value).map(([k, v]) => w(`${base}/${k}`, v))
               : [{ path: parts, raw: value }];
-          assert.equal(ns.write(parts, writes, !!merge), 'ok', name);
+          assert.equal(ns.write(parts, writes, !!merge, null), 'ok', name);
         }
       // Key order aside (the store keeps paths sorted), the trees are the same.
       const expected = plain.read([], true);
