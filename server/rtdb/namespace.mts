@@ -11,8 +11,6 @@ import {
 } from './query.mts';
 import type { Caller, Rules } from './rules.mts';
 import type { SlicedJson } from './slicedJson.mts';
-
-export type { Caller } from './rules.mts';
 import { DiskWriter } from './diskWriter.mts';
 import {
   disconnectRow,
@@ -205,11 +203,7 @@ export class Namespace {
       return { path: w.path, value };
     });
     const trie = writeTrie(prepared);
-    if (
-      this.rules &&
-      who !== 'admin' &&
-      !this.rules.canWrite(this.root, prepared, now, trie, who)
-    )
+    if (this.rules && who !== 'admin' && !this.rules.canWrite(this.root, prepared, now, trie, who))
       return null;
     return { writes: prepared, trie };
   }

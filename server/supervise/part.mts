@@ -7,7 +7,8 @@ import { PORT_SETTINGS, serverSettings, type Settings } from '../settings.mts';
 import { startMember } from '../member/startMember.mts';
 import { startPush } from '../push/startPush.mts';
 import { startRtdb } from '../rtdb/startRtdb.mts';
-import { localKeys, serviceAccountFrom } from '../auth/keys.mts';
+import { localKeys } from '../auth/keys.mts';
+import { chatCloudOptions } from '../member/chatCloud.mts';
 import { startAuth } from '../auth/startAuth.mts';
 import { tokenCheck } from '../auth/tokenCheck.mts';
 import { startStation } from '../station/startStation.mts';
@@ -17,7 +18,13 @@ import type { ServerHandle } from '../types.mts';
 export const PART_NAMES = ['rtdb', 'auth', 'station', 'push', 'member', 'web'] as const;
 export type PartName = (typeof PART_NAMES)[number];
 /** Every remote party's stand-in, in the order they start. */
-export const STAND_INS = ['rtdb', 'auth', 'station', 'push', 'member'] as const satisfies PartName[];
+export const STAND_INS = [
+  'rtdb',
+  'auth',
+  'station',
+  'push',
+  'member',
+] as const satisfies PartName[];
 
 export type PartMessage = { ready: { name: string; url: string; port: number } };
 
@@ -51,12 +58,7 @@ export function startPart(name: PartName, s: Settings): Promise<ServerHandle> {
         port: s.memberPort,
         logCodes: s.memberLogCodes,
         otpAutoFill: s.memberOtpAutoFill,
-        chat: {
-          serviceAccount: serviceAccountFrom(s.serviceAccount, s.dataDir),
-          databaseUrl: `http://${s.host}:${s.rtdbPort}?ns=orvandel-local`,
-          authUrl: `http://${s.host}:${s.authPort}`,
-          projectId: s.projectId,
-        },
+        chat: chatCloudOptions(s),
       });
     case 'web':
       return startWeb({ port: s.webPort, host: s.host, root: s.webRoot, log: s.serverLog });
