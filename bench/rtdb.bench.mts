@@ -573,6 +573,10 @@ try {
     `for scale: ${LISTENERS} plain websocket sends of one 80-byte frame / until the last has it`,
     `${ms(floor.send)} / ${ms(floor.delivered)}`,
   );
+  row(
+    `  the write to the last of ${LISTENERS} listeners / those plain sends to the last, p50`,
+    `${(pct(users.delivered, 50) / floor.delivered).toFixed(2)}x`,
+  );
 
   // Durable writes per second: one writer waiting for each answer, then eight in flight.
   const seq = await latencies(writer, WRITES * 2, status);
