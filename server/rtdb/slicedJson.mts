@@ -173,7 +173,15 @@ export class Slicer {
     while (this.active.length && performance.now() < end) {
       this.at %= this.active.length;
       const s = this.active[this.at];
-      if (s.step(Math.min(end, performance.now() + share))) this.active.splice(this.at, 1);
+      let done: boolean;
+      try {
+        done = s.step(Math.min(end, performance.now() + share));
+      } catch (err) {
+        // Its store closed under it (the server stopping): no one will read it now.
+        console.error('rtdb: a large read failed:', err);
+        done = true;
+      }
+      if (done) this.active.splice(this.at, 1);
       else this.at++;
     }
     this.schedule();

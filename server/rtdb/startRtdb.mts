@@ -917,6 +917,9 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     tcp.listen(opts.port, host, () => {
       tcp.off('error', reject);
       tcp.on('error', (err) => fault('listening socket', err));
+      // The HTTP server gets its sockets from tcp; told it listens, it watches their
+      // header and request timeouts as it would its own.
+      server.emit('listening');
       resolve();
     });
   });
@@ -948,6 +951,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       for (const t of wsTransports) t.terminate();
       wss.close();
       const closed = new Promise<void>((resolve) => tcp.close(() => resolve()));
+      server.close(() => {});
       server.closeAllConnections();
       for (const socket of open.keys()) socket.destroy();
       await closed;
