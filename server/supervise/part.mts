@@ -58,6 +58,7 @@ export function startPart(name: PartName, s: Settings): Promise<ServerHandle> {
         port: s.memberPort,
         logCodes: s.memberLogCodes,
         otpAutoFill: s.memberOtpAutoFill,
+        sessionTtlMs: s.memberSessionTtlMs,
         chat: chatCloudOptions(s),
       });
     case 'web':
