@@ -4,7 +4,7 @@ import { Colors, Font, Lang_chg, config, mobileH, mobileW, textAt } from '../Pro
 import { MemberPicture } from './MemberPicture';
 import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
 import { chatState, firebaseprovider, loadChatStore } from './firebaseprovider';
-import { directoryRows, type DirectoryRow } from './memberDirectory';
+import { directoryRows, type DirectoryRow } from './directoryRows';
 import { searchKeys, useSearchedRows } from './listSearch';
 import { storedMember } from './chatSend';
 
