@@ -373,6 +373,8 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
         transparent
         visible={modalVisible}
         onRequestClose={() => setModalVisible(false)}
+        // The browser draws the sheet as a dialog, which needs a name.
+        {...({ 'aria-label': textAt(Lang_chg.select_option_txt) } as object)}
       >
         <View style={styles.dim}>
           <View style={styles.card}>

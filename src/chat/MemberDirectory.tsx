@@ -61,6 +61,8 @@ export const MemberDirectory = memo(function MemberDirectory(props: {
       animationType="slide"
       onRequestClose={close}
       onDismiss={props.onDismiss}
+      // The browser draws the list as a dialog, which needs a name.
+      {...({ 'aria-label': textAt(Lang_chg.new_message_txt) } as object)}
     >
       <View style={listStyles.screen}>
         <ListBand title={textAt(Lang_chg.new_message_txt)} onBack={close} bandStyle={styles.band} />

@@ -1,22 +1,94 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors, mobileW } from '../Provider';
+import { PHONE_COLUMN_MAX } from '../Provider/windowSize.web';
+
+export interface ColumnFit {
+  /** The scale the column is drawn at. */
+  zoom: number;
+  /** The column's own size, in the units its screens were laid out in. */
+  width: number;
+  height: number;
+  /** Its left edge in the window, in window units. */
+  left: number;
+}
 
 /**
- * A wide browser window gets the app in a centred column as wide as the sizes were read
- * for, with the theme colour either side; a narrow one is the column.
+ * The screens size everything as shares of the width read at start (`mobileW`). When the
+ * window changes (a resize, a turned phone, the browser's zoom, which narrows the window
+ * in CSS pixels) the column keeps that layout and is scaled to the width it now has: a
+ * phone-sized column, at most `PHONE_COLUMN_MAX` wide, filling the window's height.
+ */
+export function columnFit(windowWidth: number, windowHeight: number, laidOutFor = mobileW) {
+  const shown = Math.min(windowWidth, PHONE_COLUMN_MAX);
+  const zoom = shown / laidOutFor;
+  return {
+    zoom,
+    width: laidOutFor,
+    height: windowHeight / zoom,
+    left: (windowWidth - shown) / 2,
+  } satisfies ColumnFit;
+}
+
+// React Native Web draws sheets and dialogs (its Modal) in boxes of their own at the end of
+// the page, over the whole window. These rules put each such box over the column, at the
+// column's scale; the transform makes the box the frame its fixed-position content fills.
+const SHEET_RULES = `
+body > div:not(#root):not(:empty) {
+  position: fixed;
+  top: 0;
+  left: calc(var(--column-left) / var(--column-zoom));
+  width: var(--column-width);
+  height: var(--column-height);
+  zoom: var(--column-zoom);
+  transform: translateZ(0);
+  overflow: hidden;
+}`;
+
+function useSheetRules(fit: ColumnFit) {
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--column-zoom', String(fit.zoom));
+    root.setProperty('--column-width', `${fit.width}px`);
+    root.setProperty('--column-height', `${fit.height}px`);
+    root.setProperty('--column-left', `${fit.left}px`);
+  }, [fit.zoom, fit.width, fit.height, fit.left]);
+  useLayoutEffect(() => {
+    const style = document.createElement('style');
+    style.id = 'phone-column-sheets';
+    style.textContent = SHEET_RULES;
+    document.head.appendChild(style);
+    return () => style.remove();
+  }, []);
+}
+
+/**
+ * A wide browser window gets the app in a centred column with the theme colour either
+ * side; a narrow one is the column. Sheets and dialogs open over the column.
  */
 export function PhoneColumn({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const fit = columnFit(width, height);
+  useSheetRules(fit);
+  const column: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    position: 'relative',
+    flexShrink: 0,
+    width: fit.width,
+    height: fit.height,
+    zoom: fit.zoom,
+    overflow: 'hidden',
+  };
   return (
     <View style={styles.around}>
-      <View style={styles.column} testID="phone-column">
+      <div style={column} data-testid="phone-column">
         {children}
-      </View>
+      </div>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   around: { flex: 1, alignItems: 'center', backgroundColor: Colors.theme_color },
-  column: { flex: 1, width: '100%', maxWidth: mobileW, overflow: 'hidden' },
 });
