@@ -45,6 +45,9 @@ async function headersFor(url: string, base: Record<string, string>) {
   return token ? { ...base, [SESSION_HEADER]: token } : base;
 }
 
+// The HTTP status each decoded answer came with, for a caller that decides by it too.
+const statuses = new WeakMap<object, number>();
+
 async function send(url: string, init: RequestInit, flag: unknown): Promise<any> {
   const started = takeEarly(url, init);
   const state = await NetInfo.fetch();
@@ -74,9 +77,11 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
             });
         // Any answer whose body is JSON goes to the caller, whatever its status.
         const answer = withoutShadowingKeys(await response.json());
-        return url.startsWith(config.baseURL)
+        const checked = url.startsWith(config.baseURL)
           ? checkMemberAnswer(endpointOf(url, config.baseURL), answer)
           : answer;
+        if (checked !== null && typeof checked === 'object') statuses.set(checked, response.status);
+        return checked;
       })(),
       expiry,
     ]);
@@ -113,6 +118,11 @@ export const apifuntion = {
   dropGet(url: string): void {
     early.get(url)?.abort.abort();
     early.delete(url);
+  },
+
+  /** The HTTP status an answer of `getApi` or `postApi` came with (none for a text or number). */
+  statusOf(answer: unknown): number | undefined {
+    return answer !== null && typeof answer === 'object' ? statuses.get(answer) : undefined;
   },
 
   /** The multipart body sets its own Content-Type with the boundary. */
