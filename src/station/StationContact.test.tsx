@@ -117,7 +117,7 @@ describe('Station contact form', () => {
     expect(values()).toEqual(['', '', '']);
   });
 
-  it.each([
+  it.each<[string, () => unknown, string]>([
     [
       'the station refuses it',
       () =>
@@ -137,7 +137,7 @@ describe('Station contact form', () => {
           `the station answers ${String(status)} with ${JSON.stringify(body)}`,
           () => mockFetch(() => body, status as number),
           'Your message could not be sent. Please try again.',
-        ] as const,
+        ] as [string, () => unknown, string],
     ),
     [
       'the answer is not a record',
