@@ -136,7 +136,7 @@ describe('sheets and dialogs open over the column', () => {
   });
   after(() => app?.close());
 
-  it('at 390x844 and at 1280x800, the chat sheets lie inside the column and work', async () => {
+  it('at 390x844 and at 1280x800, the chat sheets lie inside the column and work, offline too', async () => {
     const page = app.page;
     const other = await app.newPage();
     await other.goto(app.urls.web);
@@ -175,6 +175,33 @@ describe('sheets and dialogs open over the column', () => {
       await checkInside('Picture source', size);
       await visible(dialog('Picture source').getByRole('button', { name: 'Cancel' })).click();
       await dialog('Picture source').waitFor({ state: 'detached', ...WAIT });
+
+      // Offline, the banner takes its own room: the input and its buttons stay clear of it
+      // and still take a tap.
+      await page.context().setOffline(true);
+      try {
+        const banner = visible(page.getByText('No Internet connection'));
+        await banner.waitFor(WAIT);
+        const strip = await settled(banner);
+        for (const control of [
+          visible(page.getByLabel('Message', { exact: true })),
+          button(page, 'Send'),
+          button(page, 'Send a picture'),
+        ]) {
+          const box = await settled(control);
+          assert.ok(box.y + box.height <= strip.y + 0.5, `${String(control)} above the banner`);
+        }
+        await button(page, 'Send a picture').click();
+        await dialog('Picture source').waitFor(WAIT);
+        await visible(dialog('Picture source').getByRole('button', { name: 'Cancel' })).click();
+        await dialog('Picture source').waitFor({ state: 'detached', ...WAIT });
+      } finally {
+        await page.context().setOffline(false);
+      }
+      await visible(page.getByText('No Internet connection')).waitFor({
+        state: 'detached',
+        ...WAIT,
+      });
 
       await button(page, 'Back').click();
       await onRoute(page, 'Inbox');

@@ -86,6 +86,11 @@ describe('station answers at the edge', () => {
       ]) {
         expect(contactOutcome(answer, status)).toEqual({ sent: false });
       }
+      // A reason the station gives still shows.
+      expect(contactOutcome({ error: { message: 'Busy' } }, status)).toEqual({
+        sent: false,
+        reason: 'Busy',
+      });
     },
   );
 });

@@ -111,8 +111,8 @@ export type ContactOutcome = { sent: true } | { sent: false; reason?: string };
  */
 export function contactOutcome(answer: unknown, status?: number): ContactOutcome {
   if (!isRecord(answer)) return { sent: false };
-  if (status !== undefined && (status < 200 || status > 299)) return { sent: false };
-  if (answer.error === undefined) return { sent: true };
+  const failedStatus = status !== undefined && (status < 200 || status > 299);
+  if (answer.error === undefined) return failedStatus ? { sent: false } : { sent: true };
   const error = answer.error;
   const reason = isRecord(error) ? optionalText(error.message) : optionalText(error);
   return { sent: false, reason: reason || undefined };
