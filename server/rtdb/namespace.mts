@@ -184,11 +184,7 @@ export class Namespace {
       return { path: w.path, value };
     });
     const trie = writeTrie(prepared);
-    if (
-      this.rules &&
-      who !== 'admin' &&
-      !this.rules.canWrite(this.root, prepared, now, trie, who)
-    )
+    if (this.rules && who !== 'admin' && !this.rules.canWrite(this.root, prepared, now, trie, who))
       return null;
     return { writes: prepared, trie };
   }

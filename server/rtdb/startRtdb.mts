@@ -603,7 +603,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     try {
       data = JSON.parse(text);
     } catch {
-      return json(res, 400, { error: 'Invalid data; couldn\'t parse JSON object.' });
+      return json(res, 400, { error: "Invalid data; couldn't parse JSON object." });
     }
     const writes =
       method === 'PATCH' ? mergeWrites(parts, data, splitPath) : [{ path: parts, raw: data }];
