@@ -33,7 +33,10 @@ export function columnFit(windowWidth: number, windowHeight: number, laidOutFor 
 // React Native Web draws sheets and dialogs (its Modal) in boxes of their own at the end of
 // the page, over the whole window. These rules put each such box over the column, at the
 // column's scale; the transform makes the box the frame its fixed-position content fills.
-const SHEET_RULES = `
+// The keyboard's focus shows as a white ring inside a blue one, which stands out on the
+// black buttons, the dark tab bar and the white pages alike. Asked for less motion, the
+// sheets' own animations end at once (the screens fade instead: see AppNavigator).
+export const PAGE_RULES = `
 body > div:not(#root):not(:empty) {
   position: fixed;
   top: 0;
@@ -43,9 +46,21 @@ body > div:not(#root):not(:empty) {
   zoom: var(--column-zoom);
   transform: translateZ(0);
   overflow: hidden;
+}
+:focus-visible {
+  outline: 2px solid #ffffff !important;
+  outline-offset: 0 !important;
+  box-shadow: 0 0 0 4px #1a5fd0 !important;
+}
+@media (prefers-reduced-motion: reduce) {
+  *, *::before, *::after {
+    animation-duration: 1ms !important;
+    animation-delay: 0s !important;
+    transition-duration: 1ms !important;
+  }
 }`;
 
-function useSheetRules(fit: ColumnFit) {
+function usePageRules(fit: ColumnFit) {
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     root.setProperty('--column-zoom', String(fit.zoom));
@@ -55,8 +70,8 @@ function useSheetRules(fit: ColumnFit) {
   }, [fit.zoom, fit.width, fit.height, fit.left]);
   useLayoutEffect(() => {
     const style = document.createElement('style');
-    style.id = 'phone-column-sheets';
-    style.textContent = SHEET_RULES;
+    style.id = 'page-rules';
+    style.textContent = PAGE_RULES;
     document.head.appendChild(style);
     return () => style.remove();
   }, []);
@@ -69,7 +84,7 @@ function useSheetRules(fit: ColumnFit) {
 export function PhoneColumn({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const fit = columnFit(width, height);
-  useSheetRules(fit);
+  usePageRules(fit);
   const column: CSSProperties = {
     display: 'flex',
     flexDirection: 'column',
