@@ -8,7 +8,7 @@ import { onRoute, WAIT } from './support/member.mts';
 
 /** Tabs through the page until the control named `name` has the focus. */
 async function tabTo(page: Page, role: string, name: string) {
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < 150; i++) {
     await page.keyboard.press('Tab');
     const here = await page.evaluate(() => {
       const el = document.activeElement;

@@ -2,13 +2,19 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ref, serverTimestamp, set } from 'firebase/database';
 import sharp from 'sharp';
+import { messages } from '../server/member/envelope.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
 
-// A picture goes through the app (picker, upload, message) and opens full size.
+// The conversation's own screens, reached through its controls: a picture sent through the
+// app (picker, upload, message) opens full size; the other member is reported; a booking's
+// conversation opens from the booking chats.
 
-describe('the picture viewer', () => {
+const [REPORT_SENT] = messages.reportOk;
+
+describe("the picture viewer, the report screen and the booking chat", () => {
   let app: LaunchedApp;
   const errors: string[] = [];
   const stamp = Date.now();
@@ -95,6 +101,73 @@ describe('the picture viewer', () => {
       }
       await onRoute(page, 'Chat');
     }
+    assert.deepEqual(errors, []);
+  });
+
+  it('reports the other member with a reason, and comes back to the conversation', async () => {
+    const page = app.page;
+    await onRoute(page, 'Chat');
+    await button(page, 'Options').click();
+    await visible(page.getByRole('dialog', { name: 'Select Option' }))
+      .getByRole('button', { name: 'Report' })
+      .click();
+    await onRoute(page, 'ChatReport');
+    const reason = visible(page.getByLabel('Report reason'));
+    await reason.fill('  no ');
+    await button(page, 'Submit').click();
+    await visible(page.getByText('Please enter minimum 3 characters')).waitFor(WAIT);
+    await reason.fill('Sends me advertising');
+    await button(page, 'Submit').click();
+    await onRoute(page, 'Chat');
+    await visible(page.getByText(REPORT_SENT)).waitFor(WAIT);
+    assert.deepEqual(errors, []);
+  });
+
+  it('opens a booking conversation from the booking chats and sends in it', async () => {
+    const page = app.page;
+    const users = (await app.readDatabase('users')) as Record<string, { email?: string }>;
+    const idOf = (email: string) =>
+      Number(
+        Object.entries(users)
+          .find(([, u]) => u.email === email)![0]
+          .slice(2),
+      );
+    const [eveId, fayId] = [idOf(eve.email), idOf(fay.email)];
+    // The booking comes from the booking side, which the app does not have: it gives Eve's
+    // inbox the booking's entry, as her account.
+    const device = await app.memberDevice(eveId);
+    await set(ref(device.db, `users/u_${eveId}/myInbox/u_${fayId}_b_77`), {
+      count: 0,
+      lastMessageType: '',
+      lastMsg: '',
+      user_id: fayId,
+      booking_id: 77,
+      booking_number: 'BK-77',
+      typing_status: 'no',
+      block_status: 'no',
+      lastMsgTime: serverTimestamp(),
+    });
+
+    await button(page, 'Back').click();
+    await onRoute(page, 'Inbox');
+    await button(page, 'Back').click();
+    await onRoute(page, 'Setting');
+    await button(page, 'Booking chats').click();
+    await onRoute(page, 'InboxBooking');
+    // The booking list shows the plain conversation too; the booking's row comes first, the
+    // newer one.
+    await button(page, fay.name).first().click();
+    await onRoute(page, 'ChatBooking');
+    const input = visible(page.getByLabel('Message', { exact: true }));
+    await input.fill('About the booking');
+    await input.press('Enter');
+    await visible(page.getByTestId('message-list').getByText('About the booking')).waitFor(WAIT);
+    const room = await app.readDatabase(`message/u_${eveId}__u_${fayId}_b_77`);
+    assert.ok(
+      Object.values(room as Record<string, { message?: string }>).some(
+        (m) => m.message === 'About the booking',
+      ),
+    );
     assert.deepEqual(errors, []);
   });
 });
