@@ -14,7 +14,7 @@ import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
 
 const [REPORT_SENT] = messages.reportOk;
 
-describe("the picture viewer, the report screen and the booking chat", () => {
+describe('the picture viewer, the report screen and the booking chat', () => {
   let app: LaunchedApp;
   const errors: string[] = [];
   const stamp = Date.now();
