@@ -54,7 +54,7 @@ export function chatCloud(opts: ChatCloudOptions, log: (msg: string) => void): C
         ),
       ]);
       for (const r of results) {
-        if (r.status === 'rejected') log(`after deleting ${key}: ${String(r.reason)}`);
+        if (r.status === 'rejected') log(`taking ${key} out of the chat: ${String(r.reason)}`);
       }
     },
   };

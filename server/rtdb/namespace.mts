@@ -10,8 +10,6 @@ import {
   type QueryObject,
 } from './query.mts';
 import type { Caller, Rules } from './rules.mts';
-
-export type { Caller } from './rules.mts';
 import { DiskWriter } from './diskWriter.mts';
 import {
   disconnectRow,

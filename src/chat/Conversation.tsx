@@ -210,9 +210,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 
   const pick = (from: 'camera' | 'gallery') => {
     setMediamodal(false);
-    const picking =
-      from === 'camera' ? mediaprovider.launchCamera(false) : mediaprovider.launchGellery(false);
-    picking.then(
+    mediaprovider.pickChatPicture(from).then(
       (picked) => void uploadImage(picked),
       () => undefined,
     );
@@ -398,6 +396,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
         </View>
       </Modal>
       <Cameragallery
+        title={textAt(Lang_chg.ChooseMedia)}
         mediamodal={mediamodal}
         Camerapopen={() => pick('camera')}
         Galleryopen={() => pick('gallery')}
