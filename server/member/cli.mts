@@ -6,9 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { serviceAccountFrom } from '../auth/keys.mts';
 import { serverSettings, type Settings } from '../settings.mts';
-import { chatCloud } from './chatCloud.mts';
+import { chatCloud, chatCloudOptions } from './chatCloud.mts';
 import { openMemberDb } from './db.mts';
 import { BASE_PATH } from './startMember.mts';
 
@@ -110,16 +109,7 @@ export async function leaveChatDirectory(
   const m = db.memberByEmail(email.trim());
   db.close();
   if (!m) return;
-  const cloud = chatCloud(
-    {
-      serviceAccount: serviceAccountFrom(s.serviceAccount, s.dataDir),
-      databaseUrl: `http://${s.host}:${s.rtdbPort}?ns=orvandel-local`,
-      authUrl: `http://${s.host}:${s.authPort}`,
-      projectId: s.projectId,
-    },
-    out,
-  );
-  await cloud.memberGone(m.id);
+  await chatCloud(chatCloudOptions(s), out).memberGone(m.id);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -5,6 +5,7 @@ import { secrets } from '../../test/mocks/secureStore';
 import { apifuntion, RequestTimeout } from './apifuntion';
 import { config } from './config';
 import { formBody } from './formBody';
+import { SessionEnded } from './memberAnswers';
 import { props } from './props';
 
 const URL_ = 'http://127.0.0.1:8702/webservice/contact_us.php';
@@ -81,6 +82,20 @@ describe('apifuntion', () => {
       expect(given).toEqual({ success: 'false', msg: ['broken'] });
       expect(apifuntion.statusOf(given)).toBe(500);
       expect(hideLoader).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(both)(
+    '%s: a 401 of the member service fails as an ended session, one of the station API does not',
+    async (_n, call) => {
+      const ended = '{"success":"false","msg":["Your session has ended, please log in again"]}';
+      fetchMock.mockResolvedValueOnce(answer(ended, 401));
+      await expect(call(0)).rejects.toBeInstanceOf(SessionEnded);
+      expect(hideLoader).toHaveBeenCalledTimes(1);
+      fetchMock.mockResolvedValueOnce(answer('{"data":[]}', 401));
+      await expect(apifuntion.getApi(`${config.stationURL}/blog`, 1)).resolves.toEqual({
+        data: [],
+      });
     },
   );
 
