@@ -9,7 +9,7 @@ import type { ServerHandle, StartOptions } from '../types.mts';
 import { allowLoopbackOrigins } from '../station/cors.mts';
 import { accountRoutes } from './accountRoutes.mts';
 import { chatCloud, type ChatCloudOptions } from './chatCloud.mts';
-import { chatRoutes } from './chatRoutes.mts';
+import { chatRoutes, chatTokensWithSessions } from './chatRoutes.mts';
 import { CODE_TTL_MS } from './codes.mts';
 import type { MemberContext } from './context.mts';
 import { openMemberDb } from './db.mts';
@@ -121,6 +121,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
   app.get('/health', async () => ({ ok: true, service: 'member' }));
   await app.register(
     async (scope) => {
+      chatTokensWithSessions(scope, ctx);
       accountRoutes(scope, ctx);
       pageRoutes(scope, ctx);
       uploadRoutes(scope, ctx);

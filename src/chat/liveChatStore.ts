@@ -10,6 +10,7 @@ import { localStorage } from '../Provider/localStorage';
 import { SessionEnded } from '../Provider/memberAnswers';
 import { msgProvider } from '../Provider/msgProvider';
 import { reportSessionEnded } from '../Provider/sessionEvents';
+import { takeChatToken } from '../Provider/sessionToken';
 import { createChatSignIn, type ChatSignIn } from './chatSignIn';
 import { chatState, type ChatState } from './chatState';
 import { createChatStore, type ChatStorage, type ChatStore } from './chatStore';
@@ -46,6 +47,9 @@ export function createFirebaseProvider(options: FirebaseProviderOptions = {}): C
 
 /** The member service vouches for the stored member with a custom token. */
 async function memberServiceToken(key: string): Promise<string | null> {
+  // The one the sign-in answer carried; after that, or for another member, ask afresh.
+  const offered = takeChatToken();
+  if (offered) return offered;
   const answer = (await apifuntion
     .postApi(`${appSettings.baseURL}firebase_token.php`, formBody([['user_id', key.slice(2)]]), 1)
     .catch((err: unknown) => {
