@@ -33,13 +33,14 @@ const inside = (inner: Box, outer: Box, slack = 1) =>
   inner.x + inner.width <= outer.x + outer.width + slack &&
   inner.y + inner.height <= outer.y + outer.height + slack;
 
-/** The app's column once it has taken the window's new size. */
+/** The app's column once it has taken the window's new width. */
 async function columnFor(page: Page, width: number, height: number): Promise<Box> {
   const expected = Math.min(width, 450);
   const column = page.getByTestId('phone-column');
   for (const until = Date.now() + WAIT.timeout; Date.now() < until;) {
     const box = await column.boundingBox();
-    if (box && Math.abs(box.width - expected) < 1 && Math.abs(box.height - height) < 1) {
+    // As tall as the window, or taller where the window is too short (it scrolls then).
+    if (box && Math.abs(box.width - expected) < 1 && box.height > height - 1) {
       assert.ok(Math.abs(box.x * 2 + box.width - width) < 1, 'centred');
       return box;
     }

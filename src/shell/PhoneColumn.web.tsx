@@ -1,6 +1,6 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Colors, mobileW } from '../Provider';
+import { useWindowDimensions } from 'react-native';
+import { Colors, mobileH, mobileW } from '../Provider';
 import { PHONE_COLUMN_MAX } from '../Provider/windowSize.web';
 
 export interface ColumnFit {
@@ -79,31 +79,42 @@ function usePageRules(fit: ColumnFit) {
 
 /**
  * A wide browser window gets the app in a centred column with the theme colour either
- * side; a narrow one is the column. Sheets and dialogs open over the column.
+ * side; a narrow one is the column. Sheets and dialogs open over the column. A window too
+ * short for a phone's screen (a turned phone) scrolls the column, so nothing at its foot is
+ * out of reach.
  */
 export function PhoneColumn({ children }: { children: ReactNode }) {
   const { width, height } = useWindowDimensions();
   const fit = columnFit(width, height);
   usePageRules(fit);
+  // Never shorter than a 9:16 phone (nor than at start): the screens' fixed heights are
+  // shares of a phone's height, and a turned phone's window would cut their foot off.
+  const shortest = Math.min(mobileH, (fit.width * 16) / 9);
+  const around: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    flex: 1,
+    minHeight: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    backgroundColor: Colors.theme_color,
+  };
   const column: CSSProperties = {
     display: 'flex',
     flexDirection: 'column',
     position: 'relative',
     flexShrink: 0,
     width: fit.width,
-    height: fit.height,
+    height: Math.max(fit.height, shortest),
     zoom: fit.zoom,
     overflow: 'hidden',
   };
   return (
-    <View style={styles.around}>
+    <div style={around}>
       <div style={column} data-testid="phone-column">
         {children}
       </div>
-    </View>
+    </div>
   );
 }
-
-const styles = StyleSheet.create({
-  around: { flex: 1, alignItems: 'center', backgroundColor: Colors.theme_color },
-});
