@@ -45,7 +45,15 @@ async function headersFor(url: string, base: Record<string, string>) {
   return token ? { ...base, [SESSION_HEADER]: token } : base;
 }
 
-async function send(url: string, init: RequestInit, flag: unknown): Promise<any> {
+// The HTTP status each decoded answer came with, for a caller that decides by it too.
+const statuses = new WeakMap<object, number>();
+
+async function send(
+  url: string,
+  init: RequestInit,
+  flag: unknown,
+  signal?: AbortSignal,
+): Promise<any> {
   const started = takeEarly(url, init);
   const state = await NetInfo.fetch();
   if (state.isConnected !== true) {
@@ -55,6 +63,9 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
   }
   if (!noOverlay(flag)) props.showLoader();
   const abort = started?.abort ?? new AbortController();
+  // The caller's signal (a screen that was left) ends the request like the time limit does.
+  if (signal?.aborted) abort.abort();
+  signal?.addEventListener('abort', () => abort.abort(), { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -75,9 +86,14 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
         // Any answer whose body is JSON goes to the caller, whatever its status, but for the
         // member service's 401: the session is over, and the caller signs the member out.
         const answer = withoutShadowingKeys(await response.json());
-        if (!url.startsWith(config.baseURL)) return answer;
-        if (response.status === 401) throw new SessionEnded(answer);
-        return checkMemberAnswer(endpointOf(url, config.baseURL), answer);
+        if (response.status === 401 && url.startsWith(config.baseURL)) {
+          throw new SessionEnded(answer);
+        }
+        const checked = url.startsWith(config.baseURL)
+          ? checkMemberAnswer(endpointOf(url, config.baseURL), answer)
+          : answer;
+        if (checked !== null && typeof checked === 'object') statuses.set(checked, response.status);
+        return checked;
       })(),
       expiry,
     ]);
@@ -93,8 +109,9 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
 }
 
 export const apifuntion = {
-  getApi(url: string, flag?: unknown): Promise<any> {
-    return send(url, GET_INIT, flag);
+  /** `signal` cancels the request, for a screen that no longer waits for it. */
+  getApi(url: string, flag?: unknown, signal?: AbortSignal): Promise<any> {
+    return send(url, GET_INIT, flag, signal);
   },
 
   /**
@@ -114,6 +131,11 @@ export const apifuntion = {
   dropGet(url: string): void {
     early.get(url)?.abort.abort();
     early.delete(url);
+  },
+
+  /** The HTTP status an answer of `getApi` or `postApi` came with (none for a text or number). */
+  statusOf(answer: unknown): number | undefined {
+    return answer !== null && typeof answer === 'object' ? statuses.get(answer) : undefined;
   },
 
   /** The multipart body sets its own Content-Type with the boundary. */

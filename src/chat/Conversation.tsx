@@ -92,6 +92,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   );
 
   const [user_id, setUserId] = useState<unknown>('');
+  const [myName, setMyName] = useState('');
   // data1: the rows in server-time order, newest first for the inverted list.
   const [data1] = useState(() => new MessageRows());
   const [version, setVersion] = useState(0);
@@ -238,6 +239,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       const user = await storedMember();
       if (!open.current || !user) return;
       setUserId(user.user_id);
+      setMyName(text(user.name));
       const k = conversationKeys(user.user_id, c);
       paths.current = {
         ownNode: `users/${k.ownMember}`,
@@ -612,6 +614,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
                 <MessageBubble
                   row={row}
                   mine={sameId(row.userid, user_id)}
+                  sender={sameId(row.userid, user_id) ? myName : text(chatdata.other_user_name)}
                   booking={booking}
                   status={data1.statusOf(row.key)}
                   mark={sameId(row.userid, user_id) ? markOf(row, marks) : ''}
@@ -680,6 +683,8 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
         transparent
         visible={modalVisible}
         onRequestClose={() => setModalVisible(false)}
+        // The browser draws the sheet as a dialog, which needs a name.
+        {...({ 'aria-label': textAt(Lang_chg.select_option_txt) } as object)}
       >
         <View style={styles.dim}>
           <View style={styles.card}>
@@ -724,6 +729,8 @@ function markOf(row: MessageRow, marks: { delivered: number; read: number }): st
 function MessageBubble(props: {
   row: MessageRow;
   mine: boolean;
+  /** Who sent it, for the picture's accessible name. */
+  sender: string;
   booking: boolean;
   status: 'pending' | 'failed' | undefined;
   mark: string;
@@ -749,8 +756,8 @@ function MessageBubble(props: {
         ) : null}
         {row.messageType === 'image' ? (
           <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel={row.name}
+            accessibilityRole="button"
+            accessibilityLabel={`Picture from ${props.sender}, ${row.time}`}
             onPress={props.onImage}
           >
             <Image

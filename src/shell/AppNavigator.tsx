@@ -3,6 +3,8 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 import { CARD_STYLE, screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screenRegistry';
+import { tabHistoryRouter } from './tabHistory';
+import { useReduceMotion } from './useReduceMotion';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -14,11 +16,14 @@ export function AppNavigator({
   initialRouteName?: RouteName;
   initialParams?: object;
 }) {
+  // Screens slide in, or fade for a person who asked for less motion.
+  const animation = useReduceMotion() ? 'fade' : 'slide_from_right';
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: CARD_STYLE }}
+      screenOptions={{ headerShown: false, animation, cardStyle: CARD_STYLE }}
       screenLayout={screenLayout}
+      UNSTABLE_router={tabHistoryRouter as never}
     >
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen

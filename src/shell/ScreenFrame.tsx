@@ -9,12 +9,15 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Colors, config, consolepro, Font, mobileH, mobileW } from '../Provider';
+import { useOnReconnect } from '../ui/useOnReconnect';
 import { useFirstScreenPush } from './firstScreenPush';
+import { goBack } from './goBack';
 import { Footer, stationImageStyle, stationTabs } from './Footer';
 import { fallbackFor, type AppNavigation, type RouteName } from './routes';
 
 export const SCREEN_FAILED_TEXT = 'Something went wrong on this screen.';
 export const RETRY_TEXT = 'Try again';
+export const LEAVE_FAILED_TEXT = 'Go back';
 
 // The station screens keep their tab bar; the contact form titles its own tab differently.
 const STATION_CONTACT_TITLE: Partial<Record<RouteName, string>> = {
@@ -42,6 +45,12 @@ interface BoundaryProps {
   children: ReactNode;
 }
 
+/** Draws the failed screen again once the connection is back: its code may arrive now. */
+function RetryOnReconnect({ retry }: { retry: () => void }) {
+  useOnReconnect(retry);
+  return null;
+}
+
 /** One screen's failure stays on that screen; a retry draws it afresh. */
 class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; attempt: number }> {
   state = { failed: false, attempt: 0 };
@@ -65,6 +74,7 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; attempt
     const contactTitle = STATION_CONTACT_TITLE[route];
     return (
       <View style={styles.failed}>
+        <RetryOnReconnect retry={this.retry} />
         <View style={styles.message}>
           <Text style={styles.text} accessibilityRole="alert">
             {SCREEN_FAILED_TEXT}
@@ -72,6 +82,16 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; attempt
           <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
             <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
           </Pressable>
+          {/* Off the tab bar a screen has no other way out while it fails. */}
+          {contactTitle === undefined && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => goBack(navigation)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{LEAVE_FAILED_TEXT}</Text>
+            </Pressable>
+          )}
         </View>
         {contactTitle !== undefined && (
           <Footer

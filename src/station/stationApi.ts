@@ -12,6 +12,8 @@ export interface ScheduleItem {
   /** When the programme starts and ends, where the service says so. */
   starts_at?: string;
   ends_at?: string;
+  description?: string;
+  duration_minutes?: number;
 }
 
 type Loose = Record<string, unknown>;
@@ -62,6 +64,11 @@ export function scheduleItem(raw: unknown): ScheduleItem | null {
     thumbnail: optionalText(raw.thumbnail),
     starts_at: optionalText(raw.starts_at),
     ends_at: optionalText(raw.ends_at),
+    description: typeof raw.description === 'string' ? raw.description : undefined,
+    duration_minutes:
+      typeof raw.duration_minutes === 'number' && Number.isFinite(raw.duration_minutes)
+        ? raw.duration_minutes
+        : undefined,
   });
 }
 
@@ -105,10 +112,14 @@ export function rowKey(item: { id?: unknown }, index: number): string {
 
 export type ContactOutcome = { sent: true } | { sent: false; reason?: string };
 
-/** An answer counts as sent unless it is no record or says what went wrong. */
-export function contactOutcome(answer: unknown): ContactOutcome {
+/**
+ * An answer counts as sent when it came with a success status and is a record that does
+ * not say what went wrong. An error status fails whatever its body says.
+ */
+export function contactOutcome(answer: unknown, status?: number): ContactOutcome {
   if (!isRecord(answer)) return { sent: false };
-  if (answer.error === undefined) return { sent: true };
+  const failedStatus = status !== undefined && (status < 200 || status > 299);
+  if (answer.error === undefined) return failedStatus ? { sent: false } : { sent: true };
   const error = answer.error;
   const reason = isRecord(error) ? optionalText(error.message) : optionalText(error);
   return { sent: false, reason: reason || undefined };
