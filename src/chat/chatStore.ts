@@ -837,13 +837,14 @@ export function createChatStore(deps: ChatStoreDeps) {
           { applyLocally: true },
         );
       // A plain write of this client to the same place (a typing mark) cancels a change
-      // under way: run it again then.
+      // under way, and so does a dropped connection: run it again then (offline it waits).
       for (let attempt = 1; ; attempt++) {
         try {
           await run();
           return true;
         } catch (err) {
-          if (errorText(err) === 'set' && attempt < 5) continue;
+          const reason = errorText(err);
+          if ((reason === 'set' || reason === 'disconnect') && attempt < 20) continue;
           alerted('UpdateUserInboxOther')(err);
           return false;
         }
