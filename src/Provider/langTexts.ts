@@ -93,6 +93,17 @@ export const langTexts = {
   retry_txt: ['Retry', 'إعادة المحاولة'],
   schedule_empty_txt: ['No programmes to show right now.', 'لا توجد برامج لعرضها الآن.'],
   blog_empty_txt: ['No posts to show right now.', 'لا توجد مقالات لعرضها الآن.'],
+  // Saved copies, shown while the network does not answer.
+  saved_txt: ['Saved', 'محفوظ'],
+  schedule_now_unknown_txt: [
+    'This list was saved on another day: what is on now is not known.',
+    'حُفظت هذه القائمة في يوم آخر: لا يُعرف ما يُعرض الآن.',
+  ],
+  live_needs_connection_txt: [
+    'The live channel needs a connection. It starts by itself when you are back online.',
+    'البث المباشر يحتاج إلى اتصال. سيبدأ تلقائيًا عند عودة الاتصال.',
+  ],
+  updated_txt: ['Updated', 'تم التحديث'],
   list_failed_txt: [
     'This list could not be loaded. Check your connection and try again.',
     'تعذر تحميل القائمة. تحقق من اتصالك وحاول مرة أخرى.',

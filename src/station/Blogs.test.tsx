@@ -5,6 +5,7 @@ import { config, mobileH, mobileW } from '../Provider';
 import { FIRST_ROWS, PICTURE_HEIGHT } from './Blogs';
 import {
   deferred,
+  forgetSaved,
   mockBackHandler,
   mockFetch,
   reconnect,
@@ -21,7 +22,8 @@ const POSTS = [
 let back: ReturnType<typeof mockBackHandler>;
 let answers: Deferred<unknown>[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await forgetSaved();
   jest.useFakeTimers();
   setOnline(true);
   back = mockBackHandler();

@@ -9,7 +9,9 @@ import {
   consolepro,
   mobileH,
   mobileW,
+  savedStation,
   textAt,
+  type SavedList,
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { BlogItem, ScreenProps } from '../shell/routes';
@@ -19,6 +21,7 @@ import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
+import { SavedMark } from './SavedMark';
 import { asText, blogList, rowKey } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
@@ -48,6 +51,9 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   useEffect(() => {
     shown.current = blogs;
   }, [blogs]);
+  // The list saved by an earlier answer, shown until this run's first answer replaces it.
+  const [saved, setSaved] = useState<SavedList<BlogItem> | null>(null);
+  const answered = useRef(false);
 
   useFocusBackHandler(navigation);
 
@@ -65,8 +71,11 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
           return;
         }
         setFailed(false);
+        answered.current = true;
+        void savedStation.saveBlogs(items);
         // The entries are built in slices that leave the page free to answer.
         startTransition(() => {
+          setSaved(null);
           setLoaded(true);
           setBlogs(items.length > 0 ? items : 'NA');
         });
@@ -82,6 +91,16 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   }, []);
 
   useEffect(() => {
+    let live = true;
+    savedStation.blogs().then((copy) => {
+      if (live && copy && !answered.current) setSaved(copy);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
     mounted.current = true;
     const offFocus = navigation.addListener('focus', () => fetchBlogs(0));
     return () => {
@@ -93,8 +112,11 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
 
   // An empty or never-filled list fills itself once the connection is back.
   useOnReconnect(() => {
-    if (shown.current === 'NA') fetchBlogs(1);
+    if (!answered.current || shown.current === 'NA') fetchBlogs(1);
   });
+
+  let entries = blogs;
+  if (saved) entries = saved.items.length > 0 ? saved.items : 'NA';
 
   const onRefresh = () => {
     setRefersh(true);
@@ -108,7 +130,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   };
 
   let notice: ReactNode = null;
-  if (blogs === 'NA' && (loaded || failed)) {
+  if (entries === 'NA' && (loaded || failed || saved)) {
     const text = failed && !loaded ? Lang_chg.list_failed_txt : Lang_chg.blog_empty_txt;
     notice = <ListNotice text={textAt(text)} onRetry={() => fetchBlogs(0)} />;
   }
@@ -117,12 +139,13 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <StationHeader title="BLOGS" subtitle="Orvandel Blogs" />
+      {saved && <SavedMark savedAt={saved.savedAt} />}
       <FlatList
         ref={list}
         testID="blog-list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={blogs === 'NA' ? [] : blogs}
+        data={entries === 'NA' ? [] : entries}
         keyExtractor={rowKey}
         initialNumToRender={FIRST_ROWS}
         refreshControl={<RefreshControl refreshing={refersh} onRefresh={onRefresh} />}

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { BackHandler, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useNetInfo } from '@react-native-community/netinfo';
 import {
   Colors,
   Font,
@@ -13,6 +14,7 @@ import {
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { LivePlayer } from './LivePlayer';
+import { PlayerOffline } from './PlayerOffline';
 import { MemberControl, dotSize } from './StationHeader';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
@@ -24,6 +26,8 @@ const TABS = stationTabs();
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const [show, setShow] = useState<0 | 1>(0);
+  // Offline the channel cannot play: a notice instead, and a fresh player once it is back.
+  const offline = useNetInfo().isConnected === false;
 
   useFocusBackHandler(navigation, () =>
     msgProvider.dialog(textAt(Lang_chg.go_back_txt), textAt(Lang_chg.do_you_want_exit_txt), [
@@ -73,7 +77,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           <Text style={styles.subheading}>Orvandel Live programs</Text>
         </View>
         <View style={styles.playerArea} testID="player-area">
-          {show === 1 && <LivePlayer />}
+          {show === 1 && (offline ? <PlayerOffline /> : <LivePlayer />)}
         </View>
       </View>
       <Footer

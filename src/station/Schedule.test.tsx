@@ -5,7 +5,14 @@ import { advance, flush } from '../../test/flush';
 import { config } from '../Provider';
 import { dateLine } from './dateLine';
 import { msUntilOnAirEnds } from './Schedule';
-import { deferred, mockBackHandler, mockFetch, reconnect, setOnline } from './testSupport';
+import {
+  deferred,
+  mockBackHandler,
+  mockFetch,
+  reconnect,
+  setOnline,
+  forgetSaved,
+} from './testSupport';
 
 // The list's own scrolling is the platform's; the screen is judged by what it asks for.
 const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
@@ -28,7 +35,8 @@ const item = (
 
 let back: ReturnType<typeof mockBackHandler>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await forgetSaved();
   scrollToIndex.mockClear();
   scrollToOffset.mockClear();
   jest.useFakeTimers();

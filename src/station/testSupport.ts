@@ -2,6 +2,7 @@
 // station API stand-in behind the global fetch, and the connectivity switch.
 import { BackHandler } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { flush } from '../../test/flush';
 
@@ -79,3 +80,6 @@ export function formParts(body: unknown): [string, unknown][] {
   if (typeof form?.entries === 'function') return Array.from(form.entries());
   return (form?._parts ?? []).map(([k, v]) => [k, v]);
 }
+
+/** Each test starts with nothing saved by the one before: no saved lists or posts. */
+export const forgetSaved = () => AsyncStorage.clear();
