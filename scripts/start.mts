@@ -7,23 +7,24 @@ import { WEB_EXPORT_ENV } from './webExportEnv.mts';
 
 const settings = serverSettings();
 if (!process.argv.includes('--no-build')) {
-  const res = spawnSync(
-    'npx',
+  const env = {
+    // The local build signs in socially through the test layer, never the real providers.
+    SOCIAL_TEST_PROVIDER: '1',
+    ...process.env,
+    ...WEB_EXPORT_ENV,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: process.env.CI ?? '1',
+  };
+  const steps = [
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-    {
-      stdio: 'inherit',
-      env: {
-        // The local build signs in socially through the test layer, never the real providers.
-        SOCIAL_TEST_PROVIDER: '1',
-        ...process.env,
-        ...WEB_EXPORT_ENV,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        CI: process.env.CI ?? '1',
-      },
-    },
-  );
-  if (res.status !== 0) process.exit(res.status ?? 1);
+    // The service worker, from the same settings as the build.
+    ['tsx', 'scripts/serviceWorker.mts', 'dist'],
+  ];
+  for (const step of steps) {
+    const res = spawnSync('npx', step, { stdio: 'inherit', env });
+    if (res.status !== 0) process.exit(res.status ?? 1);
+  }
 }
 
 const sup = await supervise(['rtdb', 'station', 'push', 'member', 'web']).catch((err: Error) => {

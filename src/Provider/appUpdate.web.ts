@@ -34,19 +34,26 @@ export const appUpdate = {
   start(): void {
     if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     void noticeNewBuild().catch((err) => consolepro.consolelog('build check failed', String(err)));
-    navigator.serviceWorker.register(WORKER_URL).then(
-      (registration) => {
-        // A worker that finished installing during an earlier run waits for a start like
-        // this one, where only the splash is up: it takes over and the page starts again on
-        // its files. A worker found from now on waits for the next start.
-        const waiting = registration.waiting;
-        if (!waiting || !navigator.serviceWorker.controller) return;
-        navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-          once: true,
-        });
-        waiting.postMessage({ type: 'SKIP_WAITING' });
-      },
-      (err) => consolepro.consolelog('service worker not registered', String(err)),
-    );
+    // Once the page has loaded: the worker's first download of the build never competes
+    // with the first drawing.
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   },
 };
+
+function register(): void {
+  navigator.serviceWorker.register(WORKER_URL).then(
+    (registration) => {
+      // A worker that finished installing during an earlier run waits for a start like
+      // this one, where only the splash is up: it takes over and the page starts again on
+      // its files. A worker found from now on waits for the next start.
+      const waiting = registration?.waiting;
+      if (!waiting || !navigator.serviceWorker.controller) return;
+      navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+        once: true,
+      });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    },
+    (err) => consolepro.consolelog('service worker not registered', String(err)),
+  );
+}

@@ -75,15 +75,22 @@ describe('"Now Playing" from a saved list and the clock', () => {
   const saved = { items: evening, savedAt: SAVED_AT };
 
   it.each([
-    ['before the first programme', at(19, 59), []],
     ['at the start of the first', at(20, 0), [1]],
     ['at the boundary, the second only', at(21, 0), [2]],
     ['in the last minute of the second', at(22, 29), [2]],
-    ['after the last programme', at(22, 30), []],
   ])('marks by the times on the saved day: %s', (_, now, ids) => {
     const shown = onAirByClock(saved, now);
     expect(shown.nowKnown).toBe(true);
     expect(live(shown.items)).toEqual(ids);
+  });
+
+  it.each([
+    ['before the first programme', at(19, 59)],
+    ['after the last programme', at(22, 30)],
+  ])('marks nothing and says so outside the hours the list covers: %s', (_, now) => {
+    const shown = onAirByClock(saved, now);
+    expect(shown.nowKnown).toBe(false);
+    expect(live(shown.items)).toEqual([]);
   });
 
   it('marks nothing and says so when the saved day is not today', () => {

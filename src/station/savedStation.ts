@@ -75,13 +75,14 @@ const sameDay = (a: Date, b: Date) =>
 
 export interface SavedSchedule {
   items: ScheduleItem[];
-  /** False when the list cannot say what is on now (saved on another day, or no times). */
+  /** False when the list cannot say what is on now. */
   nowKnown: boolean;
 }
 
 /**
  * A saved schedule as the clock sees it: "Now Playing" goes to the programme whose times
- * hold `now`. A list saved on another day, or one without times, marks nothing.
+ * hold `now`. A list saved on another day, one without times, or one whose hours do not
+ * reach `now` marks nothing and says so.
  */
 export function onAirByClock(saved: SavedList<ScheduleItem>, now: number): SavedSchedule {
   const today = sameDay(new Date(saved.savedAt), new Date(now));
@@ -89,8 +90,13 @@ export function onAirByClock(saved: SavedList<ScheduleItem>, now: number): Saved
     start: item.starts_at ? Date.parse(item.starts_at) : NaN,
     end: item.ends_at ? Date.parse(item.ends_at) : NaN,
   }));
-  const timed = spans.some((s) => Number.isFinite(s.start) && Number.isFinite(s.end));
-  const nowKnown = today && timed;
+  const timed = spans.filter((s) => Number.isFinite(s.start) && Number.isFinite(s.end));
+  // Known only within the hours the list covers, on the day it was saved.
+  const nowKnown =
+    today &&
+    timed.length > 0 &&
+    Math.min(...timed.map((s) => s.start)) <= now &&
+    now < Math.max(...timed.map((s) => s.end));
   const items = saved.items.map((item, i) => {
     const { start, end } = spans[i];
     return { ...item, isLive: nowKnown && start <= now && now < end ? 1 : 0 };
