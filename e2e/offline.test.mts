@@ -83,6 +83,35 @@ describe('offline first', () => {
     await app?.close();
   });
 
+  it('installs: the browser finds the manifest, its icons and the worker in order', async () => {
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: { message: string }[];
+      data?: string;
+    };
+    assert.match(manifest.url, /\/manifest\.json$/);
+    assert.deepEqual(manifest.errors, []);
+    const data = JSON.parse(manifest.data ?? '{}');
+    assert.equal(data.display, 'standalone');
+    assert.ok(data.icons.some((i: { purpose: string }) => i.purpose === 'maskable'));
+    for (const icon of data.icons as { src: string; sizes: string }[]) {
+      const res = await fetch(`${app.urls.web}${icon.src}`);
+      assert.equal(res.headers.get('content-type'), 'image/png', icon.src);
+      const png = Buffer.from(await res.arrayBuffer());
+      const [w, h] = icon.sizes.split('x').map(Number);
+      assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [w, h], icon.src);
+    }
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test browser's profile is a private one, where nothing installs: that one reason aside,
+    // the browser has nothing against installing the app.
+    assert.deepEqual(
+      installabilityErrors.filter((e) => e.errorId !== 'in-incognito'),
+      [],
+    );
+    await cdp.detach();
+  });
+
   it('a first visit online keeps the schedule, the blog list and an opened post', async () => {
     await openTab(page, 'SCHEDULE', 'SCHEDULE');
     await seen(page, ON_AIR).waitFor(WAIT);
@@ -141,7 +170,7 @@ describe('offline first', () => {
     await seen(page, ON_AIR).waitFor(WAIT);
     const text = await mark(page).innerText();
     assert.match(text, /^Saved Mon, 5 Jan 09:4\d PM\n/);
-    assert.match(text, /what is on now is not known/);
+    assert.match(text, /What is on now is not known/);
     await seen(page, 'Monday, 5 Jan 2026').waitFor(WAIT);
     assert.equal(await seen(page, 'Now Playing').count(), 0);
   });

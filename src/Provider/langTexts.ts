@@ -96,8 +96,8 @@ export const langTexts = {
   // Saved copies, shown while the network does not answer.
   saved_txt: ['Saved', 'محفوظ'],
   schedule_now_unknown_txt: [
-    'This list was saved on another day: what is on now is not known.',
-    'حُفظت هذه القائمة في يوم آخر: لا يُعرف ما يُعرض الآن.',
+    'What is on now is not known from this saved list.',
+    'لا يُعرف من هذه القائمة المحفوظة ما يُعرض الآن.',
   ],
   live_needs_connection_txt: [
     'The live channel needs a connection. It starts by itself when you are back online.',

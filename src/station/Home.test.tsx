@@ -4,7 +4,7 @@ import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config, mobileH } from '../Provider';
 import { playerDocument } from './playerDocument';
-import { mockBackHandler, mockFetch, setOnline } from './testSupport';
+import { mockBackHandler, mockFetch, report, setOnline } from './testSupport';
 
 let back: ReturnType<typeof mockBackHandler>;
 
@@ -72,6 +72,19 @@ describe('Home', () => {
     const fresh = screen.getByTestId('webview');
     expect(fresh).toBeOnTheScreen();
     expect(fresh).not.toBe(first);
+  });
+
+  it('offline, says the channel needs a connection, and starts a player when it is back', async () => {
+    renderRoute('Home');
+    await flush();
+    const first = screen.getByTestId('webview');
+    await report(false);
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByText(/The live channel needs a connection/)).toBeOnTheScreen();
+    await report(true);
+    const fresh = screen.getByTestId('webview');
+    expect(fresh).not.toBe(first);
+    expect(screen.queryByText(/needs a connection/)).toBeNull();
   });
 
   it('asks before exiting on the back button: "No" stays, "Yes" closes the app', async () => {

@@ -1,6 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
 import { BackHandler, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useNetInfo } from '@react-native-community/netinfo';
 import {
   Colors,
   Font,
@@ -15,6 +14,7 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { LivePlayer } from './LivePlayer';
 import { PlayerOffline } from './PlayerOffline';
+import { useOffline } from '../ui/useOffline';
 import { MemberControl, dotSize } from './StationHeader';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
@@ -27,7 +27,7 @@ const TABS = stationTabs();
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const [show, setShow] = useState<0 | 1>(0);
   // Offline the channel cannot play: a notice instead, and a fresh player once it is back.
-  const offline = useNetInfo().isConnected === false;
+  const offline = useOffline();
 
   useFocusBackHandler(navigation, () =>
     msgProvider.dialog(textAt(Lang_chg.go_back_txt), textAt(Lang_chg.do_you_want_exit_txt), [

@@ -59,17 +59,20 @@ export function setOnline(online: boolean) {
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: online });
 }
 
-/** The connection drops and comes back, as every connectivity listener hears it. */
-export async function reconnect() {
+/** Every connectivity listener hears these reports, in order. */
+export async function report(...states: boolean[]) {
   const listeners = (NetInfo.addEventListener as jest.Mock).mock.calls.map(([l]) => l);
   await act(async () => {
-    for (const state of [false, true]) {
+    for (const state of states) {
       for (const l of listeners)
         l({ type: 'wifi', isConnected: state, isInternetReachable: state });
     }
   });
   await flush();
 }
+
+/** The connection drops and comes back, as every connectivity listener hears it. */
+export const reconnect = () => report(false, true);
 
 /** The parts of a multipart body, in order, whichever FormData the environment has. */
 export function formParts(body: unknown): [string, unknown][] {
