@@ -33,12 +33,16 @@ export async function startWeb(opts: {
   host?: string;
   root: string;
   log?: boolean;
+  /** Hears every request as it arrives (a benchmark counts what a start fetches). */
+  onRequest?: (method: string, path: string) => void;
 }): Promise<ServerHandle> {
   const root = path.resolve(opts.root);
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     throw new Error(`No web build in ${root}: run the web export first`);
   }
   const app = Fastify({ logger: opts.log ?? false });
+  const onRequest = opts.onRequest;
+  if (onRequest) app.addHook('onRequest', async (req) => onRequest(req.method, req.url));
   // Registered before the static files so their answers go through it too.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
   // Every file goes through the one route below, which sets its cache lifetime.
