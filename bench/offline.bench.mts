@@ -27,6 +27,7 @@ const PORTS = {
   MEMBER_PORT: base + 2,
   PUSH_PORT: base + 3,
   RTDB_PORT: base + 4,
+  AUTH_PORT: base + 6,
 };
 const APP_PORT = base + 5;
 const VIEWPORT = { width: 390, height: 844 };
