@@ -28,6 +28,8 @@ const PORTS = {
   MEMBER_PORT: base + 2,
   PUSH_PORT: base + 3,
   RTDB_PORT: base + 4,
+  // The sign-in stand-in moves with the base too, clear of another checkout's run.
+  AUTH_PORT: base + 7,
 };
 // The pages' own servers and the debugging port come from the same base, off the machine's
 // ephemeral range, which other programs draw from at the same time.

@@ -171,8 +171,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
     return () => clearTimeout(timer);
   }, [schedule_arr, fetchSchedule]);
 
-  // A list that never filled fills itself once the connection is back.
-  // A saved copy is replaced as soon as the network answers.
+  // A list that never filled, or shows its saved copy, asks again once the connection is back.
   useOnReconnect(() => {
     if (!answered.current || !Array.isArray(shown.current)) {
       fetchSchedule({ overlay: false, toOnAir: true });
