@@ -23,9 +23,22 @@ export const PICTURE_CACHE = 'station-pictures';
 /** Pictures kept at most; the least recently used go first. */
 export const MAX_PICTURES = 60;
 
-export async function writeServiceWorker(dir: string, settings: WorkerSettings) {
+/** The addresses the worker answers itself: the station's lists, and pictures. */
+export function workerRoutes(settings: WorkerSettings) {
   const station = settings.stationURL.replace(/\/+$/, '');
-  const member = settings.memberURL;
+  return {
+    answers: new RegExp(`^${escaped(station)}/(schedule|blog)(\\?.*)?$`),
+    // Pictures from anywhere but the member service (its pictures are members' own); the
+    // build's own are precached before this rule is asked.
+    pictures: new RegExp(
+      `^(?!${escaped(settings.memberURL)})https?://[^?#]+\\.(png|jpe?g|webp|gif|avif)([?#].*)?$`,
+      'i',
+    ),
+  };
+}
+
+export async function writeServiceWorker(dir: string, settings: WorkerSettings) {
+  const routes = workerRoutes(settings);
   return generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,ico,woff2,ttf,json}'],
@@ -50,7 +63,7 @@ export async function writeServiceWorker(dir: string, settings: WorkerSettings) 
     runtimeCaching: [
       {
         // The schedule and the blog list: the network first, the last answer without it.
-        urlPattern: new RegExp(`^${escaped(station)}/(schedule|blog)(\\?.*)?$`),
+        urlPattern: routes.answers,
         handler: 'NetworkFirst',
         method: 'GET',
         options: {
@@ -61,12 +74,7 @@ export async function writeServiceWorker(dir: string, settings: WorkerSettings) 
         },
       },
       {
-        // Pictures from anywhere but the member service (its pictures are members' own)
-        // and this site (the build's pictures are precached).
-        urlPattern: new RegExp(
-          `^(?!${escaped(member)})https?://[^?#]+\\.(png|jpe?g|webp|gif|avif)([?#].*)?$`,
-          'i',
-        ),
+        urlPattern: routes.pictures,
         handler: 'CacheFirst',
         method: 'GET',
         options: {
