@@ -4,19 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { serverSettings } from '../server/settings.mts';
 import { STAND_INS } from '../server/supervise/part.mts';
 import { supervise } from '../server/supervise/supervisor.mts';
-import { WEB_EXPORT_ENV } from './webExportEnv.mts';
+import { startExportEnv } from './webExportEnv.mts';
 
 const settings = serverSettings();
 if (!process.argv.includes('--no-build')) {
-  const env = {
-    // The local build signs in socially through the test layer, never the real providers.
-    SOCIAL_TEST_PROVIDER: '1',
-    ...process.env,
-    ...WEB_EXPORT_ENV,
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    CI: process.env.CI ?? '1',
-  };
+  const env = startExportEnv(process.env);
   const steps = [
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
     // The service worker, from the same settings as the build.

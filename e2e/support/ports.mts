@@ -7,9 +7,8 @@ export const E2E_PORTS = {
   STATION_PORT: base + 1,
   MEMBER_PORT: base + 2,
   PUSH_PORT: base + 3,
-  // The sign-in stand-in moves with the rest, or two checkouts' journeys meet on one port.
-  AUTH_PORT: base + 4,
   RTDB_PORT: base + 300,
+  AUTH_PORT: base + 301,
 } as const;
 
 export const buildDir = (appStatus: 0 | 1) => `.cache/e2e-web-${appStatus}`;

@@ -5,6 +5,7 @@ import {
   inMemoryPersistence,
   initializeAuth,
   signInWithCustomToken,
+  signOut,
   type Auth,
 } from 'firebase/auth';
 import { getDatabase, type Database } from 'firebase/database';
@@ -47,5 +48,10 @@ export async function signedInTestApp(
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
   await signInWithCustomToken(auth, customToken);
   const db = getDatabase(app);
-  return { app, db, auth, close: () => deleteApp(app) };
+  // Signed out first: a deleted app's signed-in auth keeps the process alive.
+  const close = async () => {
+    await signOut(auth).catch(() => undefined);
+    await deleteApp(app);
+  };
+  return { app, db, auth, close };
 }

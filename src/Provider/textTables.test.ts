@@ -172,6 +172,7 @@ const ownScreenKeys = [
   'blog_empty_txt',
   'list_failed_txt',
   'post_not_found_txt',
+  'post_failed_txt',
   // Saved copies, the live channel offline and a new web build.
   'saved_txt',
   'schedule_now_unknown_txt',
