@@ -135,8 +135,7 @@ describe('offline first', () => {
     // The page itself comes from the worker: no browser error page.
     await seen(page, 'Live TV').waitFor(WAIT);
     await seen(page, 'No Internet connection').waitFor(WAIT);
-    await page.getByText(/The live channel needs a connection/).waitFor(WAIT);
-    assert.equal(await page.getByTestId('live-player').count(), 0);
+    await page.getByText(/The live channel cannot play without a connection/).waitFor(WAIT);
 
     await openTab(page, 'SCHEDULE', 'SCHEDULE');
     await seen(page, String(schedule[0].episode_title)).waitFor(WAIT);
@@ -187,10 +186,11 @@ describe('offline first', () => {
     await openTab(page, 'LIVE TV', 'Home');
     await page.getByTestId('live-player').waitFor(WAIT);
 
-    // Offline while on Home: the notice takes the player's place, and the player comes back.
+    // Offline while on Home: the notice covers the player, and goes once the player is back.
     await context.setOffline(true);
-    await page.getByText(/The live channel needs a connection/).waitFor(WAIT);
+    await page.getByText(/The live channel cannot play without a connection/).waitFor(WAIT);
     await context.setOffline(false);
+    await page.getByTestId('player-offline').waitFor({ state: 'detached', ...WAIT });
     await page.getByTestId('live-player').waitFor(WAIT);
     assert.deepEqual(errors, []);
   });

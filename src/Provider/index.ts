@@ -34,6 +34,9 @@ export type { LoaderOps } from './props';
 export { pushSdk } from './push/pushSdk';
 export { appRestart } from './appRestart';
 export { appUpdate } from './appUpdate';
+export { shareLink } from './shareLink';
+export { reminders } from './reminders/reminders';
+export type { Reminder } from './reminders/reminders';
 export { messageCenter } from './messageCenter';
 export type { Dialog, DialogButton, Toast } from './messageCenter';
 export {

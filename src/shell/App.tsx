@@ -6,7 +6,14 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { appRestart, appUpdate, firebaseprovider, props, setRootNavigator } from '../Provider';
+import {
+  appRestart,
+  appUpdate,
+  firebaseprovider,
+  props,
+  reminders,
+  setRootNavigator,
+} from '../Provider';
 import { startFontLoading } from '../Provider/fontLoading';
 import { AppConsumer, AppProvider } from './AppProvider';
 import { AppNavigator } from './AppNavigator';
@@ -45,6 +52,8 @@ export function App() {
   // Mount step: for a member stored by an earlier run, the chat (directory, inbox mirror,
   // presence) starts and follows the app to the foreground; a viewer loads none of it.
   useEffect(() => {
+    // Reminders set in an earlier run are armed again.
+    void reminders.list();
     void firebaseprovider.startForStoredMember();
     return firebaseprovider.followAppState();
   }, []);

@@ -19,6 +19,8 @@ import { ListNotice } from '../ui/ListNotice';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
+import { postByline } from './dateLine';
+import { ShareButton } from './ShareButton';
 import { asText, blogItem, blogList, sameId } from './stationApi';
 import { screenStyle } from './screenStyle';
 
@@ -122,6 +124,15 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         <Text accessibilityRole="header" style={styles.headerTitle}>
           Detail
         </Text>
+        <View style={styles.spacer} />
+        {post != null && post.id !== undefined && (
+          <ShareButton
+            title={asText(post.title)}
+            path={`/Detail?id=${encodeURIComponent(String(post.id))}`}
+            label="Share this post"
+            tint={Colors.whiteColor}
+          />
+        )}
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {post === null && failed ? (
@@ -137,6 +148,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
             {savedAt !== null && <SavedMark savedAt={savedAt} />}
             <StationPicture uri={picture} style={styles.picture} first />
             <Text style={styles.title}>{asText(item.title)}</Text>
+            {postByline(item) !== '' && <Text style={styles.byline}>{postByline(item)}</Text>}
             <Text style={styles.body} testID="detail-body">
               {asText(item.content)}
             </Text>
@@ -156,6 +168,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: (mobileW * 2.5) / 100,
+  },
+  spacer: { flex: 1 },
+  byline: {
+    fontFamily: Font.FontMedium,
+    fontSize: (mobileW * 3) / 100,
+    color: Colors.text_color,
+    marginTop: 4,
   },
   backArea: { width: (mobileW * 5) / 100, marginRight: (mobileW * 3) / 100 },
   backIcon: { width: (mobileW * 4) / 100, height: (mobileW * 4) / 100 },
