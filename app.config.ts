@@ -10,6 +10,7 @@ const stationPort = port('STATION_PORT', 8701);
 const memberPort = port('MEMBER_PORT', 8702);
 const pushPort = port('PUSH_PORT', 8703);
 const rtdbPort = port('RTDB_PORT', 9000);
+const authPort = port('AUTH_PORT', 9099);
 
 // A release build: set by hand, or by the store profile of the cloud build service.
 const release = env.RELEASE_BUILD === '1' || env.EAS_BUILD_PROFILE === 'production';
@@ -66,6 +67,8 @@ export const settings = {
     databaseURL: env.FIREBASE_DATABASE_URL ?? `${local(rtdbPort)}?ns=orvandel-local`,
     appId: env.FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000000000',
   },
+  // The local Authentication stand-in; a release build talks to the hosted service.
+  authEmulatorURL: env.FIREBASE_AUTH_EMULATOR_URL ?? (release ? '' : local(authPort)),
 };
 
 export type AppSettings = typeof settings;

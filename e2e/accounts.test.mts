@@ -20,8 +20,10 @@ async function logIn(page: Page, email: string, password: string, remember = fal
 
 async function waitForMember(app: LaunchedApp, email: string) {
   for (let i = 0; i < 50; i++) {
-    const res = await fetch(`${app.urls.rtdb}/users.json?ns=orvandel-local`);
-    const users = ((await res.json()) ?? {}) as Record<string, Record<string, unknown>>;
+    const users = ((await app.readDatabase('users')) ?? {}) as Record<
+      string,
+      Record<string, unknown>
+    >;
     const node = Object.values(users).find((u) => u.email === email);
     if (node) return node;
     await new Promise((r) => setTimeout(r, 200));

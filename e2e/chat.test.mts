@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { push, ref, serverTimestamp, update } from 'firebase/database';
-import { connectTestApp, type TestClient } from '../server/rtdb/testClient.mts';
+import type { TestClient } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { button, onRoute, settledBox, signUp, visible, WAIT } from './support/member.mts';
 
@@ -27,8 +27,10 @@ async function openChats(page: Page) {
 
 async function memberNode(app: LaunchedApp, email: string) {
   for (let i = 0; i < 100; i++) {
-    const res = await fetch(`${app.urls.rtdb}/users.json?ns=orvandel-local`);
-    const users = ((await res.json()) ?? {}) as Record<string, Record<string, unknown>>;
+    const users = ((await app.readDatabase('users')) ?? {}) as Record<
+      string,
+      Record<string, unknown>
+    >;
     const node = Object.values(users).find((u) => u.email === email);
     if (node) return node;
     await new Promise((r) => setTimeout(r, 100));
@@ -183,7 +185,7 @@ describe('two new members find each other and chat', () => {
     const benNode = await memberNode(app, ben.email);
     const annKey = `u_${String(annNode.user_id)}`;
     const benKey = `u_${String(benNode.user_id)}`;
-    peer = connectTestApp(`${app.urls.rtdb}?ns=orvandel-local`);
+    peer = await app.memberDevice(benNode.user_id as number);
     const room = ref(peer.db, `message/${annKey}__${benKey}`);
     const sent: PromiseLike<unknown>[] = [];
     for (let i = 1; i <= 300; i++) {

@@ -197,8 +197,7 @@ describe('chat comes back after the database restarts', () => {
 
   async function memberOnline(id: number) {
     for (let i = 0; i < 100; i++) {
-      const res = await fetch(`${app.urls.rtdb}/users/u_${id}.json?ns=orvandel-local`);
-      const node = (await res.json()) as { onlineStatus?: string } | null;
+      const node = (await app.readDatabase(`users/u_${id}`)) as { onlineStatus?: string } | null;
       if (node?.onlineStatus === 'true') return;
       await sleep(100);
     }
@@ -299,7 +298,7 @@ describe('chat comes back after the database restarts', () => {
     await visible(benPage.getByText('Hi Ann, Ben here')).first().waitFor(WAIT);
     await benPage.context().close();
     // From here on his phone only sends, through its own database client.
-    ben = connectTestApp(`${app.urls.rtdb}?ns=orvandel-local`, `ben-${stamp}`);
+    ben = await app.memberDevice(benId);
   });
   after(async () => {
     await ben?.close();

@@ -362,8 +362,10 @@ describe('push registration when the first screen is not the splash', () => {
   after(() => app?.close());
 
   async function node(id: number) {
-    const res = await fetch(`${app.urls.rtdb}/users/u_${id}.json?ns=orvandel-local`);
-    return (await res.json()) as { onlineStatus?: string; player_id?: string } | null;
+    return (await app.readDatabase(`users/u_${id}`)) as {
+      onlineStatus?: string;
+      player_id?: string;
+    } | null;
   }
 
   it('a member who opened /Login gets a chat notice on this browser', async () => {

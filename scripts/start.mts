@@ -2,6 +2,7 @@
 // a process of its own under a supervisor that starts a crashed one again.
 import { spawnSync } from 'node:child_process';
 import { serverSettings } from '../server/settings.mts';
+import { STAND_INS } from '../server/supervise/part.mts';
 import { supervise } from '../server/supervise/supervisor.mts';
 import { WEB_EXPORT_ENV } from './webExportEnv.mts';
 
@@ -26,7 +27,7 @@ if (!process.argv.includes('--no-build')) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-const sup = await supervise(['rtdb', 'station', 'push', 'member', 'web']).catch((err: Error) => {
+const sup = await supervise([...STAND_INS, 'web']).catch((err: Error) => {
   console.error(`\nOrvandel did not start: ${err.message}`);
   process.exit(1);
 });

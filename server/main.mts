@@ -1,8 +1,9 @@
 // Starts the local stand-ins only (no web build): `npm run servers`. Each runs in a process
 // of its own and is started again if it crashes.
+import { STAND_INS } from './supervise/part.mts';
 import { supervise } from './supervise/supervisor.mts';
 
-const sup = await supervise(['rtdb', 'station', 'push', 'member']).catch((err: Error) => {
+const sup = await supervise([...STAND_INS]).catch((err: Error) => {
   console.error(`The stand-ins did not start: ${err.message}`);
   process.exit(1);
 });

@@ -1,14 +1,14 @@
 import type { ServerHandle } from './types.mts';
 import { serverSettings, type Settings } from './settings.mts';
-import { startPart } from './supervise/part.mts';
+import { STAND_INS, startPart } from './supervise/part.mts';
 
 export type { Settings };
 
-/** Starts the four stand-ins in this process; a failure part way stops the ones already running. */
+/** Starts the stand-ins in this process; a failure part way stops the ones already running. */
 export async function startAll(s: Settings = serverSettings()): Promise<ServerHandle[]> {
   const started: ServerHandle[] = [];
   try {
-    for (const name of ['rtdb', 'station', 'push', 'member'] as const) {
+    for (const name of STAND_INS) {
       started.push(await startPart(name, s));
     }
     return started;

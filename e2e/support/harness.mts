@@ -7,6 +7,9 @@ import { serverSettings } from '../../server/settings.mts';
 import { startPart } from '../../server/supervise/part.mts';
 import { startWeb } from '../../server/web/startWeb.mts';
 import type { ServerHandle } from '../../server/types.mts';
+import { localKeys } from '../../server/auth/keys.mts';
+import { mintAdminToken, mintCustomToken } from '../../server/auth/tokens.mts';
+import { signedInTestApp, type TestClient } from '../../server/rtdb/testClient.mts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mts';
 import { buildDir, E2E_PORTS } from './ports.mts';
 
@@ -14,8 +17,12 @@ export interface LaunchedApp {
   page: Page;
   context: BrowserContext;
   browser: Browser;
-  urls: { web: string; station: string; member: string; push: string; rtdb: string };
+  urls: { web: string; station: string; member: string; push: string; rtdb: string; auth: string };
   dataDir: string;
+  /** A database value as the service account reads it: checks look past the rules. */
+  readDatabase(path: string): Promise<unknown>;
+  /** A member's other device, signed in to the database as the member's app would be. */
+  memberDevice(memberId: number | string): Promise<TestClient>;
   /** Opens a second browser profile against the same servers (a second member). */
   newPage(): Promise<Page>;
   /** Stops the realtime database, as a crash or a restart would take it away. */
@@ -64,7 +71,10 @@ export async function launchApp(
       member: byName('member'),
       push: byName('push'),
       rtdb: byName('rtdb'),
+      auth: byName('auth'),
     };
+    const keys = localKeys(dataDir);
+    const devices: TestClient[] = [];
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const openPage = async () => {
       const context = await browser!.newContext({ viewport: PHONE_VIEWPORT });
@@ -82,6 +92,20 @@ export async function launchApp(
       urls,
       dataDir,
       newPage: async () => (await openPage()).page,
+      async readDatabase(p) {
+        const token = await mintAdminToken(keys.serviceAccount);
+        const res = await fetch(
+          `${urls.rtdb}/${p}.json?ns=orvandel-local&access_token=${encodeURIComponent(token)}`,
+        );
+        if (!res.ok) throw new Error(`reading ${p}: HTTP ${res.status}`);
+        return res.json();
+      },
+      async memberDevice(memberId) {
+        const token = await mintCustomToken(keys.serviceAccount, `u_${String(memberId)}`);
+        const device = await signedInTestApp(`${urls.rtdb}?ns=orvandel-local`, urls.auth, token);
+        devices.push(device);
+        return device;
+      },
       async stopDatabase() {
         const i = handles.findIndex((h) => h.name === 'rtdb');
         if (i < 0) return;
@@ -93,6 +117,7 @@ export async function launchApp(
         handles.push(await startPart('rtdb', settings));
       },
       async close() {
+        await Promise.allSettled(devices.map((d) => d.close()));
         await b.close().catch(() => undefined);
         await stopAll(handles);
         fs.rmSync(dataDir, { recursive: true, force: true });

@@ -8,6 +8,7 @@ export const E2E_PORTS = {
   MEMBER_PORT: base + 2,
   PUSH_PORT: base + 3,
   RTDB_PORT: base + 300,
+  AUTH_PORT: base + 301,
 } as const;
 
 export const buildDir = (appStatus: 0 | 1) => `.cache/e2e-web-${appStatus}`;

@@ -1,6 +1,8 @@
 // Malformed frames and addresses for the realtime database stand-in, run in its own process.
 // Fails on a crash, a 5xx answer, or a change to a record written before the run. A closed
 // socket is a fair answer to a frame the server cannot take.
+import { localKeys } from '../auth/keys.mts';
+import { mintAdminToken } from '../auth/tokens.mts';
 import { WebSocket } from 'ws';
 import { supervise, type Supervisor } from '../supervise/supervisor.mts';
 import { deepJson, enc, nastyJson, nastyText, rng, type Rng } from './random.mts';
@@ -85,6 +87,7 @@ export interface RtdbFuzz {
   sup: Supervisor;
   crashes: string[];
   url: string;
+  dataDir: string;
 }
 
 export async function startRtdbFuzz(dataDir: string): Promise<RtdbFuzz> {
@@ -95,7 +98,7 @@ export async function startRtdbFuzz(dataDir: string): Promise<RtdbFuzz> {
       if (/stopped/.test(line)) crashes.push(line);
     },
   });
-  return { sup, crashes, url: sup.part('rtdb').url };
+  return { sup, crashes, url: sup.part('rtdb').url, dataDir };
 }
 
 function connect(url: string, ns = NS): Promise<WebSocket | null> {
@@ -127,28 +130,19 @@ async function sendFrames(ws: WebSocket, frames: string[]): Promise<void> {
   ws.terminate();
 }
 
+/** The keeper goes in and is read back as the service account: the rules let no stranger. */
+async function keeperUrl(f: RtdbFuzz): Promise<string> {
+  const token = await mintAdminToken(localKeys(f.dataDir).serviceAccount);
+  return `${f.url}/${KEEPER_PATH.join('/')}.json?ns=${NS}&access_token=${token}`;
+}
+
 export async function writeKeeper(f: RtdbFuzz): Promise<void> {
-  const ws = await connect(f.url);
-  if (!ws) throw new Error('the database does not take connections');
-  const answer = new Promise<unknown>((resolve) =>
-    ws.on('message', (m) => {
-      const msg = JSON.parse(m.toString());
-      if (msg?.d?.r === 1) resolve(msg.d.b);
-    }),
-  );
-  ws.send(
-    JSON.stringify({
-      t: 'd',
-      d: { r: 1, a: 'p', b: { p: `/${KEEPER_PATH.join('/')}`, d: KEEPER } },
-    }),
-  );
-  const b = (await answer) as { s?: string };
-  ws.terminate();
-  if (b.s !== 'ok') throw new Error(`the keeper record was refused: ${JSON.stringify(b)}`);
+  const res = await fetch(await keeperUrl(f), { method: 'PUT', body: JSON.stringify(KEEPER) });
+  if (!res.ok) throw new Error(`the keeper record was refused: ${await res.text()}`);
 }
 
 export async function readKeeper(f: RtdbFuzz): Promise<unknown> {
-  const res = await fetch(`${f.url}/${KEEPER_PATH.join('/')}.json?ns=${NS}`);
+  const res = await fetch(await keeperUrl(f));
   return res.json();
 }
 

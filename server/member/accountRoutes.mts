@@ -226,6 +226,8 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
     const m = sessionMember(ctx, req, form.id('user_id'));
     const comment = form.text('comment', { min: 3, max: 250, trim: true });
     db.markDeleted(m.id, comment, now());
+    // Not awaited: the answer does not wait on the chat's project, which logs its failures.
+    void ctx.chat?.memberGone(m.id);
     return success(messages.accountDeleted);
   });
 

@@ -1,6 +1,7 @@
 // What every endpoint handler gets, and the wrapper that turns a handler's result or refusal
 // into the envelope with the endpoint's own deactivation flag.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChatCloud } from './chatCloud.mts';
 import type { MemberDb, MemberRow } from './db.mts';
 import type { Outbox } from './outbox.mts';
 import {
@@ -31,6 +32,8 @@ export interface MemberContext {
     codeChecksPerAddress: Counter;
   };
   sessionTtlMs: number;
+  /** The chat's cloud project; none where the service runs without one (some tests). */
+  chat: ChatCloud | null;
 }
 
 export type Handler = (form: Form, req: FastifyRequest) => Promise<object> | object;

@@ -128,6 +128,8 @@ export const messages = {
   notificationDeleted: ['Notification deleted', 'تم حذف الإشعار'] as Texts,
   notificationNotFound: ['Notification not found', 'الإشعار غير موجود'] as Texts,
   uploadOk: ['File uploaded', 'تم رفع الملف'] as Texts,
+  chatSignIn: ['Chat sign-in ready', 'تسجيل الدخول إلى المحادثة جاهز'] as Texts,
+  notVerified: ['Please verify your account first', 'يرجى تفعيل حسابك أولًا'] as Texts,
   uploadMissing: ['Please choose an image', 'يرجى اختيار صورة'] as Texts,
   uploadNotImage: [
     'Only JPEG, PNG, WebP or GIF images can be sent',

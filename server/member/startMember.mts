@@ -7,6 +7,8 @@ import fastifyStatic from '@fastify/static';
 import type { ServerHandle, StartOptions } from '../types.mts';
 import { allowLoopbackOrigins } from '../station/cors.mts';
 import { accountRoutes } from './accountRoutes.mts';
+import { chatCloud, type ChatCloudOptions } from './chatCloud.mts';
+import { chatRoutes } from './chatRoutes.mts';
 import { CODE_TTL_MS } from './codes.mts';
 import type { MemberContext } from './context.mts';
 import { openMemberDb } from './db.mts';
@@ -33,6 +35,8 @@ export interface MemberOptions extends StartOptions {
   /** How often codes may be asked for and tried; the defaults make guessing hopeless. */
   limits?: Partial<CodeLimits>;
   sessionTtlMs?: number;
+  /** The chat's cloud project: custom tokens and the directory clean-up on deletion. */
+  chat?: ChatCloudOptions;
 }
 
 const envFlag = (v: string | undefined) => v === '1' || v === 'true';
@@ -60,6 +64,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
       codeChecksPerAddress: createCounter(limits.codeChecksPerAddress, now),
     },
     sessionTtlMs: opts.sessionTtlMs ?? SESSION_TTL_MS,
+    chat: opts.chat ? chatCloud(opts.chat, (msg) => console.error(`member: ${msg}`)) : null,
   };
 
   allowLoopbackOrigins(app);
@@ -106,6 +111,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
       accountRoutes(scope, ctx);
       pageRoutes(scope, ctx);
       uploadRoutes(scope, ctx);
+      chatRoutes(scope, ctx);
       devRoutes(scope, ctx);
     },
     { prefix: BASE_PATH },

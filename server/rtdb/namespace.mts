@@ -9,7 +9,9 @@ import {
   type Entry,
   type QueryObject,
 } from './query.mts';
-import type { Rules } from './rules.mts';
+import type { Caller, Rules } from './rules.mts';
+
+export type { Caller } from './rules.mts';
 import { DiskWriter } from './diskWriter.mts';
 import {
   disconnectRow,
@@ -158,16 +160,20 @@ export class Namespace {
     for (const [conn, ops] of left) this.runOps(conn, ops);
   }
 
-  canRead(parts: string[]): boolean {
-    return !this.rules || this.rules.canRead(this.root, parts);
+  canRead(parts: string[], who: Caller): boolean {
+    return !this.rules || who === 'admin' || this.rules.canRead(this.root, parts, who);
   }
 
   /** Resolves server values, enforces the limits and checks the rules; null when refused. */
-  prepare(writes: RawWrite[], now = Date.now()): PathWrite[] | null {
-    return this.check(writes, now)?.writes ?? null;
+  prepare(writes: RawWrite[], who: Caller, now = Date.now()): PathWrite[] | null {
+    return this.check(writes, who, now)?.writes ?? null;
   }
 
-  private check(writes: RawWrite[], now: number): { writes: PathWrite[]; trie: WriteNode } | null {
+  private check(
+    writes: RawWrite[],
+    who: Caller,
+    now: number,
+  ): { writes: PathWrite[]; trie: WriteNode } | null {
     const budget = newBudget(now);
     const prepared = writes.map((w): PathWrite => {
       checkPathLimits(w.path);
@@ -178,7 +184,12 @@ export class Namespace {
       return { path: w.path, value };
     });
     const trie = writeTrie(prepared);
-    if (this.rules && !this.rules.canWrite(this.root, prepared, now, trie)) return null;
+    if (
+      this.rules &&
+      who !== 'admin' &&
+      !this.rules.canWrite(this.root, prepared, now, trie, who)
+    )
+      return null;
     return { writes: prepared, trie };
   }
 
@@ -188,8 +199,8 @@ export class Namespace {
    * committed together (one disk sync); the listeners hear of a write, and its
    * answer goes out through whenDurable(), only once it is on disk.
    */
-  write(base: string[], writes: RawWrite[], merge: boolean): WriteResult {
-    const checked = this.check(writes, Date.now());
+  write(base: string[], writes: RawWrite[], merge: boolean, who: Caller): WriteResult {
+    const checked = this.check(writes, who, Date.now());
     if (!checked) return 'permission_denied';
     for (const w of checked.writes) this.root = setAt(this.root, w.path, w.value);
     if (this.disk) this.record(rowOps(checked.writes, this.root));
@@ -259,7 +270,8 @@ export class Namespace {
     // The writes and forgetting them land in one transaction, so a crash repeats none.
     for (const op of ops) {
       try {
-        const result = this.write(op.base, op.writes, op.merge);
+        // Judged as the client that registered it, as it was then.
+        const result = this.write(op.base, op.writes, op.merge, op.auth ?? null);
         if (result !== 'ok') this.log(`onDisconnect write at /${joinPath(op.base)} refused`);
       } catch (err) {
         this.log(`onDisconnect write at /${joinPath(op.base)} failed: ${String(err)}`);

@@ -23,6 +23,16 @@ import {
 
 export type { PathWrite } from './tree.mts';
 
+/** Who a request comes from, as the rules see it in `auth`: null for a client not signed in. */
+export type AuthVar = {
+  uid: string;
+  provider: string;
+  token: Record<string, unknown>;
+} | null;
+
+/** A client as the rules judge it, or the service account, which they do not bind. */
+export type Caller = AuthVar | 'admin';
+
 // targaryen parses and evaluates the rule expressions; the data snapshots are our
 // own views over the live tree, so a check costs the size of the write only.
 const require = createRequire(import.meta.url);
@@ -229,10 +239,10 @@ export class Rules {
     return new Rules(JSON.parse(fs.readFileSync(file, 'utf8')));
   }
 
-  /** May an unauthenticated client read at this path? */
-  canRead(root: Maybe, parts: string[]): boolean {
+  /** May this client read at this path? */
+  canRead(root: Maybe, parts: string[], auth: AuthVar = null): boolean {
     const old = oldSource(root);
-    const base = { auth: null, root: new Snapshot(old, []), now: Date.now(), query: {} };
+    const base = { auth, root: new Snapshot(old, []), now: Date.now(), query: {} };
     let node: RulesetNode = this.root;
     let wild: Wild = {};
     for (let i = 0; ; i++) {
@@ -247,15 +257,21 @@ export class Rules {
   }
 
   /**
-   * May an unauthenticated client make these writes (one set, or the parts of a
+   * May this client make these writes (one set, or the parts of a
    * merge)? `.write` must grant on the way to each written path and every
    * `.validate` met by the new data must hold. Each node of the request is
    * visited once, so the cost follows the size of the request.
    */
-  canWrite(root: Maybe, writes: PathWrite[], now: number, trie = writeTrie(writes)): boolean {
+  canWrite(
+    root: Maybe,
+    writes: PathWrite[],
+    now: number,
+    trie = writeTrie(writes),
+    auth: AuthVar = null,
+  ): boolean {
     const old = oldSource(root);
     const next = new NewTree(root, trie);
-    const base = { auth: null, root: new Snapshot(old, []), now };
+    const base = { auth, root: new Snapshot(old, []), now };
     const stateAt = (p: string[], wild: Wild) => ({
       ...base,
       ...wild,

@@ -16,7 +16,7 @@ import {
   type Subscriber,
 } from './namespace.mts';
 import type { QueryObject } from './query.mts';
-import { Rules } from './rules.mts';
+import { Rules, type AuthVar, type Caller } from './rules.mts';
 import { InvalidData, joinPath, splitPath, validPath, valueHash, type Maybe } from './tree.mts';
 
 export interface RtdbOptions extends StartOptions {
@@ -31,6 +31,18 @@ export interface RtdbOptions extends StartOptions {
   namespaces?: readonly string[] | RegExp;
   /** Long-poll timing: how long a poll is held, and when a silent client counts as gone. */
   longPoll?: { holdMs?: number; idleMs?: number };
+  /**
+   * How sign-ins are checked: the ID tokens clients present, and the service account's
+   * credential for administrative REST calls. Without it no token is accepted.
+   */
+  auth?: TokenCheck;
+}
+
+export interface TokenCheck {
+  /** The claims of a valid ID token (`sub` the uid, `exp` in seconds); throws otherwise. */
+  idToken(token: string): Promise<{ sub: string; exp: number } & Record<string, unknown>>;
+  /** Resolves for the service account's own credential; throws otherwise. */
+  admin(token: string): Promise<void>;
 }
 
 export interface RtdbHandle extends ServerHandle {
@@ -51,6 +63,7 @@ const PING_INTERVAL_MS = 30_000;
 type Status =
   | 'ok'
   | 'permission_denied'
+  | 'invalid_token'
   | 'datastale'
   | 'invalid_data'
   | 'write_too_big'
@@ -61,6 +74,8 @@ const TOO_BIG =
   'Data to write exceeds the maximum size that can be modified with a single request.';
 /** Requests a websocket may carry before the long-poll it replaces has ended. */
 const MAX_EARLY_REQUESTS = 1000;
+/** Requests a client may send while its sign-in is being checked. */
+const MAX_HELD_REQUESTS = 1000;
 interface Request {
   r?: number;
   a?: string;
@@ -73,11 +88,17 @@ class Session implements Subscriber {
   /** A websocket taking over from a long-poll, and the requests it carried meanwhile. */
   private upgrade: { to: Transport; early: Request[] } | null = null;
   closed = false;
+  /** Who the client is signed in as; rules and listens are judged by it. */
+  private auth: AuthVar = null;
+  private authExpiry: NodeJS.Timeout | null = null;
+  /** Requests that came while a sign-in was checked: they run after it, in order. */
+  private held: Request[] | null = null;
 
   constructor(
     private transport: Transport,
     private readonly ns: Namespace,
     private readonly log: (msg: string) => void,
+    private readonly tokens: TokenCheck | undefined,
   ) {}
 
   get transports(): Transport[] {
@@ -119,8 +140,85 @@ class Session implements Subscriber {
       return true;
     }
     if (from !== this.transport) return true;
+    return this.run(req);
+  }
+
+  /** Runs a request now, or after the sign-in being checked; false when too many wait. */
+  private run(req: Request): boolean {
+    if (this.held) {
+      if (this.held.length >= MAX_HELD_REQUESTS) return false;
+      this.held.push(req);
+      return true;
+    }
+    if (req.a === 'auth' || req.a === 'gauth') {
+      this.held = [];
+      void this.signIn(req).finally(() => this.release());
+      return true;
+    }
     this.guarded(req);
     return true;
+  }
+
+  private release(): void {
+    const queue = this.held ?? [];
+    this.held = null;
+    while (queue.length && !this.closed) {
+      this.run(queue.shift()!);
+      const again = this.held as Request[] | null;
+      if (again) {
+        // Another sign-in: what followed it waits for it in turn.
+        again.push(...queue);
+        return;
+      }
+    }
+  }
+
+  private async signIn(req: Request): Promise<void> {
+    const cred = req.b?.cred;
+    let claims: Awaited<ReturnType<TokenCheck['idToken']>> | null = null;
+    if (this.tokens && req.a === 'auth' && typeof cred === 'string') {
+      claims = await this.tokens.idToken(cred).catch(() => null);
+    }
+    if (this.closed) return;
+    if (!claims) {
+      // As the service answers a token it cannot use: the client drops it and asks anew.
+      this.setAuth(null);
+      return this.reply(req.r, 'invalid_token', 'Could not parse auth token.');
+    }
+    const provider = (claims.firebase as { sign_in_provider?: unknown } | undefined)
+      ?.sign_in_provider;
+    const auth = {
+      uid: claims.sub,
+      provider: typeof provider === 'string' ? provider : 'custom',
+      token: claims,
+    };
+    this.setAuth(auth);
+    const left = claims.exp * 1000 - Date.now();
+    this.authExpiry = setTimeout(() => this.expire(), Math.max(0, left));
+    this.authExpiry.unref();
+    this.reply(req.r, 'ok', { auth, expires: claims.exp });
+  }
+
+  /** The token ran out: the client is told, as the service tells it, and is signed out. */
+  private expire(): void {
+    if (this.closed) return;
+    this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+    this.setAuth(null);
+  }
+
+  /** A new identity: listens it may no longer read are revoked, as the service does. */
+  private setAuth(auth: AuthVar): void {
+    if (this.authExpiry) clearTimeout(this.authExpiry);
+    this.authExpiry = null;
+    this.auth = auth;
+    for (const [key, l] of this.listens) {
+      if (this.ns.canRead(l.path, auth)) continue;
+      this.ns.removeListen(l);
+      this.listens.delete(key);
+      const body: { p: string; q?: unknown[] } = { p: joinPath(l.path) };
+      if (l.query) body.q = [l.query];
+      this.send({ t: 'd', d: { a: 'c', b: body } });
+    }
   }
 
   /** A message too large to read: its request is refused, if it named one. */
@@ -177,7 +275,7 @@ class Session implements Subscriber {
     this.transport = to;
     old.close();
     this.log(`client ${this.id} moved to ${to.kind}`);
-    for (const req of early) this.guarded(req);
+    for (const req of early) this.run(req);
   }
 
   /** A transport ended: the session ends with its current one. */
@@ -209,14 +307,14 @@ class Session implements Subscriber {
         case 'n':
           return this.unlisten(req.r, parts, b.t as number | undefined);
         case 'g':
-          if (!this.ns.canRead(parts))
+          if (!this.ns.canRead(parts, this.auth))
             return this.reply(req.r, 'permission_denied', 'Permission denied');
           return this.reply(req.r, 'ok', this.ns.viewOf(parts, b.q as QueryObject | undefined));
         case 'p': {
           if (typeof b.h === 'string' && valueHash(this.ns.viewOf(parts)) !== b.h) {
             return this.reply(req.r, 'datastale', 'Transaction hash does not match');
           }
-          const result = this.ns.write(parts, [{ path: parts, raw: b.d }], false);
+          const result = this.ns.write(parts, [{ path: parts, raw: b.d }], false, this.auth);
           return this.ns.whenDurable(() =>
             this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied'),
           );
@@ -226,7 +324,7 @@ class Session implements Subscriber {
           if (!writes.every((w) => validPath(w.path)))
             return this.reply(req.r, 'invalid_data', 'Invalid path');
           if (writes.length === 0) return this.reply(req.r, 'ok');
-          const result = this.ns.write(parts, writes, true);
+          const result = this.ns.write(parts, writes, true, this.auth);
           return this.ns.whenDurable(() =>
             this.reply(req.r, result, result === 'ok' ? '' : 'Permission denied'),
           );
@@ -235,18 +333,14 @@ class Session implements Subscriber {
         case 'om':
         case 'oc':
           return this.onDisconnect(req.r, req.a, parts, b.d);
-        case 's':
-        case 'auth':
-        case 'gauth':
         case 'unauth':
+          this.setAuth(null);
+          return this.reply(req.r, 'ok');
+        case 's':
         case 'appcheck':
         case 'unappeck':
-          // Every client is judged unauthenticated; tokens are accepted and ignored.
-          return this.reply(
-            req.r,
-            'ok',
-            req.a === 'auth' || req.a === 'gauth' ? { auth: null } : '',
-          );
+          // Statistics and app attestation: taken and not enforced.
+          return this.reply(req.r, 'ok');
         case 'echo':
           return this.reply(req.r, 'ok', b.d ?? '');
         default:
@@ -268,7 +362,8 @@ class Session implements Subscriber {
     query: QueryObject | undefined,
     tag: number | undefined,
   ) {
-    if (!this.ns.canRead(parts)) return this.reply(r, 'permission_denied', 'Permission denied');
+    if (!this.ns.canRead(parts, this.auth))
+      return this.reply(r, 'permission_denied', 'Permission denied');
     const key = this.listenKey(parts, tag);
     const old = this.listens.get(key);
     if (old) this.ns.removeListen(old);
@@ -310,9 +405,10 @@ class Session implements Subscriber {
     if (!writes.every((w) => validPath(w.path)))
       return this.reply(r, 'invalid_data', 'Invalid path');
     // Checked against the rules now, as the client learns the outcome now.
-    if (writes.length && !this.ns.prepare(writes))
+    if (writes.length && !this.ns.prepare(writes, this.auth))
       return this.reply(r, 'permission_denied', 'Permission denied');
-    if (writes.length) this.ns.addDisconnect(this.id, { base: parts, writes, merge });
+    if (writes.length)
+      this.ns.addDisconnect(this.id, { base: parts, writes, merge, auth: this.auth });
     this.ns.whenDurable(() => this.reply(r, 'ok'));
   }
 
@@ -320,6 +416,7 @@ class Session implements Subscriber {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.authExpiry) clearTimeout(this.authExpiry);
     for (const l of this.listens.values()) this.ns.removeListen(l);
     this.listens.clear();
     this.ns.runDisconnect(this.id);
@@ -410,7 +507,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     });
   };
   const openSession = (t: Transport, name: string) => {
-    const session = new Session(t, namespace(name), log);
+    const session = new Session(t, namespace(name), log, opts.auth);
     sessions.set(session.id, session);
     log(`client ${session.id} connected to ${name} by ${t.kind}`);
     return session;
@@ -442,10 +539,46 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     { ...opts.longPoll, log },
   );
 
-  const rest = (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
-    if (req.method !== 'GET') return json(res, 405, { error: 'Only GET is served here' });
+  /** Who a REST call comes from: `auth` is a member's ID token, `access_token` the service account's. */
+  const restCaller = async (url: URL): Promise<Caller | undefined> => {
+    const admin = url.searchParams.get('access_token');
+    const idToken = url.searchParams.get('auth');
+    try {
+      if (admin) {
+        if (!opts.auth) return undefined;
+        await opts.auth.admin(admin);
+        return 'admin';
+      }
+      if (!idToken) return null;
+      const c = await opts.auth?.idToken(idToken);
+      return c ? { uid: c.sub, provider: 'custom', token: c } : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const readBody = (req: http.IncomingMessage): Promise<string | null> =>
+    new Promise((resolve) => {
+      let size = 0;
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size > MAX_FRAME_BYTES) {
+          resolve(null);
+          req.destroy();
+        } else chunks.push(c);
+      });
+      req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      req.on('error', () => resolve(null));
+    });
+
+  const rest = async (req: http.IncomingMessage, res: http.ServerResponse, url: URL) => {
+    const method = req.method ?? 'GET';
+    if (!['GET', 'PUT', 'PATCH', 'DELETE'].includes(method)) {
+      return json(res, 405, { error: 'Method not allowed' });
+    }
     if (!url.pathname.endsWith('.json')) return json(res, 200, { ok: true, service: 'rtdb' });
-    // A plain read, handy from a browser or curl: /users.json?ns=...
+    // /users.json?ns=...: reads for anyone the rules let read, writes for the service account.
     const name = url.searchParams.get('ns') ?? defaultNs;
     if (!served(name)) return json(res, 404, { error: '404 Not Found' });
     let pathText: string;
@@ -457,15 +590,42 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     const parts = splitPath(pathText);
     const ns = namespace(name);
     if (!validPath(parts)) return json(res, 400, { error: 'Invalid path' });
-    if (!ns.canRead(parts)) return json(res, 401, { error: 'Permission denied' });
-    json(res, 200, ns.read(parts, url.searchParams.get('format') === 'export'));
+    const who = await restCaller(url);
+    if (who === undefined) return json(res, 401, { error: 'Could not parse auth token.' });
+    if (method === 'GET') {
+      if (!ns.canRead(parts, who)) return json(res, 401, { error: 'Permission denied' });
+      return json(res, 200, ns.read(parts, url.searchParams.get('format') === 'export'));
+    }
+    if (who !== 'admin') return json(res, 401, { error: 'Permission denied' });
+    const text = method === 'DELETE' ? 'null' : await readBody(req);
+    if (text === null) return json(res, 413, { error: TOO_BIG });
+    let data: unknown;
+    try {
+      data = JSON.parse(text);
+    } catch {
+      return json(res, 400, { error: 'Invalid data; couldn\'t parse JSON object.' });
+    }
+    const writes =
+      method === 'PATCH' ? mergeWrites(parts, data, splitPath) : [{ path: parts, raw: data }];
+    if (!writes.every((w) => validPath(w.path))) return json(res, 400, { error: 'Invalid path' });
+    try {
+      ns.write(parts, writes, method === 'PATCH', who);
+    } catch (err) {
+      if (err instanceof InvalidData) return json(res, 400, { error: err.message });
+      throw err;
+    }
+    ns.whenDurable(() => json(res, 200, method === 'DELETE' ? null : ns.read(parts)));
   };
 
   const server = http.createServer((req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://local');
       if (url.pathname === '/.lp') return longPoll.handle(req, res, url.searchParams);
-      rest(req, res, url);
+      rest(req, res, url).catch((err: unknown) => {
+        fault(`${req.method} ${req.url}`, err);
+        if (!res.headersSent) json(res, 500, { error: 'Internal error' });
+        else res.destroy();
+      });
     } catch (err) {
       fault(`${req.method} ${req.url}`, err);
       if (!res.headersSent) json(res, 500, { error: 'Internal error' });

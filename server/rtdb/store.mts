@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Caller } from './rules.mts';
 import {
   fromJson,
   getAt,
@@ -21,6 +22,8 @@ export interface DisconnectOp {
   base: string[];
   writes: { path: string[]; raw: unknown }[];
   merge: boolean;
+  /** Who registered it: the write runs with that client's rights. */
+  auth?: Caller;
 }
 
 const sub = (prefix: string, k: string) => (prefix === '' ? k : `${prefix}/${k}`);

@@ -94,7 +94,7 @@ test('the tree on disk follows every write exactly', async () => {
           merge && value && typeof value === 'object'
             ? Object.entries(value).map(([k, v]) => w(`${base}/${k}`, v))
             : [{ path: parts, raw: value }];
-        assert.equal(ns.write(parts, writes, !!merge), 'ok', name);
+        assert.equal(ns.write(parts, writes, !!merge, null), 'ok', name);
       }
       const expected = ns.read([], true);
       await ns.flush();

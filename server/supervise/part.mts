@@ -7,12 +7,17 @@ import { PORT_SETTINGS, serverSettings, type Settings } from '../settings.mts';
 import { startMember } from '../member/startMember.mts';
 import { startPush } from '../push/startPush.mts';
 import { startRtdb } from '../rtdb/startRtdb.mts';
+import { localKeys, serviceAccountFrom } from '../auth/keys.mts';
+import { startAuth } from '../auth/startAuth.mts';
+import { tokenCheck } from '../auth/tokenCheck.mts';
 import { startStation } from '../station/startStation.mts';
 import { startWeb } from '../web/startWeb.mts';
 import type { ServerHandle } from '../types.mts';
 
-export const PART_NAMES = ['rtdb', 'station', 'push', 'member', 'web'] as const;
+export const PART_NAMES = ['rtdb', 'auth', 'station', 'push', 'member', 'web'] as const;
 export type PartName = (typeof PART_NAMES)[number];
+/** Every remote party's stand-in, in the order they start. */
+export const STAND_INS = ['rtdb', 'auth', 'station', 'push', 'member'] as const satisfies PartName[];
 
 export type PartMessage = { ready: { name: string; url: string; port: number } };
 
@@ -22,7 +27,20 @@ export function startPart(name: PartName, s: Settings): Promise<ServerHandle> {
   const base = { host: s.host, dataDir: s.dataDir, log: s.serverLog };
   switch (name) {
     case 'rtdb':
-      return startRtdb({ ...base, port: s.rtdbPort, rulesFile: s.rtdbRules });
+      return startRtdb({
+        ...base,
+        port: s.rtdbPort,
+        rulesFile: s.rtdbRules,
+        auth: tokenCheck(localKeys(s.dataDir, s.projectId), s.projectId),
+      });
+    case 'auth':
+      return startAuth({
+        ...base,
+        port: s.authPort,
+        projectId: s.projectId,
+        apiKey: s.apiKey,
+        idTokenTtlS: s.idTokenTtlS,
+      });
     case 'station':
       return startStation({ ...base, port: s.stationPort, clock: s.stationClock });
     case 'push':
@@ -33,6 +51,12 @@ export function startPart(name: PartName, s: Settings): Promise<ServerHandle> {
         port: s.memberPort,
         logCodes: s.memberLogCodes,
         otpAutoFill: s.memberOtpAutoFill,
+        chat: {
+          serviceAccount: serviceAccountFrom(s.serviceAccount, s.dataDir),
+          databaseUrl: `http://${s.host}:${s.rtdbPort}?ns=orvandel-local`,
+          authUrl: `http://${s.host}:${s.authPort}`,
+          projectId: s.projectId,
+        },
       });
     case 'web':
       return startWeb({ port: s.webPort, host: s.host, root: s.webRoot, log: s.serverLog });

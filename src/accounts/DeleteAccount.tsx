@@ -17,6 +17,7 @@ import {
   apifuntion,
   askService,
   config,
+  firebaseprovider,
   formBody,
   leaveWithMessage,
   localStorage,
@@ -70,6 +71,8 @@ export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
       { navigation, flag: 'active_status', refusal: 'now', label: 'delete account' },
     );
     if (!answer) return;
+    // Out of the chat directory while the database still knows the member.
+    await firebaseprovider.leaveDirectory().catch(() => undefined);
     for (const key of DELETED_ACCOUNT_KEYS) void localStorage.removeItem(key);
     leaveWithMessage(answer, () => navigation.navigate('Login'));
   };

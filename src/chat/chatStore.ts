@@ -23,6 +23,7 @@ import { memberKey, sameId } from './chatIds';
 import { createChatState, emptyList, listOf, type ChatRecord, type ChatState } from './chatState';
 import { convertTimeAllFormat } from './convertTimeAllFormat';
 import { getJsonSearch } from './getJsonSearch';
+import type { ChatSignIn } from './chatSignIn';
 import { ROOM_PAGE } from './messageRows';
 import { UserDirectory } from './userDirectory';
 
@@ -44,6 +45,8 @@ export interface ChatStoreDeps {
   alert: (title: string, message: string) => void;
   log: (label: string, value?: unknown) => void;
   state?: ChatState;
+  /** Signs the database client in as the stored member; none where the rules ask no one. */
+  signIn?: ChatSignIn;
 }
 
 const INBOX_CHANGED_FIELDS = ['count', 'lastMsg', 'lastMsgTime', 'lastMessageType', 'block_status'];
@@ -126,15 +129,21 @@ export function createChatStore(deps: ChatStoreDeps) {
     deps.alert(`Error ${operation}`, errorText(err));
   };
 
-  /** The stored member record, or null (also when the stored text is unreadable). */
-  async function readMember(): Promise<ChatRecord | null> {
+  /**
+   * The stored member record, or null (also when the stored text is unreadable). Every
+   * operation for a member starts here, so the client is signed in as that member first.
+   */
+  async function readMember(signIn = true): Promise<ChatRecord | null> {
+    let user: ChatRecord | null;
     try {
-      const user = await deps.storage.getItemObject<ChatRecord>('user_arr');
-      return user !== null && typeof user === 'object' ? user : null;
+      const stored = await deps.storage.getItemObject<ChatRecord>('user_arr');
+      user = stored !== null && typeof stored === 'object' ? stored : null;
     } catch (err) {
       log('user_arr unreadable', errorText(err));
       return null;
     }
+    if (user && signIn && deps.signIn) await deps.signIn.signIn(memberKey(user.user_id));
+    return user;
   }
 
   /** Runs a write; a failure (thrown or refused) goes to `onFail` and the promise resolves. */
@@ -279,10 +288,13 @@ export function createChatStore(deps: ChatStoreDeps) {
     async CreateUser(key: string, fields: ChatRecord): Promise<void> {
       const ok = await write(() => update(ref(db, `users/${key}`), fields), failed('CreateUser'));
       if (!ok) return;
-      await write(
-        () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).set('false'),
-        failed('CreateUser presence'),
-      );
+      // Only for the member's own node: another member's presence is theirs to keep.
+      if (key === sessionKey) {
+        await write(
+          () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).set('false'),
+          failed('CreateUser presence'),
+        );
+      }
       if (state.update_firebase_check <= 0) await store.firebaseUserCreateUpdatePlayerId();
     },
 
@@ -666,35 +678,15 @@ export function createChatStore(deps: ChatStoreDeps) {
      * sign-out offline is not held up.
      */
     async endMemberSession(): Promise<void> {
-      const user = await readMember();
-      const key = sessionKey ?? (user ? memberKey(user.user_id) : undefined);
-      if (!key) return;
-      const own = directory.find(key.slice(2));
-      const fields: ChatRecord = { onlineStatus: 'false' };
-      const device = deps.playerId() ?? NO_PLAYER_ID;
-      if (own && String(own.player_id) === String(device)) fields.player_id = 'no';
-      void write(() => update(ref(db, `users/${key}`), fields), failed('sign-out presence'));
-      void write(
-        () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
-        failed('sign-out presence'),
-      );
-      stopFollowingConnection?.();
-      stopFollowingConnection = undefined;
-      for (const detach of detachDirectory) detach();
-      detachDirectory = [];
-      directoryReady = Promise.resolve();
-      directory.reset();
-      off(inboxRef(key));
-      if (mirroredKey && mirroredKey !== key) off(inboxRef(mirroredKey));
-      if (state.userChatIdGlobal) off(ref(db, `message/${state.userChatIdGlobal}`));
-      emptyList(state, 'FirebaseInboxJson');
-      mirroredKey = undefined;
-      sessionKey = undefined;
-      inboxReady = Promise.resolve();
-      state.userChatIdGlobal = '';
-      state.userdata = null;
-      state.count_inbox = 0;
-      state.blockinbox = 'no';
+      await endSession(false);
+    },
+
+    /**
+     * The account is gone: the member's node leaves the directory while the client is
+     * still signed in as them, then the session ends as a sign-out does.
+     */
+    async leaveDirectory(): Promise<void> {
+      await endSession(true);
     },
 
     /** Removes one member's copy of a conversation (a clear); failures logged. */
@@ -728,6 +720,45 @@ export function createChatStore(deps: ChatStoreDeps) {
     getJsonSearch,
     convertTimeAllFormat,
   };
+
+  /** Sign-out, or leaving for good: presence or the node, listeners, then the sign-in. */
+  async function endSession(leave: boolean): Promise<void> {
+    const user = await readMember(false);
+    const key = sessionKey ?? (user ? memberKey(user.user_id) : undefined);
+    if (!key) return deps.signIn?.signOut();
+    void write(
+      () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
+      failed('sign-out presence'),
+    );
+    if (leave) {
+      void write(() => remove(ref(db, `users/${key}`)), failed('directory removal'));
+    } else {
+      const own = directory.find(key.slice(2));
+      const fields: ChatRecord = { onlineStatus: 'false' };
+      const device = deps.playerId() ?? NO_PLAYER_ID;
+      if (own && String(own.player_id) === String(device)) fields.player_id = 'no';
+      void write(() => update(ref(db, `users/${key}`), fields), failed('sign-out presence'));
+    }
+    stopFollowingConnection?.();
+    stopFollowingConnection = undefined;
+    for (const detach of detachDirectory) detach();
+    detachDirectory = [];
+    directoryReady = Promise.resolve();
+    directory.reset();
+    off(inboxRef(key));
+    if (mirroredKey && mirroredKey !== key) off(inboxRef(mirroredKey));
+    if (state.userChatIdGlobal) off(ref(db, `message/${state.userChatIdGlobal}`));
+    emptyList(state, 'FirebaseInboxJson');
+    mirroredKey = undefined;
+    sessionKey = undefined;
+    inboxReady = Promise.resolve();
+    state.userChatIdGlobal = '';
+    state.userdata = null;
+    state.count_inbox = 0;
+    state.blockinbox = 'no';
+    await deps.signIn?.signOut();
+  }
+
   return store;
 }
 

@@ -128,6 +128,13 @@ export const firebaseprovider = {
     await store.endMemberSession();
   },
 
+  /** Account deletion: the member's node leaves the directory, then the sign-out. */
+  async leaveDirectory(): Promise<void> {
+    if (!loaded && !(await storedMember())) return;
+    const store = await loadChatStore();
+    await store.leaveDirectory();
+  },
+
   getJsonSearch,
   convertTimeAllFormat,
 };

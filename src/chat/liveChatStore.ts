@@ -1,10 +1,14 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { getDatabase, type Database } from 'firebase/database';
+import { apifuntion } from '../Provider/apifuntion';
 import { appGlobals } from '../Provider/appGlobals';
 import { appSettings } from '../Provider/appSettings';
+import { formBody } from '../Provider/formBody';
 import { consolepro } from '../Provider/consolepro';
 import { localStorage } from '../Provider/localStorage';
 import { msgProvider } from '../Provider/msgProvider';
+import { createChatSignIn, type ChatSignIn } from './chatSignIn';
 import { chatState, type ChatState } from './chatState';
 import { createChatStore, type ChatStorage, type ChatStore } from './chatStore';
 
@@ -22,6 +26,7 @@ export interface FirebaseProviderOptions {
   state?: ChatState;
   playerId?: () => string | undefined;
   alert?: (title: string, message: string) => void;
+  signIn?: ChatSignIn;
 }
 
 /** A chat store over the given app's database, with the app's services as defaults. */
@@ -33,7 +38,20 @@ export function createFirebaseProvider(options: FirebaseProviderOptions = {}): C
     alert: options.alert ?? ((title, message) => msgProvider.alert(title, message)),
     log: (label, value) => consolepro.consolelog(label, value),
     state: options.state,
+    signIn: options.signIn,
   });
+}
+
+/** The member service vouches for the stored member with a custom token. */
+async function memberServiceToken(key: string): Promise<string | null> {
+  const answer = (await apifuntion.postApi(
+    `${appSettings.baseURL}firebase_token.php`,
+    formBody([['user_id', key.slice(2)]]),
+    1,
+  )) as { success?: unknown; firebase_token?: unknown } | null;
+  return answer?.success === 'true' && typeof answer.firebase_token === 'string'
+    ? answer.firebase_token
+    : null;
 }
 
 let appStore: ChatStore | undefined;
@@ -43,7 +61,16 @@ export function appChatStore(): ChatStore {
   if (!appStore) {
     const app =
       getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp(appSettings.firebase);
-    appStore = createFirebaseProvider({ app, state: chatState });
+    // The session lives as long as the run: each start asks the member service afresh.
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    if (appSettings.authEmulatorURL) {
+      connectAuthEmulator(auth, appSettings.authEmulatorURL, { disableWarnings: true });
+    }
+    const database = getDatabase(app);
+    const signIn = createChatSignIn(auth, database, memberServiceToken, (label, value) =>
+      consolepro.consolelog(label, value),
+    );
+    appStore = createFirebaseProvider({ app, database, state: chatState, signIn });
   }
   return appStore;
 }
