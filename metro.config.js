@@ -34,9 +34,28 @@ const realLists = path.join(listsDir, 'realLists.web.ts');
 const navigationDir = `${path.sep}@react-navigation${path.sep}`;
 const navigationColor = path.join(__dirname, 'src/shell/navigationColor.web.ts');
 
+// A release build (as app.config.ts tells one) carries none of the app's test layers, not even
+// unreachable: the social sign-in test provider, and on the phones the local push layer (the
+// browser's push layer in every build). Each resolves to an empty module there.
+const release = process.env.RELEASE_BUILD === '1' || process.env.EAS_BUILD_PROFILE === 'production';
+const testLayers = {
+  all: [path.join(__dirname, 'src/Provider/social/LocalSocialSdk.ts')],
+  phones: [path.join(__dirname, 'src/Provider/push/LocalPushSdk.ts')],
+};
+const isTestLayer = (filePath, platform) =>
+  testLayers.all.includes(filePath) || (platform !== 'web' && testLayers.phones.includes(filePath));
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
+  const resolution = resolveForPlatform(resolve, context, moduleName, platform);
+  if (release && resolution.type === 'sourceFile' && isTestLayer(resolution.filePath, platform)) {
+    return { type: 'empty' };
+  }
+  return resolution;
+};
+
+function resolveForPlatform(resolve, context, moduleName, platform) {
   if (platform !== 'web') return resolve(context, moduleName, platform);
   const part = stackWebParts[moduleName];
   if (part && context.originModulePath.includes(stackDir)) {
@@ -51,6 +70,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (lazyForm) return { type: 'sourceFile', filePath: lazyForm };
   }
   return resolution;
-};
+}
 
 module.exports = config;
