@@ -41,7 +41,13 @@ function project(platform, only) {
     moduleFileExtensions: preset.moduleFileExtensions.includes('mjs')
       ? preset.moduleFileExtensions
       : [...preset.moduleFileExtensions, 'mjs'],
-    testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/'],
+    // A suite named for Android runs in the Android project only.
+    testPathIgnorePatterns: [
+      '/node_modules/',
+      '/e2e/',
+      '/server/',
+      ...(platform === 'ios' ? ['\\.android\\.test\\.[jt]sx?$'] : []),
+    ],
     ...(only ? { testMatch: only.map((s) => s.file) } : {}),
   };
 }
