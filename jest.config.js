@@ -23,6 +23,7 @@ function project(platform, only) {
       'react-native-gesture-handler/jestSetup.js',
       '<rootDir>/test/jestSetup.ts',
       '<rootDir>/test/firebaseEnv.ts',
+      ...(platform === 'web' ? ['<rootDir>/test/webEnv.ts'] : []),
     ],
     setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts', '<rootDir>/test/firebaseAfterEnv.ts'],
     // The local realtime database, shared by the run (the first project starts it), one
@@ -61,6 +62,6 @@ module.exports = {
   projects: [
     project('ios'),
     ...(android.length > 0 ? [project('android', android)] : []),
-    ...(process.env.JEST_WEB === '1' && web.length > 0 ? [project('web', web)] : []),
+    ...(web.length > 0 ? [project('web', web)] : []),
   ],
 };

@@ -58,7 +58,7 @@ test('a failed build reports the lines that name the module and the file', () =>
   assert.doesNotMatch(reported, /Starting Metro/);
 });
 
-test('the Android and web runs pick the suites that reach a twin, or are named for it', () => {
+test('Android takes the suites that reach an Android twin or are named for it; the web, those named for it', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvandel-suites-'));
   const files: Record<string, string> = {
     'src/inset.ts': 'export const inset = 0;',
@@ -75,7 +75,9 @@ test('the Android and web runs pick the suites that reach a twin, or are named f
       "import { render } from '@testing-library/react-native';\nimport '../test/kit';\nimport { store } from './index';",
     'src/kit.test.ts': "import '../test/kit';\nimport { store } from './store';",
     'src/keys.android.test.ts': "import { plain } from './plain';",
-    'test/kit.ts': "jest.mock('../src/plain');",
+    'src/store.web.test.ts': "import { store } from './store.web';",
+    'src/drawn.web.test.tsx': "import '../test/kit';\nimport { store } from './store.web';",
+    'test/kit.ts': "import { render } from '@testing-library/react-native';",
   };
   for (const [rel, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
@@ -88,11 +90,9 @@ test('the Android and web runs pick the suites that reach a twin, or are named f
       ['src/keys.android.test.ts', 'named for android'],
       ['src/screen.test.tsx', 'reaches src/inset.android.ts, which has a android twin'],
     ]);
-    // A suite drawn through Testing Library for React Native stays with the phones.
-    assert.deepEqual(picked('web'), [
-      ['src/index.test.ts', 'reaches src/store.web.ts, which has a web twin'],
-      ['src/kit.test.ts', 'reaches src/store.web.ts, which has a web twin'],
-    ]);
+    // The web takes suites named for it, but not one drawn through Testing Library for
+    // React Native (here through a helper of test/).
+    assert.deepEqual(picked('web'), [['src/store.web.test.ts', 'named for web']]);
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }

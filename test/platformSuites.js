@@ -2,7 +2,7 @@
 // Which test suites have a platform branch, so the Android and web runs take only those.
 //
 // A suite is picked for a platform when it is named for it (`x.android.test.ts`,
-// `x.web.test.tsx`), or when one of the app's modules its imports reach (followed through the
+// `x.web.test.tsx`), or (Android) when one of the app's modules its imports reach (followed through the
 // app's own files, resolved the way that platform's bundler resolves them) has a twin for that
 // platform (`x.android.ts` beside `x.ts`, or a `.web.tsx` file). `Platform.OS` checks do not
 // count: nearly every module reaches one through the config, and the app keeps its platform
@@ -21,6 +21,11 @@ const NATIVE_RENDERER = '@testing-library/react-native';
 // import … from '…', export … from '…', import '…', require('…'), import('…'), jest.mock('…')
 const SPECIFIER =
   /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\s*\(\s*|\bjest\.(?:mock|requireActual|doMock)\s*\(\s*)['"]([^'"]+)['"]/g;
+
+// The web run takes the suites named for it only. Those that reach a web twin through the
+// service index were written for the phones' storage, timers and globals, which jsdom does
+// not have (the browser journeys check the web build in Chromium).
+const FOLLOWS_IMPORTS = { android: true, ios: true, web: false };
 
 /** What each platform's bundler tries before the plain file. */
 const PLATFORM_SUFFIXES = {
@@ -100,6 +105,7 @@ function createScanner(root = ROOT) {
     if (new RegExp(`\\.${platform}\\.test\\.[jt]sx?$`).test(testFile)) {
       return `named for ${platform}`;
     }
+    if (!FOLLOWS_IMPORTS[platform]) return null;
     const seen = new Set([testFile]);
     const queue = [testFile];
     while (queue.length > 0) {
