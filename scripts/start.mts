@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { serverSettings } from '../server/settings.mts';
 import { STAND_INS } from '../server/supervise/part.mts';
 import { supervise } from '../server/supervise/supervisor.mts';
-import { WEB_EXPORT_ENV } from './webExportEnv.mts';
+import { startExportEnv } from './webExportEnv.mts';
 
 const settings = serverSettings();
 if (!process.argv.includes('--no-build')) {
@@ -13,15 +13,7 @@ if (!process.argv.includes('--no-build')) {
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
     {
       stdio: 'inherit',
-      env: {
-        // The local build signs in socially through the test layer, never the real providers.
-        SOCIAL_TEST_PROVIDER: '1',
-        ...process.env,
-        ...WEB_EXPORT_ENV,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        CI: process.env.CI ?? '1',
-      },
+      env: startExportEnv(process.env),
     },
   );
   if (res.status !== 0) process.exit(res.status ?? 1);

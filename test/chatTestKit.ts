@@ -1,7 +1,8 @@
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import { get, getDatabase, ref, remove, type Database } from 'firebase/database';
+import { get, getDatabase, ref, remove } from 'firebase/database';
 import type { ChatRecord } from '../src/chat/chatState';
 import { createFirebaseProvider } from '../src/chat/liveChatStore';
+import { attachTestSignIn } from './testSignIn';
 
 // Simulated devices for chat tests: each its own app instance (own connection and local
 // copy) on this test file's namespace of the run's local database.
@@ -20,13 +21,15 @@ export function testDatabaseUrl(): string {
 const open = new Set<FirebaseApp>();
 let counter = 0;
 
-export function connectApp(label = 'device'): { app: FirebaseApp; db: Database } {
+/** A device signed in as `uid` (a member key, or 'admin' for the service account), or not. */
+export function connectApp(label = 'device', uid: string | null = null) {
   const app = initializeApp(
     { databaseURL: testDatabaseUrl(), projectId: 'orvandel-local', apiKey: 'local' },
     `${label}-${++counter}`,
   );
   open.add(app);
-  return { app, db: getDatabase(app) };
+  const signIn = attachTestSignIn(app, uid);
+  return { app, db: getDatabase(app), signIn };
 }
 
 export async function closeApp(app: FirebaseApp): Promise<void> {
@@ -51,16 +54,21 @@ export function memoryStorage(values: Record<string, unknown> = {}) {
 
 /** One member's device: its own client, stored member record, player id and chat state. */
 export function simulatedMember(userArr: ChatRecord | null, playerId = '123456') {
-  const { app, db } = connectApp('member');
+  const { app, db, signIn } = connectApp('member');
   const storage = memoryStorage(userArr ? { user_arr: userArr } : {});
   const device = { playerId };
-  const store = createFirebaseProvider({ app, storage, playerId: () => device.playerId });
+  const store = createFirebaseProvider({
+    app,
+    storage,
+    playerId: () => device.playerId,
+    signIn,
+  });
   return { app, db, store, state: store.state, storage, device, close: () => closeApp(app) };
 }
 
-/** Direct access for seeding and checking, still under the database rules. */
+/** Direct access for seeding and checking, as the service account (past the rules). */
 export function adminClient() {
-  const { db } = connectApp('admin');
+  const { db } = connectApp('admin', 'admin');
   return {
     db,
     read: async (path: string) => (await get(ref(db, path))).val(),

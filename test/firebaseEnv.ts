@@ -13,7 +13,8 @@ if (base) {
   process.env.FIREBASE_DATABASE_URL = `${base}?ns=${ns}`;
 }
 
-// Jest's transform keeps no dynamic import(); the chat store's loader is swapped for a require.
+// Jest's transform keeps no dynamic import(); the chat store's loader is swapped for a require,
+// of the app's store signed in with the run's test tokens.
 jest.mock('../src/chat/loadLiveChatStore', () => ({
-  loadLiveChatStore: () => Promise.resolve(require('../src/chat/liveChatStore')),
+  loadLiveChatStore: () => Promise.resolve(require('./liveChatStoreForTests')),
 }));

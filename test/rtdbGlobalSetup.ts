@@ -8,4 +8,5 @@ export default async function globalSetup(): Promise<void> {
   const server = await startRtdbServer();
   (globalThis as { __orvRtdb?: RtdbServer }).__orvRtdb = server;
   process.env.ORV_TEST_RTDB_URL = server.url;
+  process.env.ORV_TEST_TOKENS = server.tokensFile;
 }

@@ -8,6 +8,8 @@ const root = path.resolve(__dirname, '..');
 export interface RtdbServer {
   /** http://127.0.0.1:<port> */
   url: string;
+  /** JSON of the ID tokens of members u_1 to u_300 and of the service account's credential. */
+  tokensFile: string;
   pid: number;
   stop(): Promise<void>;
 }
@@ -32,6 +34,9 @@ export function startRtdbServer(): Promise<RtdbServer> {
       // test/firebaseEnv.ts names one namespace per test file
       '--ns-pattern',
       '^jest-[a-z0-9-]+$',
+      '--auth',
+      '--test-tokens',
+      path.join(dataDir, 'test-tokens.json'),
     ],
     { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
   );
@@ -50,7 +55,7 @@ export function startRtdbServer(): Promise<RtdbServer> {
       child.stdout!.off('data', onData);
       try {
         const { url } = JSON.parse(line) as { url: string };
-        resolve({ url, pid: child.pid!, stop });
+        resolve({ url, pid: child.pid!, stop, tokensFile: path.join(dataDir, 'test-tokens.json') });
       } catch (err) {
         void stop();
         reject(new Error(`rtdb did not start: ${line} (${String(err)})`));

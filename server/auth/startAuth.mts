@@ -41,11 +41,9 @@ interface RefreshRow {
 
 /** The service's error body: `{ error: { code, message, errors } }`. */
 function fail(reply: FastifyReply, status: number, message: string) {
-  return reply
-    .status(status)
-    .send({
-      error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
-    });
+  return reply.status(status).send({
+    error: { code: status, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
+  });
 }
 
 const hash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');

@@ -80,7 +80,7 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
   });
 
   post(app, 'signup.php', null, async (form) => {
-    const name = form.text('name', { max: 50, trim: true });
+    const name = form.name('name', 50);
     const email = form.email('email');
     const mobile = form.text('mobile', { min: 7, max: 15, trim: true });
     if (!/^\d+$/.test(mobile)) throw refuse(messages.invalid('mobile'), 400);

@@ -46,7 +46,10 @@ export function chatCloud(opts: ChatCloudOptions, log: (msg: string) => void): C
           {
             method: 'POST',
             headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-            body: JSON.stringify({ localId: key, validSince: String(Math.floor(Date.now() / 1000)) }),
+            body: JSON.stringify({
+              localId: key,
+              validSince: String(Math.floor(Date.now() / 1000)),
+            }),
           },
         ),
       ]);

@@ -19,6 +19,9 @@ export interface UploadedFile {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const DIGITS = /^\d{1,12}$/;
+// Control characters (NUL, line breaks, tabs, DEL, C1) and the bidirectional embeddings,
+// overrides and isolates, which can make a name read as something else beside other text.
+const NOT_IN_NAMES = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
 
 export class Form {
   constructor(
@@ -53,6 +56,13 @@ export class Form {
     const v = opts.trim ? raw.trim() : raw;
     const len = [...v].length;
     if (len < (opts.min ?? 1) || len > opts.max) throw refuse(messages.invalid(name), 400);
+    return v;
+  }
+
+  /** A person's name: trimmed, 1..max characters, none of them a control character. */
+  name(name: string, max: number): string {
+    const v = this.text(name, { max, trim: true });
+    if (NOT_IN_NAMES.test(v)) throw refuse(messages.invalid(name), 400);
     return v;
   }
 

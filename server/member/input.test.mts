@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import {
   assertEnvelope,
   multipart,
+  signupFields,
   startTestMember,
   verifiedMember,
   type TestMember,
@@ -170,6 +171,47 @@ describe('malformed requests get a JSON refusal', () => {
       const r = await t.post(endpoint, fields);
       assertEnvelope(r.body, 'false');
       assert.match(r.body.msg[0], /^Invalid value for /, `${endpoint} ${JSON.stringify(fields)}`);
+    }
+  });
+
+  test('names with control or direction-override characters are refused, others kept', async () => {
+    const refused = [
+      ['a NUL byte', 'Ann\u0000Lee'],
+      ['a line break', 'Ann\nLee'],
+      ['a carriage return', 'Ann\rLee'],
+      ['a tab', 'Ann\tLee'],
+      ['DEL', 'Ann\u007fLee'],
+      ['a C1 control', 'Ann\u0085Lee'],
+      ['right-to-left override', 'Ann\u202Egnp.exe'],
+      ['left-to-right embedding', '\u202AAnn'],
+      ['pop directional formatting', 'Ann\u202C'],
+      ['first strong isolate', 'Ann\u2068Lee\u2069'],
+    ];
+    for (const [what, name] of refused) {
+      const email = `refused${refused.findIndex(([w]) => w === what)}@example.com`;
+      const up = await t.post('signup.php', signupFields({ name, email }));
+      assert.equal(up.status, 400, what);
+      assertEnvelope(up.body, 'false');
+      assert.equal(up.body.msg[0], 'Invalid value for name', what);
+      // Nothing was kept: the address is still free.
+      const again = await t.post('signup.php', signupFields({ name: 'Ann Lee', email }));
+      assertEnvelope(again.body, 'true');
+
+      const contact = await t.post('contact_us.php', {
+        user_id: 0,
+        name,
+        email: 'guest@example.com',
+        message: 'Hello there',
+      });
+      assertEnvelope(contact.body, 'false');
+      assert.equal(contact.body.msg[0], 'Invalid value for name', `contact: ${what}`);
+      assert.equal(contact.body.active_status, 1);
+    }
+    const kept = ["Zoë O'Brien-Smith", 'محمد علي', 'Ann\u200FLee', '  Ann Lee  '];
+    for (const [i, name] of kept.entries()) {
+      const up = await t.post('signup.php', signupFields({ name, email: `kept${i}@example.com` }));
+      assertEnvelope(up.body, 'true');
+      assert.equal(up.body.user_details.name, name.trim());
     }
   });
 

@@ -74,7 +74,7 @@ export function pageRoutes(app: FastifyInstance, ctx: MemberContext) {
     const userId = form.id('user_id', { allowZero: true });
     // A guest (0) needs no session; a member id does.
     if (userId) sessionMember(ctx, req, userId);
-    const name = form.text('name', { max: 100, trim: true });
+    const name = form.name('name', 100);
     const email = form.email('email');
     const message = form.text('message', { min: 3, max: 1000, trim: true });
     db.addContact(userId, name, email, message, now());

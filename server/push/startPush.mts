@@ -3,6 +3,7 @@
 // server side before passing it on.
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyError } from 'fastify';
+import { DEV_HOST_ONLY, ownHostOnly } from '../dev/ownHostOnly.mts';
 import type { ServerHandle, StartOptions } from '../types.mts';
 import { serverSettings } from '../settings.mts';
 import { allowLoopbackOrigins } from '../station/cors.mts';
@@ -55,9 +56,12 @@ export async function startPush(opts: PushOptions): Promise<ServerHandle> {
     return { id, recipients: (body.include_player_ids as unknown[]).length, external_id: null };
   });
 
-  // Development only: what was "sent".
-  app.get('/dev/notifications', async () => store.list());
-  app.delete('/dev/notifications', async () => ({ deleted: store.clear() }));
+  // Development only: what was "sent", on the stand-in's own address.
+  const ownHost = ownHostOnly(app, () => ({ errors: [DEV_HOST_ONLY] }));
+  app.get('/dev/notifications', { preHandler: ownHost }, async () => store.list());
+  app.delete('/dev/notifications', { preHandler: ownHost }, async () => ({
+    deleted: store.clear(),
+  }));
 
   const host = opts.host ?? '127.0.0.1';
   try {

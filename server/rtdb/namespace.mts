@@ -10,8 +10,6 @@ import {
   type QueryObject,
 } from './query.mts';
 import type { Caller, Rules } from './rules.mts';
-
-export type { Caller } from './rules.mts';
 import { DiskWriter } from './diskWriter.mts';
 import {
   disconnectRow,
@@ -184,11 +182,7 @@ export class Namespace {
       return { path: w.path, value };
     });
     const trie = writeTrie(prepared);
-    if (
-      this.rules &&
-      who !== 'admin' &&
-      !this.rules.canWrite(this.root, prepared, now, trie, who)
-    )
+    if (this.rules && who !== 'admin' && !this.rules.canWrite(this.root, prepared, now, trie, who))
       return null;
     return { writes: prepared, trie };
   }

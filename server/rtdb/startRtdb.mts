@@ -89,7 +89,7 @@ class Session implements Subscriber {
   private upgrade: { to: Transport; early: Request[] } | null = null;
   closed = false;
   /** Who the client is signed in as; rules and listens are judged by it. */
-  private auth: AuthVar = null;
+  private auth: Caller = null;
   private authExpiry: NodeJS.Timeout | null = null;
   /** Requests that came while a sign-in was checked: they run after it, in order. */
   private held: Request[] | null = null;
@@ -176,10 +176,21 @@ class Session implements Subscriber {
   private async signIn(req: Request): Promise<void> {
     const cred = req.b?.cred;
     let claims: Awaited<ReturnType<TokenCheck['idToken']>> | null = null;
-    if (this.tokens && req.a === 'auth' && typeof cred === 'string') {
+    let admin = false;
+    if (this.tokens && typeof cred === 'string') {
       claims = await this.tokens.idToken(cred).catch(() => null);
+      // The service account's own credential, as the Admin SDK presents it.
+      if (!claims)
+        admin = await this.tokens.admin(cred).then(
+          () => true,
+          () => false,
+        );
     }
     if (this.closed) return;
+    if (admin) {
+      this.setAuth('admin');
+      return this.reply(req.r, 'ok', { auth: null, expires: 0 });
+    }
     if (!claims) {
       // As the service answers a token it cannot use: the client drops it and asks anew.
       this.setAuth(null);
@@ -207,7 +218,7 @@ class Session implements Subscriber {
   }
 
   /** A new identity: listens it may no longer read are revoked, as the service does. */
-  private setAuth(auth: AuthVar): void {
+  private setAuth(auth: Caller): void {
     if (this.authExpiry) clearTimeout(this.authExpiry);
     this.authExpiry = null;
     this.auth = auth;
@@ -603,7 +614,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     try {
       data = JSON.parse(text);
     } catch {
-      return json(res, 400, { error: 'Invalid data; couldn\'t parse JSON object.' });
+      return json(res, 400, { error: "Invalid data; couldn't parse JSON object." });
     }
     const writes =
       method === 'PATCH' ? mergeWrites(parts, data, splitPath) : [{ path: parts, raw: data }];

@@ -3,7 +3,8 @@
 // and GET /contact/messages so a developer can read what arrived.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ContactMessage, NewMessage, StationDb } from './db.mts';
-import { HttpError } from './errors.mts';
+import { DEV_HOST_ONLY, ownHostOnly } from '../dev/ownHostOnly.mts';
+import { errorBody, HttpError } from './errors.mts';
 
 /** Most characters per field, the same as the app's inputs allow. */
 export const FIELD_LIMITS: Readonly<Record<keyof NewMessage, number>> = {
@@ -133,13 +134,18 @@ export function registerContactRoutes(app: FastifyInstance, db: StationDb): void
     return { data: { id, ...form, received_at: receivedAt.toISOString() }, message: THANK_YOU };
   });
 
-  app.get<{ Querystring: { limit?: string } }>('/contact/messages', async (req) => {
-    const raw = req.query.limit;
-    const limit = raw === undefined ? 100 : Number(raw);
-    if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
-      throw new HttpError(400, 'BAD_LIMIT', 'limit must be a whole number from 1 to 1000.');
-    }
-    const data = db.listMessages(limit);
-    return { data, count: data.length };
-  });
+  const ownHost = ownHostOnly(app, () => errorBody('WRONG_HOST', DEV_HOST_ONLY));
+  app.get<{ Querystring: { limit?: string } }>(
+    '/contact/messages',
+    { preHandler: ownHost },
+    async (req) => {
+      const raw = req.query.limit;
+      const limit = raw === undefined ? 100 : Number(raw);
+      if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
+        throw new HttpError(400, 'BAD_LIMIT', 'limit must be a whole number from 1 to 1000.');
+      }
+      const data = db.listMessages(limit);
+      return { data, count: data.length };
+    },
+  );
 }

@@ -17,7 +17,13 @@ import type { ServerHandle } from '../types.mts';
 export const PART_NAMES = ['rtdb', 'auth', 'station', 'push', 'member', 'web'] as const;
 export type PartName = (typeof PART_NAMES)[number];
 /** Every remote party's stand-in, in the order they start. */
-export const STAND_INS = ['rtdb', 'auth', 'station', 'push', 'member'] as const satisfies PartName[];
+export const STAND_INS = [
+  'rtdb',
+  'auth',
+  'station',
+  'push',
+  'member',
+] as const satisfies PartName[];
 
 export type PartMessage = { ready: { name: string; url: string; port: number } };
 

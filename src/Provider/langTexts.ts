@@ -98,5 +98,9 @@ export const langTexts = {
     'تعذر تحميل القائمة. تحقق من اتصالك وحاول مرة أخرى.',
   ],
   post_not_found_txt: ['This post is no longer available.', 'هذه المقالة لم تعد متاحة.'],
+  post_failed_txt: [
+    'This post could not be loaded. Check your connection and try again.',
+    'تعذر تحميل المقالة. تحقق من اتصالك وحاول مرة أخرى.',
+  ],
   ...chatAreaTexts,
 } satisfies Record<string, string[]>;

@@ -32,7 +32,6 @@ type Listener = () => void;
 let nextId = 1;
 let dialogs: Dialog[] = [];
 let toasts: Toast[] = [];
-let waiting: Toast[] = [];
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 const listeners = new Set<Listener>();
 const emit = () => listeners.forEach((l) => l());
@@ -44,24 +43,14 @@ function startTimer(toast: Toast): void {
     setTimeout(() => {
       timers.delete(toast.id);
       toasts = toasts.filter((t) => t.id !== toast.id);
-      promote();
       emit();
     }, toast.durationMs),
   );
 }
 
-/** Moves waiting toasts onto the screen, in order, where their place has room. */
-function promote(): void {
-  const stillWaiting: Toast[] = [];
-  for (const toast of waiting) {
-    if (toasts.filter((t) => t.place === toast.place).length < TOASTS_PER_PLACE) {
-      toasts = [...toasts, toast];
-      startTimer(toast);
-    } else {
-      stillWaiting.push(toast);
-    }
-  }
-  waiting = stillWaiting;
+function dropToast(toast: Toast): void {
+  clearTimeout(timers.get(toast.id));
+  timers.delete(toast.id);
 }
 
 export const messageCenter = {
@@ -90,27 +79,22 @@ export const messageCenter = {
     dialog.buttons[index]?.onPress?.();
   },
 
-  /** Toasts waiting for room at their place. */
-  waitingToasts: () => waiting,
-
   /**
-   * Toasts at one place stack, a few at a time, and each is seen for its whole time: a
-   * further one waits for room. A text already showing there is not shown twice; its
-   * time starts again instead.
+   * The newest message for a place comes first, so a corrected form's current error shows at
+   * once; older ones stay below it, a few at a time, and the oldest beyond that goes. A text
+   * already showing there moves to the front and its time starts again.
    */
   showToast(text: string, place: ToastPlace, durationMs: number): void {
-    const same = (t: Toast) => t.text === text && t.place === place;
-    const shown = toasts.find(same);
-    if (shown) {
-      const renewed = { ...shown, durationMs: Math.max(shown.durationMs, durationMs) };
-      toasts = toasts.map((t) => (t.id === shown.id ? renewed : t));
-      startTimer(renewed);
-      emit();
-      return;
-    }
-    if (waiting.some(same)) return;
-    waiting = [...waiting, { id: nextId++, text, place, durationMs }];
-    promote();
+    const shown = toasts.find((t) => t.text === text && t.place === place);
+    const toast: Toast = shown
+      ? { ...shown, durationMs: Math.max(shown.durationMs, durationMs) }
+      : { id: nextId++, text, place, durationMs };
+    const others = toasts.filter((t) => t.id !== toast.id);
+    const older = others.filter((t) => t.place === place);
+    const gone = new Set(older.slice(TOASTS_PER_PLACE - 1).map((t) => t.id));
+    others.filter((t) => gone.has(t.id)).forEach(dropToast);
+    toasts = [toast, ...others.filter((t) => !gone.has(t.id))];
+    startTimer(toast);
     emit();
   },
 
@@ -120,7 +104,6 @@ export const messageCenter = {
     timers.clear();
     dialogs = [];
     toasts = [];
-    waiting = [];
     emit();
   },
 };

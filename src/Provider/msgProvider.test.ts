@@ -59,11 +59,11 @@ describe('toasts shown together', () => {
   const shown = () => messageCenter.toasts().map((t) => t.text);
   beforeEach(() => messageCenter.reset());
 
-  it('stacks toasts at one place, each for its own whole time', () => {
+  it('shows the newest toast of a place first, each for its own whole time', () => {
     msgProvider.toast('Please enter email address', 'center');
     jest.advanceTimersByTime(1000);
     msgProvider.toast('Please enter your password', 'long');
-    expect(shown()).toEqual(['Please enter email address', 'Please enter your password']);
+    expect(shown()).toEqual(['Please enter your password', 'Please enter email address']);
     jest.advanceTimersByTime(TOAST_SHORT_MS - 1000);
     expect(shown()).toEqual(['Please enter your password']);
     jest.advanceTimersByTime(TOAST_LONG_MS - (TOAST_SHORT_MS - 1000) - 1);
@@ -72,19 +72,29 @@ describe('toasts shown together', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('lets a further toast wait for room, then shows it for its whole time', () => {
+  it('shows a further toast at once, in front, and lets the oldest of its place go', () => {
     const texts = Array.from({ length: TOASTS_PER_PLACE + 1 }, (_, i) => `message ${i + 1}`);
-    texts.forEach((text) => msgProvider.toast(text, 'center'));
     msgProvider.toast('at the top', 'top');
-    expect(shown()).toEqual([...texts.slice(0, TOASTS_PER_PLACE), 'at the top']);
-    expect(messageCenter.waitingToasts().map((t) => t.text)).toEqual([texts[TOASTS_PER_PLACE]]);
+    texts.forEach((text) => msgProvider.toast(text, 'center'));
+    const centre = () =>
+      messageCenter
+        .toasts()
+        .filter((t) => t.place === 'center')
+        .map((t) => t.text);
+    expect(centre()).toEqual(texts.slice(1).reverse());
+    expect(shown()).toContain('at the top');
 
-    jest.advanceTimersByTime(TOAST_SHORT_MS);
-    expect(shown()).toEqual([texts[TOASTS_PER_PLACE]]);
     jest.advanceTimersByTime(TOAST_SHORT_MS - 1);
-    expect(shown()).toEqual([texts[TOASTS_PER_PLACE]]);
+    expect(centre()).toEqual(texts.slice(1).reverse());
     jest.advanceTimersByTime(1);
     expect(shown()).toEqual([]);
+  });
+
+  it('a repeated older text comes to the front again', () => {
+    msgProvider.toast('Please enter email address', 'center');
+    msgProvider.toast('Please enter your password', 'center');
+    msgProvider.toast('Please enter email address', 'center');
+    expect(shown()).toEqual(['Please enter email address', 'Please enter your password']);
   });
 
   it('shows a repeated text once, for the whole time from its last showing', () => {

@@ -80,6 +80,7 @@ export const mediaprovider: typeof MediaModule.mediaprovider = asyncFacade(loade
   'launchGellery',
   'MultipleselectGellery',
   'vedioRecorder',
+  'pickChatPicture',
   'ShareImage',
 ]);
 

@@ -172,6 +172,7 @@ const ownScreenKeys = [
   'blog_empty_txt',
   'list_failed_txt',
   'post_not_found_txt',
+  'post_failed_txt',
 ];
 const ownMessageKeys = [
   'passwordMaxLength',

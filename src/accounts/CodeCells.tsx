@@ -11,6 +11,39 @@ const CODE_AUTOFILL = Platform.OS === 'android' ? 'sms-otp' : 'one-time-code';
 const split = (code: string) => Array.from({ length: CODE_LENGTH }, (_, i) => code.charAt(i));
 
 /**
+ * The cells after the input at `index` changed to `text`, and the cell to move to (null:
+ * stay). A whole code, pasted or filled in by the phone, goes into every cell wherever it
+ * lands; a digit typed beside a filled cell goes on to the next one; a full code takes no
+ * further digit.
+ */
+export function typeIntoCells(
+  cells: readonly string[],
+  index: number,
+  text: string,
+): { cells: string[]; focus: number | null } {
+  const before = cells[index] ?? '';
+  // What was typed after the cell's own digit, when the cursor stood behind it.
+  const added = before && text.startsWith(before) ? text.slice(before.length) : null;
+  if (text.length > 1) {
+    for (const candidate of [text, added]) {
+      const code = candidate?.replace(/\s+/g, '');
+      if (code?.length === CODE_LENGTH) return { cells: split(code), focus: CODE_LENGTH - 1 };
+    }
+  }
+  const next = [...cells];
+  if (text.length <= 1) {
+    next[index] = text;
+    return { cells: next, focus: text && index < CODE_LENGTH - 1 ? index + 1 : null };
+  }
+  if (cells.every((c) => c !== '')) return { cells: next, focus: null };
+  const start = added !== null ? index + 1 : index;
+  const chars = [...(added ?? text)].slice(0, Math.max(0, CODE_LENGTH - start));
+  chars.forEach((ch, k) => (next[start + k] = ch));
+  const end = start + chars.length;
+  return { cells: next, focus: end < CODE_LENGTH ? end : null };
+}
+
+/**
  * Four one-character cells. `onChange` gets the whole text of the cells after every edit.
  * The cells keep what was typed; a new `fill` (a fresh object) writes a code into them.
  */
@@ -34,17 +67,11 @@ export function CodeCells({
   }
 
   const edit = (index: number, text: string) => {
-    const next = [...cells];
-    if (text.length <= 1) {
-      next[index] = text;
-    } else {
-      // A pasted code, or a digit typed over a filled cell: spread it from this cell on.
-      const typed = text.startsWith(cells[index]) ? text.slice(cells[index].length) : text;
-      [...typed].slice(0, CODE_LENGTH - index).forEach((ch, k) => (next[index + k] = ch));
-    }
+    const { cells: next, focus } = typeIntoCells(cells, index, text);
+    // Always a new list: an ignored digit still redraws the cell with its own value.
     setCells(next);
-    onChange(next.join(''));
-    if (text.length > 0 && index < CODE_LENGTH - 1) inputs.current[index + 1]?.focus();
+    if (next.join('') !== cells.join('')) onChange(next.join(''));
+    if (focus !== null && focus !== index) inputs.current[focus]?.focus();
   };
 
   return (

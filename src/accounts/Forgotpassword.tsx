@@ -29,6 +29,7 @@ import { failsRules } from './failsRules';
 import { FormField } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
 import { goBack } from '../shell/goBack';
+import { emailField } from '../ui/emailField';
 
 // A reset by e-mail, the only kind offered.
 const RESET_BY_EMAIL = 1;
@@ -105,8 +106,7 @@ export function Forgotpassword({ navigation }: ScreenProps<'Forgotpassword'>) {
             placeholder="Enter Email"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
+            {...emailField}
             onEnter={() => void forgot_btn()}
           />
           <PrimaryButton title="Reset Password" onPress={() => void forgot_btn()} />

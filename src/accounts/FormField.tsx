@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Image,
   Keyboard,
@@ -29,6 +29,7 @@ type Props = TextInputProps & {
   toggle?: FieldToggle;
   /** Sends the form on Enter in the browser. */
   onEnter?: () => void;
+  ref?: Ref<TextInput>;
 };
 
 /** One line of an account form; the return key is "done" and closes the keyboard. */

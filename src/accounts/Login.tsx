@@ -40,6 +40,7 @@ import { CheckBox } from './CheckBox';
 import { failsRules } from './failsRules';
 import { FormField, LINK_COLOR } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
+import { emailField } from '../ui/emailField';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
@@ -170,8 +171,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
             placeholder="Enter Email"
             value={email}
             onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
+            {...emailField}
             maxLength={100}
             onEnter={() => void loginBtn()}
           />

@@ -32,6 +32,7 @@ import { CheckBox } from './CheckBox';
 import { failsRules } from './failsRules';
 import { FormField, LINK_COLOR } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
+import { emailField } from '../ui/emailField';
 
 interface SocialProfile {
   social_email?: string;
@@ -185,8 +186,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
             value={email}
             onChangeText={setEmail}
             editable={emailEdit}
-            keyboardType="email-address"
-            autoCapitalize="none"
+            {...emailField}
             maxLength={100}
           />
           {!passwordHide && (

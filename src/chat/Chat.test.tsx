@@ -274,14 +274,16 @@ describe('Chat: image messages', () => {
   };
 
   it('uploads the picture, sends its stored name, and the notice says "sent: image"', async () => {
-    jest.spyOn(mediaprovider, 'launchGellery').mockResolvedValue(picked);
+    const pick = jest.spyOn(mediaprovider, 'pickChatPicture').mockResolvedValue(picked);
     const { admin, service } = await startChat(
       { u_5: me(), u_7: lina() },
       { 'chat_file_upload.php': { success: 'true', file: 'up1.jpg', msg: ['ok'] } },
     );
     await openChat();
     fireEvent.press(screen.getByRole('button', { name: 'Send a picture' }));
+    expect(screen.getByRole('header', { name: 'Choose' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Choose Gallery' }));
+    expect(pick).toHaveBeenCalledWith('gallery');
     const image = await screen.findByTestId('message-image', {}, { timeout: 5000 });
     expect(image.props.source).toEqual({ uri: `${config.img_url}up1.jpg` });
     const fields = service.sent[0].fields;
@@ -325,7 +327,7 @@ describe('Chat: image messages', () => {
       ],
     ],
   ])('on %s alerts and writes no message', async (_what, answer, dialog) => {
-    jest.spyOn(mediaprovider, 'launchCamera').mockResolvedValue(picked);
+    const pick = jest.spyOn(mediaprovider, 'pickChatPicture').mockResolvedValue(picked);
     const { admin } = await startChat(
       { u_5: me(), u_7: lina() },
       { 'chat_file_upload.php': answer },
@@ -333,6 +335,7 @@ describe('Chat: image messages', () => {
     await openChat();
     fireEvent.press(screen.getByRole('button', { name: 'Send a picture' }));
     fireEvent.press(screen.getByRole('button', { name: 'Choose Camera' }));
+    expect(pick).toHaveBeenCalledWith('camera');
     await eventually(() =>
       expect(messageCenter.dialogs().map((d) => [d.title, d.message])).toEqual([dialog]),
     );

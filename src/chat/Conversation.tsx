@@ -208,9 +208,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 
   const pick = (from: 'camera' | 'gallery') => {
     setMediamodal(false);
-    const picking =
-      from === 'camera' ? mediaprovider.launchCamera(false) : mediaprovider.launchGellery(false);
-    picking.then(
+    mediaprovider.pickChatPicture(from).then(
       (picked) => void uploadImage(picked),
       () => undefined,
     );
@@ -393,6 +391,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
         </View>
       </Modal>
       <Cameragallery
+        title={textAt(Lang_chg.ChooseMedia)}
         mediamodal={mediamodal}
         Camerapopen={() => pick('camera')}
         Galleryopen={() => pick('gallery')}

@@ -146,9 +146,17 @@ export function createChatStore(deps: ChatStoreDeps) {
     return user;
   }
 
-  /** Runs a write; a failure (thrown or refused) goes to `onFail` and the promise resolves. */
-  async function write(run: () => PromiseLike<unknown>, onFail: (err: unknown) => void) {
+  /**
+   * Runs a write, signed in as the stored member; a failure (thrown or refused) goes to
+   * `onFail` and the promise resolves.
+   */
+  async function write(
+    run: () => PromiseLike<unknown>,
+    onFail: (err: unknown) => void,
+    signIn = true,
+  ) {
     try {
+      if (signIn) await readMember();
       await run();
       return true;
     } catch (err) {
@@ -225,6 +233,9 @@ export function createChatStore(deps: ChatStoreDeps) {
 
     /** Starts the user directory; it stays attached until the member signs out. */
     async getAllUsers(): Promise<void> {
+      // Signed in first when a member is stored; the listeners of a viewer's client wait,
+      // offline, for a member to sign in.
+      await readMember();
       // A second call (a remounted root) replaces the listeners instead of doubling them.
       for (const detach of detachDirectory) detach();
       directory.reset();
@@ -289,7 +300,8 @@ export function createChatStore(deps: ChatStoreDeps) {
       const ok = await write(() => update(ref(db, `users/${key}`), fields), failed('CreateUser'));
       if (!ok) return;
       // Only for the member's own node: another member's presence is theirs to keep.
-      if (key === sessionKey) {
+      const user = await readMember();
+      if (user && memberKey(user.user_id) === key) {
         await write(
           () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).set('false'),
           failed('CreateUser presence'),
@@ -580,15 +592,21 @@ export function createChatStore(deps: ChatStoreDeps) {
         off(previous, 'child_added');
         off(previous, 'child_changed');
         state.userChatIdGlobal = room;
-        // Only the newest messages: a long conversation opens as fast as a short one.
-        onChildAdded(
-          query(ref(db, `message/${room}`), orderByChild('timestamp'), limitToLast(latest)),
-          (s) => {
-            const m = asRecord(s);
-            if (m && s.key) onMessage(m, s.key);
-          },
-          failed('message listener'),
-        );
+        const attach = () =>
+          // Only the newest messages: a long conversation opens as fast as a short one.
+          onChildAdded(
+            query(ref(db, `message/${room}`), orderByChild('timestamp'), limitToLast(latest)),
+            (s) => {
+              const m = asRecord(s);
+              if (m && s.key) onMessage(m, s.key);
+            },
+            failed('message listener'),
+          );
+        // Signed in first (a refused listener is never retried); a later call for another
+        // room in the meantime wins.
+        void readMember().then(() => {
+          if (state.userChatIdGlobal === room) attach();
+        }, failed('listenRoomMessages'));
       } catch (err) {
         failed('listenRoomMessages')(err);
       }
@@ -604,6 +622,7 @@ export function createChatStore(deps: ChatStoreDeps) {
       count = ROOM_PAGE,
     ): Promise<KeyedMessage[]> {
       try {
+        await readMember();
         const ts =
           typeof before.timestamp === 'number' ? before.timestamp : Number(before.timestamp);
         const snap = await get(
@@ -698,7 +717,8 @@ export function createChatStore(deps: ChatStoreDeps) {
      * One read of a value, answered from this client's own copy (its own writes included)
      * where a listener keeps the path in step; null when absent or unreadable.
      */
-    readOnce(path: string): Promise<unknown> {
+    async readOnce(path: string): Promise<unknown> {
+      await readMember();
       return new Promise((resolve) => {
         try {
           onValue(
@@ -726,18 +746,20 @@ export function createChatStore(deps: ChatStoreDeps) {
     const user = await readMember(false);
     const key = sessionKey ?? (user ? memberKey(user.user_id) : undefined);
     if (!key) return deps.signIn?.signOut();
+    // Sent now, in order, while the client is still signed in as the member.
     void write(
       () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
       failed('sign-out presence'),
+      false,
     );
     if (leave) {
-      void write(() => remove(ref(db, `users/${key}`)), failed('directory removal'));
+      void write(() => remove(ref(db, `users/${key}`)), failed('directory removal'), false);
     } else {
       const own = directory.find(key.slice(2));
       const fields: ChatRecord = { onlineStatus: 'false' };
       const device = deps.playerId() ?? NO_PLAYER_ID;
       if (own && String(own.player_id) === String(device)) fields.player_id = 'no';
-      void write(() => update(ref(db, `users/${key}`), fields), failed('sign-out presence'));
+      void write(() => update(ref(db, `users/${key}`), fields), failed('sign-out presence'), false);
     }
     stopFollowingConnection?.();
     stopFollowingConnection = undefined;

@@ -27,7 +27,7 @@ const seedUsers = (nodes: Record<string, object>) => update(ref(admin.db, 'users
 describe('user directory', () => {
   it('adds every node, copies exactly the nine fields on change, removes on removal', async () => {
     await seedUsers({ u_1: memberNode(1), u_2: memberNode(2) });
-    const viewer = simulatedMember(null);
+    const viewer = simulatedMember({ user_id: 99 });
     await viewer.store.getAllUsers();
     await waitFor(() => viewer.state.FirebaseUserJson.length === 2, 'two members');
 
@@ -58,7 +58,7 @@ describe('user directory', () => {
 
   it('sends changes and removals of a shared user_id to the first element holding it', async () => {
     await seedUsers({ u_5: memberNode(5, { name: 'first' }) });
-    const viewer = simulatedMember(null);
+    const viewer = simulatedMember({ user_id: 99 });
     await viewer.store.getAllUsers();
     await waitFor(() => viewer.state.FirebaseUserJson.length === 1, 'first node');
     await seedUsers({ u_6: memberNode(5, { name: 'second' }) });
@@ -76,7 +76,7 @@ describe('user directory', () => {
 
   it('starting again empties the directory instead of doubling it', async () => {
     await seedUsers({ u_1: memberNode(1), u_2: memberNode(2) });
-    const viewer = simulatedMember(null);
+    const viewer = simulatedMember({ user_id: 99 });
     await viewer.store.getAllUsers();
     await waitFor(() => viewer.state.FirebaseUserJson.length === 2, 'two members');
     await viewer.store.getAllUsers();
@@ -353,12 +353,12 @@ describe('write failures', () => {
 });
 
 describe('groups', () => {
-  it('creates the group and an entry for the creator and each member; the mirror follows', async () => {
+  it('creates the group and an entry for the creator and each member; only members read it', async () => {
     const member = simulatedMember({ user_id: 5 });
-    await member.store.getAllGroups();
+    const members = { u_5: { user_id: 5 }, u_7: { user_id: 7 }, u_8: { user_id: 8 } };
     await member.store.CreateGroup(
       'g1',
-      { group_id: 'g1', count: 0, lastMsg: '' },
+      { group_id: 'g1', count: 0, lastMsg: '', members },
       [{ user_id: 7 }, { user_id: '8' }],
       'u_5',
     );
@@ -370,11 +370,13 @@ describe('groups', () => {
         type: 'group',
       });
     }
-    await waitFor(() => member.state.FirebaseGroupJson.length === 1, 'the group');
     await member.store.UpdateGroupData('g1', { lastMsg: 'hey' });
-    await waitFor(() => member.state.FirebaseGroupJson[0].lastMsg === 'hey', 'the change');
-    await remove(ref(admin.db, 'groups/g1'));
-    await waitFor(() => member.state.FirebaseGroupJson.length === 0, 'the removal');
+    expect(await admin.read('groups/g1/lastMsg')).toBe('hey');
+    expect(await member.store.readOnce('groups/g1/lastMsg')).toBe('hey');
+    const stranger = simulatedMember({ user_id: 9 });
+    expect(await stranger.store.readOnce('groups/g1')).toBeNull();
+    await stranger.store.UpdateGroupData('g1', { lastMsg: 'hijacked' });
+    expect(await admin.read('groups/g1/lastMsg')).toBe('hey');
   });
 });
 
@@ -410,7 +412,7 @@ describe('conversation support', () => {
 
 describe('presence', () => {
   it('CreateUser leaves onlineStatus "false" behind when the connection closes', async () => {
-    const watcher = simulatedMember(null);
+    const watcher = simulatedMember({ user_id: 99 });
     await watcher.store.getAllUsers();
     const member = simulatedMember({ user_id: 12 });
     await member.store.CreateUser('u_12', memberNode(12));
@@ -420,7 +422,7 @@ describe('presence', () => {
   });
 
   it('goes "false" when the member\'s process dies', async () => {
-    const watcher = simulatedMember(null);
+    const watcher = simulatedMember({ user_id: 99 });
     await watcher.store.getAllUsers();
     const user = {
       user_id: 21,

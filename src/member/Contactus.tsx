@@ -25,6 +25,7 @@ import { failsRules } from '../accounts/failsRules';
 import { goBack } from '../shell/goBack';
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './memberMode';
+import { emailField } from '../ui/emailField';
 
 interface StoredMember {
   user_id?: string | number;
@@ -103,8 +104,7 @@ export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
         <FormField
           icon={localimag.email}
           placeholder="Enter Email"
-          keyboardType="email-address"
-          autoCapitalize="none"
+          {...emailField}
           value={email}
           onChangeText={setEmail}
           maxLength={100}

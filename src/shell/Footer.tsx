@@ -26,6 +26,7 @@ import {
 } from '../Provider';
 import { PromptCloseIcon } from './PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
+import { spaceActivates } from './spaceActivates';
 
 export interface FooterItem {
   name: RouteName;
@@ -215,6 +216,7 @@ export function Footer({
             aria-selected={active}
             accessibilityLabel={item.title}
             onPress={() => Checkuser(item.name)}
+            {...spaceActivates(() => Checkuser(item.name))}
             style={[styles.tab, tabStyle]}
             testID={`tab-${item.name}`}
           >

@@ -1,8 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { msgProvider } from '../Provider';
 import { TOAST_LONG_MS, TOAST_SHORT_MS } from '../Provider/messageCenter';
 import { MessageHost } from './MessageHost';
+import { textFieldsOnScreen } from './textFields';
+
+jest.mock('./textFields', () => ({
+  textFieldsOnScreen: jest.fn(async () => ({ fields: [], visibleHeight: 800, windowHeight: 800 })),
+}));
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -67,5 +72,25 @@ describe('MessageHost', () => {
     const layer = layerOf('Please enter email address');
     expect(layer).not.toBeNull();
     expect(layerOf('Please enter your password') === layer).toBe(true);
+  });
+
+  it.each([
+    ['no field', [], 'toasts-center'],
+    ['a low field in the middle', [{ y: 410, height: 50 }], 'toasts-top'],
+    ['a high field in the middle', [{ y: 360, height: 50 }], 'toasts-bottom'],
+  ])('with %s the centre toasts go to %j, the newest first', async (_what, fields, layer) => {
+    jest
+      .mocked(textFieldsOnScreen)
+      .mockResolvedValue({ fields, visibleHeight: 800, windowHeight: 800 });
+    render(<MessageHost />);
+    await act(async () => {
+      msgProvider.toast('Please enter email address', 'center');
+      msgProvider.toast('Please enter your password', 'center');
+    });
+    const texts = within(screen.getByTestId(layer)).getAllByText(/^Please/);
+    expect(texts.map((n) => n.props.children)).toEqual([
+      'Please enter your password',
+      'Please enter email address',
+    ]);
   });
 });

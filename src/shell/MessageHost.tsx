@@ -1,13 +1,42 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, Font, messageCenter, mobileW } from '../Provider';
-import type { ToastPlace } from '../Provider/messageCenter';
+import type { Toast, ToastPlace } from '../Provider/messageCenter';
+import { textFieldsOnScreen } from './textFields';
+import { TOAST_BOTTOM, TOAST_TOP, toastSpot, type ToastSpot } from './toastSpot';
+
+const MIDDLE: ToastSpot = { place: 'center', bottomInset: TOAST_BOTTOM, keyboard: 0 };
+
+/**
+ * Where the centre's toasts go for the toasts now shown, once the text fields on screen have
+ * been looked at; until then (a frame) the centre's toasts wait, so they never cover a field.
+ */
+function useCentreSpot(toasts: readonly Toast[]): ToastSpot | null {
+  const [measured, setMeasured] = useState<{ for: readonly Toast[]; spot: ToastSpot }>({
+    for: [],
+    spot: MIDDLE,
+  });
+  const count = toasts.filter((t) => t.place === 'center').length;
+  useLayoutEffect(() => {
+    if (count === 0) return;
+    let live = true;
+    void textFieldsOnScreen().then((screen) => {
+      if (live) setMeasured({ for: toasts, spot: toastSpot({ ...screen, count }) });
+    });
+    return () => {
+      live = false;
+    };
+  }, [toasts, count]);
+  if (count === 0) return MIDDLE;
+  return measured.for === toasts ? measured.spot : null;
+}
 
 /** Draws the app's dialogs and toasts; dialogs close only through their buttons. */
 export function MessageHost() {
   const dialogs = useSyncExternalStore(messageCenter.subscribe, messageCenter.dialogs);
   const toasts = useSyncExternalStore(messageCenter.subscribe, messageCenter.toasts);
   const dialog = dialogs[dialogs.length - 1];
+  const spot = useCentreSpot(toasts);
 
   return (
     <>
@@ -41,11 +70,24 @@ export function MessageHost() {
         </Modal>
       )}
       {PLACES.map((place) => {
-        const here = toasts.filter((t) => t.place === place);
+        // The centre's toasts move where they cover no field; until that is known they wait.
+        const here = toasts.filter((t) =>
+          t.place === 'center' ? spot !== null && spot.place === place : t.place === place,
+        );
         if (here.length === 0) return null;
+        const inset = {
+          center: { paddingBottom: spot?.keyboard ?? 0 },
+          top: null,
+          bottom: { paddingBottom: spot?.bottomInset ?? TOAST_BOTTOM },
+        }[place];
         // One column per place: the toasts stack, none drawn over another.
         return (
-          <View key={place} pointerEvents="none" style={[styles.toastLayer, placeStyle[place]]}>
+          <View
+            key={place}
+            pointerEvents="none"
+            style={[styles.toastLayer, placeStyle[place], inset]}
+            testID={`toasts-${place}`}
+          >
             {here.map((t) => (
               <View key={t.id} style={styles.toast} accessibilityLiveRegion="polite">
                 <Text style={styles.toastText}>{t.text}</Text>
@@ -62,8 +104,8 @@ const PLACES: ToastPlace[] = ['top', 'center', 'bottom'];
 
 const placeStyle = StyleSheet.create({
   center: { justifyContent: 'center' },
-  top: { justifyContent: 'flex-start', paddingTop: 60 },
-  bottom: { justifyContent: 'flex-end', paddingBottom: 90 },
+  top: { justifyContent: 'flex-start', paddingTop: TOAST_TOP },
+  bottom: { justifyContent: 'flex-end', paddingBottom: TOAST_BOTTOM },
 });
 
 const styles = StyleSheet.create({

@@ -239,7 +239,9 @@ describe('Detail opened by its address', () => {
     mockFetch(() => Promise.reject(new TypeError('Network')));
     renderRoute('Detail', { id: 1 });
     await flush();
-    expect(screen.getByTestId('list-notice')).toBeOnTheScreen();
+    expect(
+      screen.getByText('This post could not be loaded. Check your connection and try again.'),
+    ).toBeOnTheScreen();
     mockFetch(() => ({ data: POSTS }));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();

@@ -99,7 +99,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {post === null && failed ? (
           <ListNotice
-            text={textAt(Lang_chg.list_failed_txt)}
+            text={textAt(Lang_chg.post_failed_txt)}
             onRetry={() => {
               setFailed(false);
               setAttempt((n) => n + 1);

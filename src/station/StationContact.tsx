@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -32,6 +32,7 @@ import { StationHeader } from './StationHeader';
 import { contactOutcome } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { screenStyle } from './screenStyle';
+import { emailField } from '../ui/emailField';
 
 // On its own bar the contact tab reads "CONTACT US".
 const TABS = stationTabs('CONTACT US');
@@ -146,8 +147,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               value={email}
               onChangeText={setEmail}
               maxLength={150}
-              keyboardType="email-address"
-              autoCapitalize="none"
+              {...emailField}
               {...onEnter}
             />
             <Field
@@ -187,7 +187,11 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
   );
 }
 
-function Field({ label, style, ...input }: TextInputProps & { label: string }) {
+function Field({
+  label,
+  style,
+  ...input
+}: TextInputProps & { label: string; ref?: Ref<TextInput> }) {
   return (
     <View>
       <Text style={styles.label}>{label}</Text>

@@ -10,6 +10,8 @@ export type CameragalleryProps = {
   Camerapopen: () => void;
   Galleryopen: () => void;
   Canclemedia: () => void;
+  /** A heading over the buttons (the chat's "Choose"); none when absent. */
+  title?: string;
 };
 
 // The back button is swallowed: only the caller hides the sheet, by clearing `mediamodal`.
@@ -21,11 +23,17 @@ export function Cameragallery({
   Camerapopen,
   Galleryopen,
   Canclemedia,
+  title,
 }: CameragalleryProps) {
   return (
     <Modal animationType="slide" transparent visible={mediamodal} onRequestClose={ignoreBack}>
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
+          {title ? (
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+          ) : null}
           <Pressable accessibilityRole="button" style={styles.button} onPress={Camerapopen}>
             <Text style={styles.label}>{textAt(Lang_chg.MediaCamera)}</Text>
           </Pressable>
@@ -57,6 +65,17 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.mediabackground,
   },
   cancel: { marginTop: mobileH * 0.025, backgroundColor: Colors.redColor },
+  title: {
+    alignSelf: 'center',
+    paddingVertical: mobileH * 0.012,
+    paddingHorizontal: mobileW * 0.06,
+    borderRadius: 15,
+    overflow: 'hidden',
+    backgroundColor: Colors.mediabackground,
+    fontFamily: Font.FontSemiBold,
+    fontSize: mobileW * 0.045,
+    color: Colors.mediatextcolor,
+  },
   label: { fontFamily: Font.FontMedium, fontSize: mobileW * 0.045, color: Colors.mediatextcolor },
   cancelLabel: { color: Colors.whiteColor },
 });

@@ -1,10 +1,28 @@
 import { Share } from 'react-native';
-import { cacheDirectory, downloadAsync, readAsStringAsync } from 'expo-file-system/legacy';
+import {
+  cacheDirectory,
+  downloadAsync,
+  makeDirectoryAsync,
+  moveAsync,
+  readAsStringAsync,
+} from 'expo-file-system/legacy';
 import { consolepro } from '../consolepro';
 
 /** The Base64 text of a local file (the picker leaves it out for videos on the phone). */
 export async function readBase64(uri: string): Promise<string> {
   return readAsStringAsync(uri, { encoding: 'base64' });
+}
+
+// The app's caches folder: neither Android's backup nor the iPhone's takes it, and a picked
+// picture is only kept until it has been sent.
+export const PICTURE_FOLDER = `${cacheDirectory ?? ''}images/`;
+
+/** Moves a picture made by the app into its pictures folder; gives its new address. */
+export async function keepPicture(uri: string): Promise<string> {
+  await makeDirectoryAsync(PICTURE_FOLDER, { intermediates: true });
+  const name = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}.jpg`;
+  await moveAsync({ from: uri, to: PICTURE_FOLDER + name });
+  return PICTURE_FOLDER + name;
 }
 
 function cacheName(address: string): string {

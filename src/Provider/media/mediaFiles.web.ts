@@ -9,6 +9,11 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
+/** A browser keeps a made picture as the address it already has; there is no backup. */
+export async function keepPicture(uri: string): Promise<string> {
+  return uri;
+}
+
 // In the browser the picker already includes Base64 for the files it reads; this covers the rest.
 export async function readBase64(uri: string): Promise<string> {
   const response = await fetch(uri);

@@ -1,5 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { readBase64, shareImage } from './mediaFiles';
+import { base64Bytes, CHAT_PICTURE, COMMON_PICTURE, type PictureShape } from './pictureSize';
+import { scalePicture } from './scalePicture';
 
 /** What a pick gives back, one per picture or video. */
 export type PickedMedia = {
@@ -21,17 +23,32 @@ export type PickedMedia = {
 export const MEDIA_SELECTION_LIMIT = 10;
 export const VIDEO_MAX_SECONDS = 3;
 
-// The pictures are meant to come out 300 by 400. The picker has no output size, so the crop
-// frame keeps that 3:4 shape; without cropping the picture keeps the camera's own size.
-const pictureOptions = {
-  aspect: [3, 4] as [number, number],
-  quality: 0.4,
-  base64: true,
-  exif: true,
-};
-
+// The picker hands over the picture at full quality; it is cropped, scaled and compressed
+// once, by scalePicture, into the shape the caller needs.
 function options(crop: boolean | null | undefined): ImagePicker.ImagePickerOptions {
-  return { ...pictureOptions, mediaTypes: 'images', allowsEditing: crop === true };
+  return {
+    mediaTypes: 'images',
+    allowsEditing: crop === true,
+    aspect: [COMMON_PICTURE.width, COMMON_PICTURE.height],
+    quality: 1,
+    base64: false,
+    exif: true,
+  };
+}
+
+/** A picked picture made into the shape: its record describes the made picture. */
+async function shaped(asset: ImagePicker.ImagePickerAsset, shape: PictureShape) {
+  const picture = await scalePicture(asset.uri, shape);
+  return {
+    ...toRecord(asset),
+    path: picture.uri,
+    uri: picture.uri,
+    mime: 'image/jpeg',
+    width: picture.width,
+    height: picture.height,
+    size: base64Bytes(picture.base64),
+    data: picture.base64,
+  };
 }
 
 function toRecord(asset: ImagePicker.ImagePickerAsset): PickedMedia {
@@ -68,13 +85,13 @@ export const mediaprovider = {
   async launchCamera(crop?: boolean | null): Promise<PickedMedia> {
     await ensureCamera();
     const result = await ImagePicker.launchCameraAsync(options(crop));
-    return toRecord(assetsOf(result)[0]);
+    return shaped(assetsOf(result)[0], COMMON_PICTURE);
   },
 
   /** One picture from the gallery; cropping only when asked for. */
   async launchGellery(crop?: boolean | null): Promise<PickedMedia> {
     const result = await ImagePicker.launchImageLibraryAsync(options(crop));
-    return toRecord(assetsOf(result)[0]);
+    return shaped(assetsOf(result)[0], COMMON_PICTURE);
   },
 
   /**
@@ -89,12 +106,14 @@ export const mediaprovider = {
       selectionLimit: MEDIA_SELECTION_LIMIT,
       orderedSelection: true,
     });
-    return assetsOf(result).slice(0, MEDIA_SELECTION_LIMIT).map(toRecord);
+    const assets = assetsOf(result).slice(0, MEDIA_SELECTION_LIMIT);
+    return Promise.all(assets.map((asset) => shaped(asset, COMMON_PICTURE)));
   },
 
   /** A video of at most three seconds from the camera, its content included as Base64. */
   async vedioRecorder(crop?: boolean | null): Promise<PickedMedia> {
     await ensureCamera();
+    // The platforms record at their own size: a video is not scaled.
     const result = await ImagePicker.launchCameraAsync({
       ...options(crop),
       mediaTypes: 'videos',
@@ -104,6 +123,20 @@ export const mediaprovider = {
     // The phone's picker gives Base64 for pictures only.
     if (record.data == null) record.data = await readBase64(record.uri);
     return record;
+  },
+
+  /**
+   * A picture for the chat, from the camera or the gallery: at most 1000 by 1000 at quality
+   * 0.8, uncropped, kept in the app's pictures folder that the phone's backup leaves out.
+   */
+  async pickChatPicture(from: 'camera' | 'gallery'): Promise<PickedMedia> {
+    const chatOptions = { ...options(false), aspect: undefined };
+    if (from === 'camera') await ensureCamera();
+    const result =
+      from === 'camera'
+        ? await ImagePicker.launchCameraAsync(chatOptions)
+        : await ImagePicker.launchImageLibraryAsync(chatOptions);
+    return shaped(assetsOf(result)[0], CHAT_PICTURE);
   },
 
   /** Shares a picture from the web through the share sheet; failures are only logged. */
