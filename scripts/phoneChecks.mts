@@ -1,7 +1,8 @@
 // What a phone build needs, checked offline without Gradle or Xcode: both phone bundles build
 // (Hermes bytecode included), the native projects generate with every config plugin applied,
 // and a release build carries no test layer and no local stand-in address.
-// `npm run test:phones`; PHONE_CHECKS=bundles,release,prebuild picks some.
+// It also refuses paths that differ only in case (one file on a Mac's disk).
+// `npm run test:phones`; PHONE_CHECKS=paths,bundles,release,prebuild picks some.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -215,6 +216,36 @@ async function checkReleaseConfig(failures: string[]) {
   );
   if (refused.code === 0 || !refused.output.includes('MEMBER_BASE_URL')) {
     failures.push('a release build without MEMBER_BASE_URL was not stopped with its name');
+  }
+}
+
+// ---- File names ----------------------------------------------------------------------------
+
+const NOT_THE_PROJECTS = new Set(['node_modules', '.git', '.cache', '.expo', '.data', 'dist']);
+
+function projectPaths(dir = root, out: string[] = []): string[] {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (NOT_THE_PROJECTS.has(entry.name)) continue;
+    const full = path.join(dir, entry.name);
+    out.push(path.relative(root, full));
+    if (entry.isDirectory()) projectPaths(full, out);
+  }
+  return out;
+}
+
+/** Paths that differ only in case: one file on the case-insensitive disks of macOS and Windows. */
+export function caseCollisions(paths: string[]): string[][] {
+  const byFolded = new Map<string, string[]>();
+  for (const p of paths) {
+    const folded = p.toLowerCase();
+    byFolded.set(folded, [...(byFolded.get(folded) ?? []), p]);
+  }
+  return [...byFolded.values()].filter((group) => group.length > 1).map((g) => g.sort());
+}
+
+function checkPaths(failures: string[]) {
+  for (const group of caseCollisions(projectPaths())) {
+    failures.push(`paths differ only in case (one file on a Mac): ${group.join(', ')}`);
   }
 }
 
@@ -470,10 +501,11 @@ async function checkPrebuild(failures: string[]) {
 }
 
 async function main() {
-  const picked = new Set((process.env.PHONE_CHECKS ?? 'bundles,release,prebuild').split(','));
+  const picked = new Set((process.env.PHONE_CHECKS ?? 'paths,bundles,release,prebuild').split(','));
   const failures: string[] = [];
   const started = performance.now();
   const jobs: Promise<void>[] = [];
+  if (picked.has('paths')) checkPaths(failures);
   if (picked.has('bundles')) jobs.push(checkBundles(failures));
   // The native projects and the config are quick; they run beside the bundle builds.
   if (picked.has('prebuild')) jobs.push(checkPrebuild(failures));

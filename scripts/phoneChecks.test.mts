@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { createRequire } from 'node:module';
-import { buildError, releaseLeaks } from './phoneChecks.mts';
+import { buildError, caseCollisions, releaseLeaks } from './phoneChecks.mts';
 
 const require = createRequire(import.meta.url);
 const { platformSuites } = require('../test/platformSuites.js') as {
@@ -96,4 +96,22 @@ test('Android takes the suites that reach an Android twin or are named for it; t
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
+});
+
+test('paths that differ only in case are found, each group once', () => {
+  assert.deepEqual(
+    caseCollisions([
+      'src/Provider/config.ts',
+      'src/provider',
+      'src/Provider',
+      'src/chat/Inbox.tsx',
+      'src/chat/inbox.tsx',
+      'src/chat/InboxList.tsx',
+    ]),
+    [
+      ['src/Provider', 'src/provider'],
+      ['src/chat/Inbox.tsx', 'src/chat/inbox.tsx'],
+    ],
+  );
+  assert.deepEqual(caseCollisions(['a/B.ts', 'a/C.ts']), []);
 });
