@@ -268,7 +268,10 @@ async function prebuild(
 ): Promise<Generated | null> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvandel-prebuild-'));
   try {
-    const copied = ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'src', 'plugins'];
+    // The whole project but what is generated or installed: app.config.ts may name any file.
+    const copied = fs
+      .readdirSync(root)
+      .filter((name) => !NOT_THE_PROJECTS.has(name) && name !== 'android' && name !== 'ios');
     for (const name of copied) {
       fs.cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
     }
