@@ -268,10 +268,10 @@ async function prebuild(
 ): Promise<Generated | null> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvandel-prebuild-'));
   try {
-    // The whole project but what is generated or installed: app.config.ts may name any file.
-    const copied = fs
-      .readdirSync(root)
-      .filter((name) => !NOT_THE_PROJECTS.has(name) && name !== 'android' && name !== 'ios');
+    // The app's files, not what is generated or installed nor the stand-ins, journeys and
+    // benchmarks: app.config.ts may name any file of the app.
+    const notTheApps = new Set([...NOT_THE_PROJECTS, 'android', 'ios', 'server', 'e2e', 'bench']);
+    const copied = fs.readdirSync(root).filter((name) => !notTheApps.has(name));
     for (const name of copied) {
       fs.cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
     }
