@@ -199,3 +199,90 @@ describe('member screens in prototype mode', () => {
     await page.getByText('Please enter your name').waitFor(WAIT);
   });
 });
+
+describe('a viewer finds the way into the member area and out of it', () => {
+  let app: LaunchedApp;
+  const email = `walker${Date.now()}@orvandel.test`;
+  const password = 'walker-pass1';
+  const memberArea = (page: Page) => button(page, 'Member area');
+
+  before(async () => {
+    app = await launchApp({ appStatus: 1, path: '/' });
+  });
+  after(() => app?.close());
+
+  it('closes Login and Signup back to the station screen; a skipped code is asked for after a restart', async () => {
+    const { page } = app;
+    await onRoute(page, 'Home');
+    await page.getByRole('tab', { name: 'BLOGS' }).click();
+    await onRoute(page, 'BLOGS');
+
+    await memberArea(page).click();
+    await onRoute(page, 'Login');
+    await button(page, 'Close').click();
+    await onRoute(page, 'BLOGS');
+
+    await memberArea(page).click();
+    await onRoute(page, 'Login');
+    await page.getByRole('link', { name: 'Create Account' }).filter({ visible: true }).click();
+    await onRoute(page, 'Signup');
+    await button(page, 'Close').click();
+    await onRoute(page, 'BLOGS');
+
+    // Sign up, then leave the code screen without the code.
+    await memberArea(page).click();
+    await page.getByRole('link', { name: 'Create Account' }).filter({ visible: true }).click();
+    await field(page, 'Full Name').fill('Wren Walker');
+    await field(page, 'Mobile Number').fill('5551234567');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill(password);
+    await field(page, 'Confirm Password').fill(password);
+    await page.getByRole('checkbox', { name: 'I Accept all' }).filter({ visible: true }).click();
+    await button(page, 'Signup').click();
+    await onRoute(page, 'OtpVerification');
+    await button(page, 'Back').click();
+    await onRoute(page, 'Signup');
+    await button(page, 'Close').click();
+    await onRoute(page, 'BLOGS');
+
+    // A restart: the member area asks for the code, it does not open the member's pages.
+    await page.reload();
+    await onRoute(page, 'BLOGS');
+    await memberArea(page).click();
+    await onRoute(page, 'OtpVerification');
+    await typeCode(page, await latestCode(app, email));
+    await button(page, 'Verify').click();
+    await onRoute(page, 'Home');
+    await memberArea(page).click();
+    await onRoute(page, 'Setting');
+  });
+
+  it('deleting the account leaves nothing of the member stored, and back does not reopen the form', async () => {
+    const { page } = app;
+    await button(page, 'Delete Account').click();
+    await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+    await onRoute(page, 'DeleteAccount');
+    await page.getByLabel('Delete reason').fill('Moving away from the area');
+    await button(page, 'Submit').click();
+    await onRoute(page, 'Login');
+    await page.waitForFunction(() => window.localStorage.getItem('user_arr') === null, null, WAIT);
+    const kept = await page.evaluate(() => Object.keys(window.localStorage));
+    for (const key of [
+      'user_arr',
+      'user_id',
+      'email',
+      'password',
+      'remember_me',
+      'session_token',
+    ]) {
+      assert.ok(!kept.includes(key), `${key} is still stored`);
+    }
+    assert.equal(await field(page, 'Enter Email').inputValue(), '');
+
+    // Back leads to the station screen the member came from, not to the form or Setting.
+    await page.goBack();
+    await onRoute(page, 'Home');
+    await memberArea(page).click();
+    await onRoute(page, 'Login');
+  });
+});

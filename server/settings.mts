@@ -30,6 +30,9 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env) {
     // Unset leaves the member service's own defaults (codes logged outside tests).
     memberLogCodes: env.MEMBER_LOG_CODES === undefined ? undefined : env.MEMBER_LOG_CODES !== '0',
     memberOtpAutoFill: flag('MEMBER_OTP_AUTO_FILL'),
+    // How long a member's session lasts, in milliseconds; unset: 30 days.
+    memberSessionTtlMs:
+      Number(env.MEMBER_SESSION_TTL_MS) > 0 ? Number(env.MEMBER_SESSION_TTL_MS) : undefined,
     serverLog: env.SERVER_LOG === '1',
     webRoot: path.resolve(env.WEB_ROOT ?? 'dist'),
   };

@@ -46,6 +46,30 @@ test('a verified member’s token signs the database in as that member only', as
   }
 });
 
+test('a verified member’s login answer carries the chat token, a sign-up’s does not', async () => {
+  const up = await t.post('signup.php', signupFields({ email: 'carl@example.com' }));
+  assert.equal(up.body.firebase_token, undefined, 'not before the code');
+  const login = await t.post('login.php', {
+    email: 'ann@example.com',
+    password: 'secret12',
+    login_type: 'app',
+    device_type: 'android',
+    player_id: 'player-ann',
+  });
+  assert.equal(login.body.success, 'true', JSON.stringify(login.body));
+  const device = await signedInTestApp(
+    cloud.rtdb.databaseUrl(),
+    cloud.auth.url,
+    login.body.firebase_token,
+  );
+  try {
+    const id = login.body.user_details.user_id as number;
+    await update(ref(device.db, `users/u_${id}`), { user_id: id });
+  } finally {
+    await device.close();
+  }
+});
+
 test('no token without the member’s session, nor before the code', async () => {
   const up = await t.post('signup.php', signupFields({ email: 'new@example.com' }));
   const id = up.body.user_details.user_id as number;

@@ -2,7 +2,8 @@
 // does with the Admin SDK: it vouches for a verified member with a custom token, and when
 // an account goes it takes the member out of the database directory and ends their
 // database sessions.
-import type { ServiceAccount } from '../auth/keys.mts';
+import { serviceAccountFrom, type ServiceAccount } from '../auth/keys.mts';
+import type { Settings } from '../settings.mts';
 import { mintAdminToken, mintCustomToken } from '../auth/tokens.mts';
 
 export interface ChatCloudOptions {
@@ -22,6 +23,16 @@ export interface ChatCloud {
 }
 
 export const memberKey = (id: number) => `u_${id}`;
+
+/** The chat's project as the local settings name it (`npm start`, the member CLI). */
+export function chatCloudOptions(s: Settings): ChatCloudOptions {
+  return {
+    serviceAccount: serviceAccountFrom(s.serviceAccount, s.dataDir),
+    databaseUrl: `http://${s.host}:${s.rtdbPort}?ns=orvandel-local`,
+    authUrl: `http://${s.host}:${s.authPort}`,
+    projectId: s.projectId,
+  };
+}
 
 export function chatCloud(opts: ChatCloudOptions, log: (msg: string) => void): ChatCloud {
   const sa = opts.serviceAccount;
@@ -54,7 +65,7 @@ export function chatCloud(opts: ChatCloudOptions, log: (msg: string) => void): C
         ),
       ]);
       for (const r of results) {
-        if (r.status === 'rejected') log(`after deleting ${key}: ${String(r.reason)}`);
+        if (r.status === 'rejected') log(`taking ${key} out of the chat: ${String(r.reason)}`);
       }
     },
   };

@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { serverSettings } from '../settings.mts';
+import { serverSettings, type Settings } from '../settings.mts';
+import { chatCloud, chatCloudOptions } from './chatCloud.mts';
 import { openMemberDb } from './db.mts';
 import { BASE_PATH } from './startMember.mts';
 
@@ -98,6 +99,19 @@ export async function runOutbox(
   return runMemberCli(['outbox', wanted ?? ''], where.dataDir, out);
 }
 
+/** A deactivated member leaves the chat directory, so nobody is offered a dead account. */
+export async function leaveChatDirectory(
+  email: string,
+  s: Settings,
+  out: (line: string) => void,
+): Promise<void> {
+  const db = openMemberDb(s.dataDir);
+  const m = db.memberByEmail(email.trim());
+  db.close();
+  if (!m) return;
+  await chatCloud(chatCloudOptions(s), out).memberGone(m.id);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const settings = serverSettings();
   const args = process.argv.slice(2);
@@ -110,4 +124,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
           print,
         )
       : runMemberCli(args, settings.dataDir, print);
+  if (args[0] === 'deactivate' && process.exitCode === 0 && args[1]) {
+    await leaveChatDirectory(args[1], settings, print);
+  }
 }

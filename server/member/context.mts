@@ -13,7 +13,9 @@ import {
   type FlagName,
 } from './envelope.mts';
 import { Form, readForm } from './form.mts';
-import type { CodeLimits, Counter } from './limits.mts';
+import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { Guards } from './guards.mts';
+import type { Limits } from './limits.mts';
 import { LimitReached } from './limits.mts';
 import { requireSession } from './sessions.mts';
 
@@ -25,12 +27,8 @@ export interface MemberContext {
   otpAutoFill: boolean;
   codeTtlMs: number;
   imagesDir: string;
-  limits: CodeLimits;
-  counters: {
-    codeRequestsPerAccount: Counter;
-    codeRequestsPerAddress: Counter;
-    codeChecksPerAddress: Counter;
-  };
+  limits: Limits;
+  guards: Guards;
   sessionTtlMs: number;
   /** The chat's cloud project; none where the service runs without one (some tests). */
   chat: ChatCloud | null;
@@ -50,9 +48,10 @@ export function post(
   file: string,
   flag: FlagName | null,
   handler: Handler,
-  opts: { fileField?: string } = {},
+  opts: { fileField?: string; rateLimit?: RateLimitOptions } = {},
 ) {
-  app.post(`/${file}`, { config: { flag } }, async (req, reply) => {
+  const config = { flag, ...(opts.rateLimit ? { rateLimit: opts.rateLimit } : {}) };
+  app.post(`/${file}`, { config }, async (req, reply) => {
     try {
       const form = await readForm(req, opts.fileField);
       return await handler(form, req);
@@ -64,10 +63,14 @@ export function post(
 }
 
 function refusalReply(reply: FastifyReply, err: Refusal, flag: FlagName | null) {
+  const body = refusalBody(err, flag);
   if (err instanceof LimitReached) {
-    reply.header('Retry-After', String(Math.max(1, Math.ceil(err.retryAfterMs / 1000))));
+    const seconds = Math.max(1, Math.ceil(err.retryAfterMs / 1000));
+    reply.header('Retry-After', String(seconds));
+    // Beside the usual fields: tells a refusal to wait from a wrong password.
+    body.retry_after = seconds;
   }
-  return reply.status(err.opts.status ?? 200).send(refusalBody(err, flag));
+  return reply.status(err.opts.status ?? 200).send(body);
 }
 
 export function get(app: FastifyInstance, file: string, flag: FlagName | null, handler: Handler) {
@@ -91,11 +94,19 @@ export function activeMember(ctx: MemberContext, id: number): MemberRow {
 
 /**
  * The member a call is about: it must carry that member's session token, and the member must
- * be live. The token is checked first, so a stranger learns nothing about the account.
+ * be live. The token is checked first, so a stranger learns nothing about the account. Until
+ * the sign-up code is entered the session opens only the code calls (`unverified`).
  */
-export function sessionMember(ctx: MemberContext, req: FastifyRequest, id: number): MemberRow {
+export function sessionMember(
+  ctx: MemberContext,
+  req: FastifyRequest,
+  id: number,
+  opts: { unverified?: boolean } = {},
+): MemberRow {
   requireSession(ctx.db, req, id, ctx.now());
-  return activeMember(ctx, id);
+  const m = activeMember(ctx, id);
+  if (!m.otp_verify && !opts.unverified) throw new Refusal(messages.verifyFirst, { status: 403 });
+  return m;
 }
 
 /** The player id the push SDK reports before it has a real one. */

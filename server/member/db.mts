@@ -192,14 +192,14 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
--- Every wrong code, across all of an account's codes, for the lock-out.
-CREATE TABLE IF NOT EXISTS code_failures (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL,
-  kind TEXT NOT NULL,
-  at INTEGER NOT NULL
+-- The guessing and mail limits (limitStore.mts), by limiter and key.
+CREATE TABLE IF NOT EXISTS limit_hits (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS code_failures_user ON code_failures(user_id, kind, at);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL COLLATE NOCASE,
@@ -310,18 +310,15 @@ export function openMemberDb(dataDir: string) {
       `INSERT INTO uploads (user_id, file_name, file_type, bytes, width, height, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
+    uploadBytes: db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?'),
 
     insertSession: db.prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ),
     sessionByHash: db.prepare('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?'),
     dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+    dropOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
     dropExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-    insertCodeFailure: db.prepare('INSERT INTO code_failures (user_id, kind, at) VALUES (?, ?, ?)'),
-    codeFailures: db.prepare(
-      'SELECT COUNT(*) AS n, MIN(at) AS first FROM code_failures WHERE user_id = ? AND kind = ? AND at > ?',
-    ),
-    dropCodeFailures: db.prepare('DELETE FROM code_failures WHERE user_id = ? AND kind = ?'),
 
     insertOutbox: db.prepare(
       `INSERT INTO outbox (email, kind, subject, body, from_name, code, created_at)
@@ -417,6 +414,8 @@ export function openMemberDb(dataDir: string) {
       height: number,
       now: number,
     ) => q.insertUpload.run(userId, fileName, fileType, bytes, width, height, now),
+    /** What the member's stored chat pictures take, in bytes. */
+    uploadBytes: (userId: number) => (q.uploadBytes.get(userId) as { n: number }).n,
 
     addSession: (tokenHash: string, userId: number, now: number, ttlMs: number) => {
       q.dropExpiredSessions.run(now);
@@ -425,12 +424,9 @@ export function openMemberDb(dataDir: string) {
     sessionByHash: (tokenHash: string, now: number) =>
       q.sessionByHash.get(tokenHash, now) as SessionRow | undefined,
     dropSessions: (userId: number) => q.dropSessions.run(userId).changes,
-    addCodeFailure: (userId: number, kind: CodeKind, now: number) =>
-      q.insertCodeFailure.run(userId, kind, now),
-    /** Wrong codes since `since`, and when the oldest of them was given. */
-    codeFailures: (userId: number, kind: CodeKind, since: number) =>
-      q.codeFailures.get(userId, kind, since) as { n: number; first: number | null },
-    dropCodeFailures: (userId: number, kind: CodeKind) => q.dropCodeFailures.run(userId, kind),
+    /** Ends every session of the member but the one kept under `keepHash`. */
+    dropOtherSessions: (userId: number, keepHash: string) =>
+      q.dropOtherSessions.run(userId, keepHash).changes,
 
     addOutbox: (o: Omit<OutboxRow, 'id'>) =>
       q.insertOutbox.run(o.email, o.kind, o.subject, o.body, o.from_name, o.code, o.created_at),

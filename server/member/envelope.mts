@@ -135,19 +135,20 @@ export const messages = {
     'Only JPEG, PNG, WebP or GIF images can be sent',
     'يمكن إرسال صور JPEG أو PNG أو WebP أو GIF فقط',
   ] as Texts,
+  uploadQuota: [
+    'Your pictures have used up their space, no more can be sent',
+    'استنفدت صورك المساحة المتاحة، لا يمكن إرسال المزيد',
+  ] as Texts,
   uploadTooLarge: ['The image is larger than 5 MB', 'حجم الصورة أكبر من 5 ميغابايت'] as Texts,
   reportSelf: ['You cannot report yourself', 'لا يمكنك الإبلاغ عن نفسك'] as Texts,
   reportOk: ['Thank you, your report has been sent', 'شكرًا لك، تم إرسال البلاغ'] as Texts,
   socialFound: ['Login successful', 'تم تسجيل الدخول بنجاح'] as Texts,
   socialNew: ['No account yet, please sign up', 'لا يوجد حساب بعد، يرجى التسجيل'] as Texts,
   mailOk: ['Mail sent', 'تم إرسال البريد'] as Texts,
-  tooManyRequests: [
-    'Too many requests, please try again later',
-    'طلبات كثيرة جدًا، يرجى المحاولة لاحقًا',
-  ] as Texts,
-  codesLocked: [
-    'Too many wrong codes, please try again tomorrow',
-    'رموز خاطئة كثيرة، يرجى المحاولة غدًا',
+  tooManyAttempts: ['Too many attempts', 'محاولات كثيرة جدًا'] as Texts,
+  verifyFirst: [
+    'Please enter the code sent to your email first',
+    'يرجى إدخال الرمز المرسل إلى بريدك الإلكتروني أولًا',
   ] as Texts,
   sessionInvalid: [
     'Your session has ended, please log in again',

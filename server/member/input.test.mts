@@ -35,7 +35,10 @@ describe('malformed requests get a JSON refusal', () => {
   let t: TestMember;
   let id: number;
   before(async () => {
-    t = await startTestMember();
+    // Many sign-ups from this one address: the window per address is not what these test.
+    t = await startTestMember({
+      limits: { signupsPerAddress: { max: 1000, windowMs: 60 * 60 * 1000 } },
+    });
     id = await verifiedMember(t);
   });
   after(() => t.close());

@@ -17,15 +17,22 @@ export function issueSession(db: MemberDb, userId: number, now: number, ttlMs = 
   return token;
 }
 
-/** Refuses (401, the envelope) unless the request carries a live token of this member. */
-export function requireSession(db: MemberDb, req: FastifyRequest, userId: number, now: number) {
+/**
+ * Refuses (401, the envelope) unless the request carries a live token of this member; gives
+ * the hash the session is kept under.
+ */
+export function requireSession(
+  db: MemberDb,
+  req: FastifyRequest,
+  userId: number,
+  now: number,
+): string {
   const given = req.headers[SESSION_HEADER];
-  const session =
-    typeof given === 'string' && TOKEN.test(given)
-      ? db.sessionByHash(hashOf(given), now)
-      : undefined;
+  const hash = typeof given === 'string' && TOKEN.test(given) ? hashOf(given) : '';
+  const session = hash ? db.sessionByHash(hash, now) : undefined;
   // The same answer for no token, an unknown one and another member's: nothing to learn.
   if (!session || session.user_id !== userId) {
     throw new Refusal(messages.sessionInvalid, { status: 401 });
   }
+  return hash;
 }

@@ -4,18 +4,21 @@ import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import type { ServerHandle, StartOptions } from '../types.mts';
 import { allowLoopbackOrigins } from '../station/cors.mts';
 import { accountRoutes } from './accountRoutes.mts';
 import { chatCloud, type ChatCloudOptions } from './chatCloud.mts';
-import { chatRoutes } from './chatRoutes.mts';
+import { chatRoutes, chatTokensWithSessions } from './chatRoutes.mts';
 import { CODE_TTL_MS } from './codes.mts';
 import type { MemberContext } from './context.mts';
 import { openMemberDb } from './db.mts';
 import { devRoutes } from './devRoutes.mts';
 import { messages, type Texts } from './envelope.mts';
-import { LIMITS } from './form.mts';
-import { CODE_LIMITS, createCounter, type CodeLimits } from './limits.mts';
+import { LIMITS as FORM_LIMITS } from './form.mts';
+import { createGuards } from './guards.mts';
+import { LIMITS, waitTexts, type Limits } from './limits.mts';
+import { sqliteLimitStore } from './limitStore.mts';
 import { SESSION_TTL_MS } from './sessions.mts';
 import { ensureImageDirs } from './images.mts';
 import { createOutbox } from './outbox.mts';
@@ -32,8 +35,9 @@ export interface MemberOptions extends StartOptions {
   now?: () => number;
   /** Write each code to stdout; on by default outside tests. */
   logCodes?: boolean;
-  /** How often codes may be asked for and tried; the defaults make guessing hopeless. */
-  limits?: Partial<CodeLimits>;
+  /** How often passwords and codes may be tried and mails asked for (limits.mts). */
+  limits?: Partial<Limits>;
+  /** How long a session lasts; 30 days unless set. */
   sessionTtlMs?: number;
   /** The chat's cloud project: custom tokens and the directory clean-up on deletion. */
   chat?: ChatCloudOptions;
@@ -49,7 +53,18 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
   const logCodes =
     opts.logCodes ?? (process.env.MEMBER_LOG_CODES !== '0' && !process.env.NODE_TEST_CONTEXT);
   const now = opts.now ?? Date.now;
-  const limits: CodeLimits = { ...CODE_LIMITS, ...opts.limits };
+  const limits: Limits = { ...LIMITS, ...opts.limits };
+  const limitStore = sqliteLimitStore(db.raw, now);
+  // Windows a route declares are counted per client address before the body is read.
+  await app.register(rateLimit, {
+    global: false,
+    store: limitStore.Store as never,
+    errorResponseBuilder: (_req, c) =>
+      Object.assign(new Error('rate limited'), {
+        statusCode: c.statusCode,
+        texts: waitTexts(c.ttl),
+      }),
+  });
   const ctx: MemberContext = {
     db,
     now,
@@ -58,11 +73,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
     codeTtlMs: opts.codeTtlMs ?? CODE_TTL_MS,
     imagesDir,
     limits,
-    counters: {
-      codeRequestsPerAccount: createCounter(limits.codeRequestsPerAccount, now),
-      codeRequestsPerAddress: createCounter(limits.codeRequestsPerAddress, now),
-      codeChecksPerAddress: createCounter(limits.codeChecksPerAddress, now),
-    },
+    guards: createGuards(app, limits, limitStore.clear),
     sessionTtlMs: opts.sessionTtlMs ?? SESSION_TTL_MS,
     chat: opts.chat ? chatCloud(opts.chat, (msg) => console.error(`member: ${msg}`)) : null,
   };
@@ -71,11 +82,11 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
   await app.register(multipart, {
     limits: {
       fieldNameSize: 100,
-      fieldSize: LIMITS.fieldBytes,
-      fields: LIMITS.fields,
-      fileSize: LIMITS.fileBytes,
-      files: LIMITS.files,
-      parts: LIMITS.fields + LIMITS.files,
+      fieldSize: FORM_LIMITS.fieldBytes,
+      fields: FORM_LIMITS.fields,
+      fileSize: FORM_LIMITS.fileBytes,
+      files: FORM_LIMITS.files,
+      parts: FORM_LIMITS.fields + FORM_LIMITS.files,
       headerPairs: 100,
     },
   });
@@ -88,10 +99,11 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
   });
 
   // Whatever goes wrong outside a handler's own refusals still answers the envelope.
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler((err: FastifyError & { texts?: Texts }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     let texts: Texts = messages.badRequest;
-    if (status >= 500) {
+    if (status === 429 && err.texts) texts = err.texts;
+    else if (status >= 500) {
       req.log.error(err);
       texts = messages.serverError;
     } else if (status === 413) texts = messages.tooLarge;
@@ -99,6 +111,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
     const body: Record<string, unknown> = { success: 'false', msg: texts };
     const flag = req.routeOptions?.config?.flag;
     if (flag) body[flag] = 1;
+    if (status === 429) body.retry_after = Number(reply.getHeader('retry-after')) || 1;
     return reply.status(status).send(body);
   });
   app.setNotFoundHandler((_req, reply) =>
@@ -108,6 +121,7 @@ export async function startMember(opts: MemberOptions): Promise<ServerHandle> {
   app.get('/health', async () => ({ ok: true, service: 'member' }));
   await app.register(
     async (scope) => {
+      chatTokensWithSessions(scope, ctx);
       accountRoutes(scope, ctx);
       pageRoutes(scope, ctx);
       uploadRoutes(scope, ctx);

@@ -1,6 +1,7 @@
 // Test helpers: a member service on a random port with a temp data folder, and a small
 // multipart client built on Node's own FormData and fetch.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
@@ -131,4 +132,50 @@ export function assertEnvelope(body: Answer, successText: 'true' | 'false') {
   assert.equal(body.success, successText, JSON.stringify(body));
   assert.ok(Array.isArray(body.msg) && body.msg.length === 2, 'msg is a list of two texts');
   for (const m of body.msg) assert.equal(typeof m, 'string');
+}
+
+/**
+ * Posts from a chosen loopback address (127.0.0.2, 127.0.0.3, …), as a caller elsewhere
+ * would, with the answer's headers. Sends exactly the token given, or none.
+ */
+export async function postFrom(
+  t: TestMember,
+  address: string,
+  file: string,
+  fields: Fields,
+  token?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Answer }> {
+  const request = new Request(t.base + file, { method: 'POST', body: multipart(fields) });
+  const payload = Buffer.from(await request.arrayBuffer());
+  const url = new URL(t.base + file);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress: address,
+        headers: {
+          'content-type': request.headers.get('content-type')!,
+          'content-length': payload.length,
+          ...(token ? { [SESSION_HEADER]: token } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer;
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
+          } catch (err) {
+            reject(err as Error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

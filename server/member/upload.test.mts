@@ -160,3 +160,59 @@ describe('chat picture upload', () => {
     assertEnvelope(r.body, 'false');
   });
 });
+
+describe('upload limits', () => {
+  const HOUR = 60 * 60 * 1000;
+  let image: FilePart;
+  before(async () => {
+    image = part(await picture(64, 64, 'png'));
+  });
+
+  async function withLimits(
+    limits: Parameters<typeof startTestMember>[0],
+    run: (upload: () => ReturnType<TestMember['post']>, t: TestMember, id: number) => Promise<void>,
+  ) {
+    const t = await startTestMember(limits);
+    try {
+      const id = await verifiedMember(t);
+      await run(
+        () => t.post('chat_file_upload.php', { user_id: id, file_type: 'image', image }),
+        t,
+        id,
+      );
+    } finally {
+      await t.close();
+    }
+  }
+
+  test('a few an hour per member, then 429 with the wait, and again an hour later', async () => {
+    const clock = { t: Date.UTC(2026, 0, 5, 9, 0, 0) };
+    await withLimits(
+      { now: () => clock.t, limits: { uploadsPerMember: { max: 3, windowMs: HOUR } } },
+      async (upload) => {
+        for (let i = 0; i < 3; i++) assertEnvelope((await upload()).body, 'true');
+        const refused = await upload();
+        assert.equal(refused.status, 429);
+        assertEnvelope(refused.body, 'false');
+        assert.match(refused.body.msg[0], /please wait (60 minutes|1 hour) and try again/);
+        clock.t += HOUR;
+        assertEnvelope((await upload()).body, 'true');
+      },
+    );
+  });
+
+  test('the total size holds, for uploads in parallel too', async () => {
+    // Room for one picture as sent, and no more: of three at once, one is stored.
+    await withLimits(
+      { limits: { uploadBytesPerMember: image.data.length + 1 } },
+      async (upload) => {
+        const answers = await Promise.all(Array.from({ length: 3 }, upload));
+        assert.equal(answers.filter((a) => a.body.success === 'true').length, 1);
+        for (const a of answers.filter((x) => x.body.success !== 'true')) {
+          assert.equal(a.status, 413);
+          assert.match(a.body.msg[0], /used up their space/);
+        }
+      },
+    );
+  });
+});

@@ -7,7 +7,8 @@ import { PORT_SETTINGS, serverSettings, type Settings } from '../settings.mts';
 import { startMember } from '../member/startMember.mts';
 import { startPush } from '../push/startPush.mts';
 import { startRtdb } from '../rtdb/startRtdb.mts';
-import { localKeys, serviceAccountFrom } from '../auth/keys.mts';
+import { localKeys } from '../auth/keys.mts';
+import { chatCloudOptions } from '../member/chatCloud.mts';
 import { startAuth } from '../auth/startAuth.mts';
 import { tokenCheck } from '../auth/tokenCheck.mts';
 import { startStation } from '../station/startStation.mts';
@@ -57,12 +58,8 @@ export function startPart(name: PartName, s: Settings): Promise<ServerHandle> {
         port: s.memberPort,
         logCodes: s.memberLogCodes,
         otpAutoFill: s.memberOtpAutoFill,
-        chat: {
-          serviceAccount: serviceAccountFrom(s.serviceAccount, s.dataDir),
-          databaseUrl: `http://${s.host}:${s.rtdbPort}?ns=orvandel-local`,
-          authUrl: `http://${s.host}:${s.authPort}`,
-          projectId: s.projectId,
-        },
+        sessionTtlMs: s.memberSessionTtlMs,
+        chat: chatCloudOptions(s),
       });
     case 'web':
       return startWeb({ port: s.webPort, host: s.host, root: s.webRoot, log: s.serverLog });

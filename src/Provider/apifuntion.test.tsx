@@ -5,6 +5,7 @@ import { secrets } from '../../test/mocks/secureStore';
 import { apifuntion, RequestTimeout } from './apifuntion';
 import { config } from './config';
 import { formBody } from './formBody';
+import { SessionEnded } from './memberAnswers';
 import { props } from './props';
 
 const URL_ = 'http://127.0.0.1:8702/webservice/contact_us.php';
@@ -79,6 +80,20 @@ describe('apifuntion', () => {
       fetchMock.mockResolvedValueOnce(answer('{"success":"false","msg":["broken"]}', 500));
       await expect(call(0)).resolves.toEqual({ success: 'false', msg: ['broken'] });
       expect(hideLoader).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(both)(
+    '%s: a 401 of the member service fails as an ended session, one of the station API does not',
+    async (_n, call) => {
+      const ended = '{"success":"false","msg":["Your session has ended, please log in again"]}';
+      fetchMock.mockResolvedValueOnce(answer(ended, 401));
+      await expect(call(0)).rejects.toBeInstanceOf(SessionEnded);
+      expect(hideLoader).toHaveBeenCalledTimes(1);
+      fetchMock.mockResolvedValueOnce(answer('{"data":[]}', 401));
+      await expect(apifuntion.getApi(`${config.stationURL}/blog`, 1)).resolves.toEqual({
+        data: [],
+      });
     },
   );
 

@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { config } from './config';
 import { consolepro } from './consolepro';
 import { GET_INIT } from './getRequest';
-import { checkMemberAnswer, endpointOf, withoutShadowingKeys } from './memberAnswers';
+import { checkMemberAnswer, endpointOf, SessionEnded, withoutShadowingKeys } from './memberAnswers';
 import { props } from './props';
 import { SESSION_HEADER, sessionToken } from './sessionToken';
 
@@ -72,11 +72,12 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
               headers: await headersFor(url, init.headers as Record<string, string>),
               signal: abort.signal,
             });
-        // Any answer whose body is JSON goes to the caller, whatever its status.
+        // Any answer whose body is JSON goes to the caller, whatever its status, but for the
+        // member service's 401: the session is over, and the caller signs the member out.
         const answer = withoutShadowingKeys(await response.json());
-        return url.startsWith(config.baseURL)
-          ? checkMemberAnswer(endpointOf(url, config.baseURL), answer)
-          : answer;
+        if (!url.startsWith(config.baseURL)) return answer;
+        if (response.status === 401) throw new SessionEnded(answer);
+        return checkMemberAnswer(endpointOf(url, config.baseURL), answer);
       })(),
       expiry,
     ]);

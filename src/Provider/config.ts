@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { appSettings } from './appSettings';
 import { appGlobals } from './appGlobals';
-import { AppLogout, checkUserDeactivate } from './session';
+import { AppLogout, checkUserDeactivate, sessionEnded } from './session';
 import { mailsendfunction } from './mailsend';
 
 const s = appSettings;
@@ -65,6 +65,7 @@ export const config = {
     appGlobals.player_id_me1 = playerId;
   },
   checkUserDeactivate,
+  sessionEnded,
   AppLogout,
   mailsendfunction,
 };

@@ -45,6 +45,7 @@ export {
   messageOf,
   requestFailed,
   sameValue,
+  SessionEnded,
   showRefusal,
   SERVICE_MESSAGE_DELAY_MS,
 } from './serviceAnswer';
@@ -56,3 +57,9 @@ export type {
   ServiceAnswer,
 } from './serviceAnswer';
 export { RequestTimeout } from './apifuntion';
+export {
+  markPrototypeSignIn,
+  memberAreaRoute,
+  PROTOTYPE_SIGNED_IN,
+  setRootNavigator,
+} from './session';

@@ -9,6 +9,17 @@ export class BrokenAnswer extends Error {
   }
 }
 
+/**
+ * The member service no longer knows the session (ended elsewhere, expired, or the account
+ * changed its password): the member is signed out on this device too.
+ */
+export class SessionEnded extends Error {
+  constructor(readonly answer: unknown) {
+    super('session ended');
+    this.name = 'SessionEnded';
+  }
+}
+
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 

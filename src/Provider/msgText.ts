@@ -11,6 +11,10 @@ export const msgText = {
     'An Unexpected error occured , Please try again .If the problem continues , Please do contact us',
   ],
   accountDeactivated: ['Your account deactivated', 'Your account deactivated'],
+  sessionEnded: [
+    'Your session has ended, please log in again',
+    'انتهت جلستك، يرجى تسجيل الدخول مرة أخرى',
+  ],
   emptyEmail: ['Please enter email address', 'Please enter email address'],
   validEmail: ['Email address is not correct , please enter a valid email address', ''],
   emptyPassword: ['Please enter your password', ''],

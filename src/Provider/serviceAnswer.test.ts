@@ -7,6 +7,7 @@ import {
   hasMemberRecord,
   leaveWithMessage,
   sameValue,
+  SessionEnded,
   type AnswerRules,
 } from './serviceAnswer';
 
@@ -32,6 +33,24 @@ const ask = (answer: unknown, rules: Partial<AnswerRules> = {}) =>
   askService(Promise.resolve(answer), { navigation, ...rules });
 
 describe('askService', () => {
+  it.each(['log', 'server', 'internet'] as const)(
+    'an ended session (failure shown: %s) signs out through the screen, with no alert',
+    async (failure) => {
+      const ended = jest.spyOn(config, 'sessionEnded').mockResolvedValue(undefined);
+      try {
+        const answer = await askService(Promise.reject(new SessionEnded({ success: 'false' })), {
+          navigation,
+          failure,
+        });
+        expect(answer).toBeNull();
+        expect(ended).toHaveBeenCalledWith(navigation);
+        expect(dialogs()).toEqual([]);
+      } finally {
+        ended.mockRestore();
+      }
+    },
+  );
+
   it('gives the answer only when success is the text "true"', async () => {
     const ok = { success: 'true', msg: ['Done'] };
     expect(await ask(ok)).toBe(ok);

@@ -6,12 +6,13 @@ import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';
 import { msgTitle } from './msgTitle';
 import { RequestTimeout } from './apifuntion';
-import { BrokenAnswer, isRecord } from './memberAnswers';
+import { BrokenAnswer, isRecord, SessionEnded } from './memberAnswers';
 import type { Navigator } from './session';
+import { reportSessionEnded } from './sessionEvents';
 import { keepSessionToken } from './sessionToken';
 import { textAt } from './textAt';
 
-export { BrokenAnswer, hasMemberRecord, isMemberId, isRecord } from './memberAnswers';
+export { BrokenAnswer, hasMemberRecord, isMemberId, isRecord, SessionEnded } from './memberAnswers';
 
 /** Delay of the service's messages on the screens that wait before showing them. */
 export const SERVICE_MESSAGE_DELAY_MS = 300;
@@ -115,6 +116,11 @@ export function handleAnswer(answer: unknown, rules: AnswerRules): answer is Ser
 /** A request that could not be completed: logged, or the "Connection Error" alert. */
 export function requestFailed(err: unknown, shown: FailureShown = 'log', label = 'request') {
   consolepro.consolelog(`${label} failed`, String(err));
+  // Explained by the sign-out it leads to (once, whoever reports it first).
+  if (err instanceof SessionEnded) {
+    reportSessionEnded();
+    return;
+  }
   // A call that timed out or came back broken is never left unexplained, even where the
   // screen keeps other failures in the log.
   const unexplained = err instanceof RequestTimeout || err instanceof BrokenAnswer;
@@ -139,6 +145,8 @@ export async function askService(
   try {
     answer = await request;
   } catch (err) {
+    // The screen's own navigator signs out first; the report after it finds that under way.
+    if (err instanceof SessionEnded) void config.sessionEnded(rules.navigation);
     requestFailed(err, rules.failure ?? 'log', rules.label);
     return null;
   }

@@ -3,7 +3,15 @@ import { secrets } from '../../test/mocks/secureStore';
 import { config } from './config';
 import { localStorage } from './localStorage';
 import { messageCenter } from './messageCenter';
-import { AppLogout, checkUserDeactivate } from './session';
+import {
+  AppLogout,
+  checkUserDeactivate,
+  markPrototypeSignIn,
+  memberAreaRoute,
+  sessionEnded,
+  setRootNavigator,
+} from './session';
+import { reportSessionEnded } from './sessionEvents';
 import type { LocalSocialSdk } from './social/LocalSocialSdk';
 import { socialSdk as chosenSdk } from './socialSdk';
 
@@ -44,15 +52,74 @@ afterAll(() => {
 });
 
 describe('AppLogout', () => {
-  it('in prototype mode opens Login and leaves the store alone', async () => {
+  it('in prototype mode leaves the member area its login opened, and the member control follows', async () => {
     config.app_status = 0;
-    await signedIn('app', 'yes');
+    expect(await memberAreaRoute()).toBe('Login');
+    markPrototypeSignIn();
+    expect(await memberAreaRoute()).toBe('Setting');
     const nav = navigation();
     await AppLogout(nav);
     await settled();
     expect(nav.navigate).toHaveBeenCalledWith('Login');
-    expect(Object.keys(plainStore())).toContain('user_arr');
-    expect(secrets.get('password')).toBe('secret-1');
+    expect(await memberAreaRoute()).toBe('Login');
+  });
+
+  it('in prototype mode signs out a record a sign-up stored, as in live mode', async () => {
+    config.app_status = 0;
+    await signedIn('app', 'yes');
+    expect(await memberAreaRoute()).toBe('Setting');
+    const nav = navigation();
+    await AppLogout(nav);
+    await settled();
+    expect(nav.navigate).toHaveBeenCalledWith('Login');
+    expect(plainStore().user_arr).toBeUndefined();
+    expect(await memberAreaRoute()).toBe('Login');
+  });
+
+  it.each([
+    ['no record', null, 'Login'],
+    ['a verified member', { user_id: 12, otp_verify: 1 }, 'Setting'],
+    ['a sign-up whose code was never entered', { user_id: 12, otp_verify: 0 }, 'OtpVerification'],
+  ])('in live mode the member control opens, for %s: %s', async (_what, record, route) => {
+    if (record) await AsyncStorage.setItem('user_arr', JSON.stringify(record));
+    expect(await memberAreaRoute()).toBe(route);
+  });
+
+  it('an ended session reported from outside a screen signs out once, through the root', async () => {
+    await signedIn('app', 'no');
+    const root = navigation();
+    setRootNavigator(root);
+    try {
+      reportSessionEnded();
+      reportSessionEnded();
+      await sessionEnded();
+      await settled();
+      expect(
+        messageCenter
+          .toasts()
+          .filter((t) => t.text === 'Your session has ended, please log in again'),
+      ).toHaveLength(1);
+      expect(root.navigate).toHaveBeenCalledTimes(1);
+      expect(root.navigate).toHaveBeenCalledWith('Login');
+      expect(plainStore().user_arr).toBeUndefined();
+    } finally {
+      setRootNavigator(undefined);
+    }
+  });
+
+  it('a session the service ended: the long toast, then the logout', async () => {
+    await signedIn('app', 'no');
+    localStorage.setItemString('session_token', 'x'.repeat(43));
+    const nav = navigation();
+    const ending = sessionEnded(nav);
+    expect(messageCenter.toasts().map((t) => t.text)).toContain(
+      'Your session has ended, please log in again',
+    );
+    await ending;
+    await settled();
+    expect(nav.navigate).toHaveBeenCalledWith('Login');
+    expect(plainStore().user_arr).toBeUndefined();
+    expect(await localStorage.getItemString('session_token')).toBeNull();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { consolepro } from './consolepro';
 import { localStorage } from './localStorage';
 import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';
+import { onSessionEnded } from './sessionEvents';
 import { socialSdk } from './socialSdk';
 import { textAt } from './textAt';
 
@@ -15,11 +16,44 @@ export const DEACTIVATION_LOGOUT_DELAY_MS = 200;
 
 const LANGUAGE_KEYS = ['language', 'languagecathc', 'languagesetenglish'] as const;
 
+/** What a prototype login stores: it reaches the service for no member record. */
+export const PROTOTYPE_SIGNED_IN = 'prototype_signed_in';
+
+const prototypeMode = () => Number(config.app_status) === 0;
+
+/** A prototype login: no member record, only the mark that the member area is open. */
+export function markPrototypeSignIn(): void {
+  localStorage.setItemString(PROTOTYPE_SIGNED_IN, 'yes');
+}
+
+/**
+ * Where the member control leads: Setting for a member stored on this device, the code
+ * screen for a sign-up whose code was never entered (its session opens nothing else), Login
+ * otherwise. In prototype mode its own login's mark counts as signed in, and any stored
+ * record does (its code screen moves on without storing anything).
+ */
+export async function memberAreaRoute(): Promise<'Setting' | 'OtpVerification' | 'Login'> {
+  const user = await localStorage
+    .getItemObject<{ otp_verify?: unknown }>('user_arr')
+    .catch(() => null);
+  if (prototypeMode()) {
+    if (user) return 'Setting';
+    const mark = await localStorage.getItemString(PROTOTYPE_SIGNED_IN);
+    return mark === 'yes' ? 'Setting' : 'Login';
+  }
+  if (!user) return 'Login';
+  return Number(user.otp_verify) === 1 ? 'Setting' : 'OtpVerification';
+}
+
 /** Ends the sign-in: clears the store, keeps what must survive a logout, opens Login. */
 export async function AppLogout(navigation: Navigator): Promise<void> {
-  if (config.app_status === 0) {
-    navigation.navigate('Login');
-    return;
+  if (prototypeMode()) {
+    // The prototype's own mark goes; a record a sign-up stored is signed out as in live mode.
+    await localStorage.removeItem(PROTOTYPE_SIGNED_IN);
+    if (!(await localStorage.getItemObject('user_arr').catch(() => null))) {
+      navigation.navigate('Login');
+      return;
+    }
   }
   const user = await localStorage.getItemObject<{ login_type?: unknown }>('user_arr');
   const password = await localStorage.getItemString('password');
@@ -68,4 +102,27 @@ export function checkUserDeactivate(navigation: Navigator): false {
   msgProvider.toast(textAt(msgText.accountDeactivated), 'long');
   setTimeout(() => void AppLogout(navigation), DEACTIVATION_LOGOUT_DELAY_MS);
   return false;
+}
+
+let rootNavigator: Navigator | undefined;
+let ending: Promise<void> | null = null;
+onSessionEnded(() => void sessionEnded());
+
+/** The navigator a sign-out uses when no screen hands one (the root sets it). */
+export function setRootNavigator(navigator: Navigator | undefined): void {
+  rootNavigator = navigator;
+}
+
+/**
+ * The member service ended the session: a long toast saying so, then the logout. Calls that
+ * fail together end it once.
+ */
+export function sessionEnded(navigation?: Navigator): Promise<void> {
+  const nav = navigation ?? rootNavigator;
+  if (ending || !nav) return ending ?? Promise.resolve();
+  msgProvider.toast(textAt(msgText.sessionEnded), 'long');
+  ending = AppLogout(nav).finally(() => {
+    ending = null;
+  });
+  return ending;
 }

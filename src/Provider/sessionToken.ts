@@ -17,4 +17,16 @@ export function sessionToken(): Promise<string | null> {
 export function keepSessionToken(answer: Record<string, unknown>): void {
   const token = answer.session_token;
   if (typeof token === 'string' && TOKEN.test(token)) localStorage.setItemString(KEY, token);
+  const chat = answer.firebase_token;
+  offeredChatToken = typeof chat === 'string' && chat.length < 8192 ? chat : offeredChatToken;
+}
+
+// The chat's sign-in token that came with the session: held in memory only, used once.
+let offeredChatToken: string | null = null;
+
+/** The chat token the last sign-in answer carried, if nobody has taken it yet. */
+export function takeChatToken(): string | null {
+  const token = offeredChatToken;
+  offeredChatToken = null;
+  return token;
 }

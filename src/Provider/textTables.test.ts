@@ -176,6 +176,8 @@ const ownScreenKeys = [
 ];
 const ownMessageKeys = [
   'passwordMaxLength',
+  // The member service ended the session.
+  'sessionEnded',
   'validPassword',
   // The station contact form.
   'contactSent',

@@ -73,22 +73,19 @@ describe('DeleteAccount', () => {
     expect(toastTexts()).toEqual(['Account deleted']);
   });
 
-  it('leaves the phone signed out after a deletion, keeping what the login form needs', async () => {
+  it('leaves nothing of the member on the device, and no way back to the form', async () => {
     memberService({ 'delete_account.php': { success: 'true', msg: ['Account deleted'] } });
-    await open();
+    await AsyncStorage.setItem('socialdata', '{}');
+    secrets.set('session_token', 'x'.repeat(43));
+    const { navigation } = await open();
     await submit('moving away');
     await flush(6);
-    expect(plainStore()).toEqual({
-      email: 'ana@example.com',
-      remember_me: 'yes',
-      language: '0',
-    });
+    expect(plainStore()).toEqual({ language: '0' });
     expect(secrets.has('password')).toBe(false);
-    // The login form that opens fills in the e-mail but has no password to send.
-    expect(screen.getByPlaceholderText('Enter Email').props.value).toBe('ana@example.com');
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    await flush(6);
-    expect(toastTexts()).toContain('Please enter your password');
+    expect(secrets.has('session_token')).toBe(false);
+    expect(screen.getByPlaceholderText('Enter Email').props.value).toBe('');
+    // Login above the station screen, nothing of the member area below.
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Login']);
   });
 
   it('sends the empty text without a stored member id', async () => {

@@ -14,9 +14,11 @@ import {
   Colors,
   Font,
   Lang_chg,
+  PROTOTYPE_SIGNED_IN,
   apifuntion,
   askService,
   config,
+  consolepro,
   firebaseprovider,
   formBody,
   leaveWithMessage,
@@ -33,13 +35,23 @@ import { prototypeMode } from './appMode';
 import { failsRules } from './failsRules';
 import { PrimaryButton } from './PrimaryButton';
 import { goBack } from '../shell/goBack';
+import { resetToLogin } from '../shell/leaveMemberArea';
 
 /**
- * The record of the signed-in member, dropped once the account is gone so the phone no
- * longer counts as signed in. The e-mail, remember-me and language stay for the login
- * form; the password of a deleted account has nothing left to open and goes too.
+ * Everything the device held for the member, dropped once the account is gone: the record,
+ * the session, the credentials the login form would fill in, a social profile. Only the
+ * language stays.
  */
-export const DELETED_ACCOUNT_KEYS = ['user_arr', 'user_id', 'password'] as const;
+export const DELETED_ACCOUNT_KEYS = [
+  'user_arr',
+  'user_id',
+  'session_token',
+  'email',
+  'password',
+  'remember_me',
+  'socialdata',
+  PROTOTYPE_SIGNED_IN,
+] as const;
 
 export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
   const [message, setMessage] = useState('');
@@ -71,10 +83,14 @@ export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
       { navigation, flag: 'active_status', refusal: 'now', label: 'delete account' },
     );
     if (!answer) return;
-    // Out of the chat directory while the database still knows the member.
-    await firebaseprovider.leaveDirectory().catch(() => undefined);
+    // Out of the chat directory while the database still knows the member, then signed
+    // out of it; it reads the stored record to do so, so the keys go after.
+    await firebaseprovider
+      .leaveDirectory()
+      .catch((err: unknown) => consolepro.consolelog('chat sign-out', String(err)));
     for (const key of DELETED_ACCOUNT_KEYS) void localStorage.removeItem(key);
-    leaveWithMessage(answer, () => navigation.navigate('Login'));
+    // The history goes with the account: back cannot reopen this form or the settings.
+    leaveWithMessage(answer, () => resetToLogin(navigation));
   };
 
   return (

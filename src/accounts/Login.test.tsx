@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { secrets } from '../../test/mocks/secureStore';
-import { flush } from '../../test/flush';
+import { advance, flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
 import { appGlobals, config, firebaseprovider, messageCenter } from '../Provider';
 import { mockBackHandler, setOnline } from '../station/testSupport';
@@ -351,5 +351,80 @@ describe('Login controls', () => {
     await flush();
     expect(dialogTexts()).toEqual([]);
     expect(currentRoute()).toBe('Login');
+  });
+
+  it.each([
+    ['the close control', 'Close'],
+    ['the back button', null],
+  ])(
+    'opened from a station screen, %s leads back to it, past Signup too',
+    async (_what, control) => {
+      const { currentRoute, navigation } = renderRoute('Home');
+      await flush();
+      // Each move lets its card finish sliding before the next one.
+      const open = async (route: 'Login') => {
+        await act(async () => navigation.navigate(route));
+        await advance(1000);
+      };
+      const close = async () => {
+        fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+        await advance(1000);
+      };
+      await open('Login');
+      expect(currentRoute()).toBe('Login');
+      if (control) await close();
+      else {
+        await act(async () => void back.press());
+        await advance(1000);
+      }
+      expect(dialogTexts()).toEqual([]);
+      expect(currentRoute()).toBe('Home');
+
+      await open('Login');
+      fireEvent.press(screen.getByRole('link', { name: 'Create Account' }));
+      await advance(1000);
+      expect(currentRoute()).toBe('Signup');
+      await close();
+      expect(currentRoute()).toBe('Home');
+      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+    },
+  );
+
+  it('opened alone, the close control opens Home in its place', async () => {
+    const { currentRoute, navigation } = renderRoute('Login');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(currentRoute()).toBe('Home');
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('a refusal to wait keeps the remembered password for the next press', async () => {
+    await AsyncStorage.multiSet([
+      ['remember_me', 'yes'],
+      ['email', 'ana@example.com'],
+    ]);
+    secrets.set('password', 'secret12');
+    const wait = {
+      success: 'false',
+      msg: ['Too many attempts, please wait 2 minutes and try again'],
+      active_status: 1,
+      retry_after: 120,
+    };
+    const service = memberService({ 'login.php': wait });
+    renderRoute('Login');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await flush(6);
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(dialogTexts()).toEqual([
+      ['Information Message', 'Too many attempts, please wait 2 minutes and try again'],
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await flush(6);
+    expect(service.fieldsOf(1).password).toBe('secret12');
   });
 });

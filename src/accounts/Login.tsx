@@ -25,6 +25,7 @@ import {
   formBody,
   localStorage,
   localimag,
+  markPrototypeSignIn,
   mobileH,
   mobileW,
   msgProvider,
@@ -34,9 +35,11 @@ import {
   type ServiceAnswer,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
+import { leaveMemberArea, stationBelow } from '../shell/leaveMemberArea';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { prototypeMode } from './appMode';
 import { CheckBox } from './CheckBox';
+import { CloseControl } from './CloseControl';
 import { failsRules } from './failsRules';
 import { FormField, LINK_COLOR } from './FormField';
 import { PrimaryButton } from './PrimaryButton';
@@ -76,16 +79,21 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     };
   }, []);
 
+  // Opened from a station screen (the member control, a logout): back returns there; only
+  // a Login with no station screen below asks whether to leave the app.
   useFocusBackHandler(navigation, () =>
-    msgProvider.dialog(textAt(Lang_chg.go_back_txt), textAt(Lang_chg.do_you_want_exit_txt), [
-      { text: textAt(Lang_chg.no_txt) },
-      { text: textAt(Lang_chg.yes_txt), onPress: () => BackHandler.exitApp() },
-    ]),
+    stationBelow(navigation)
+      ? leaveMemberArea(navigation)
+      : msgProvider.dialog(textAt(Lang_chg.go_back_txt), textAt(Lang_chg.do_you_want_exit_txt), [
+          { text: textAt(Lang_chg.no_txt) },
+          { text: textAt(Lang_chg.yes_txt), onPress: () => BackHandler.exitApp() },
+        ]),
   );
 
   const loginBtn = async () => {
     Keyboard.dismiss();
     if (prototypeMode()) {
+      markPrototypeSignIn();
       navigation.navigate('Home');
       return;
     }
@@ -127,7 +135,11 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     if (!answer) {
       // A refused remembered password is no longer sent: the field is empty, and so is
       // what the next press sends, so the member sees why.
-      const refused = reply != null && !sameValue((reply as ServiceAnswer).active_status, 0);
+      // A refusal to wait (too many tries) says nothing about the password: it stays.
+      const refused =
+        reply != null &&
+        !sameValue((reply as ServiceAnswer).active_status, 0) &&
+        (reply as ServiceAnswer).retry_after === undefined;
       if (refused && useRemembered) setUseRemembered(false);
       return;
     }
@@ -156,6 +168,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.band}>
+            <CloseControl onPress={() => leaveMemberArea(navigation)} />
             <Image
               source={localimag.splash_logo}
               style={styles.logo}

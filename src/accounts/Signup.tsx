@@ -27,7 +27,9 @@ import {
   msgText,
   textAt,
 } from '../Provider';
+import { leaveMemberArea } from '../shell/leaveMemberArea';
 import type { ScreenProps } from '../shell/routes';
+import { CloseControl } from './CloseControl';
 import { CheckBox } from './CheckBox';
 import { failsRules } from './failsRules';
 import { FormField, LINK_COLOR } from './FormField';
@@ -153,6 +155,7 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.band}>
+            <CloseControl onPress={() => leaveMemberArea(navigation)} />
             <Text accessibilityRole="header" style={styles.title}>
               {textAt(Lang_chg.signup_txt)}
             </Text>

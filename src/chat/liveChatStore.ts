@@ -7,7 +7,10 @@ import { appSettings } from '../Provider/appSettings';
 import { formBody } from '../Provider/formBody';
 import { consolepro } from '../Provider/consolepro';
 import { localStorage } from '../Provider/localStorage';
+import { SessionEnded } from '../Provider/memberAnswers';
 import { msgProvider } from '../Provider/msgProvider';
+import { reportSessionEnded } from '../Provider/sessionEvents';
+import { takeChatToken } from '../Provider/sessionToken';
 import { createChatSignIn, type ChatSignIn } from './chatSignIn';
 import { chatState, type ChatState } from './chatState';
 import { createChatStore, type ChatStorage, type ChatStore } from './chatStore';
@@ -44,11 +47,16 @@ export function createFirebaseProvider(options: FirebaseProviderOptions = {}): C
 
 /** The member service vouches for the stored member with a custom token. */
 async function memberServiceToken(key: string): Promise<string | null> {
-  const answer = (await apifuntion.postApi(
-    `${appSettings.baseURL}firebase_token.php`,
-    formBody([['user_id', key.slice(2)]]),
-    1,
-  )) as { success?: unknown; firebase_token?: unknown } | null;
+  // The one the sign-in answer carried; after that, or for another member, ask afresh.
+  const offered = takeChatToken();
+  if (offered) return offered;
+  const answer = (await apifuntion
+    .postApi(`${appSettings.baseURL}firebase_token.php`, formBody([['user_id', key.slice(2)]]), 1)
+    .catch((err: unknown) => {
+      // The session is over on the service: signed out here too, nothing to ask again.
+      if (err instanceof SessionEnded) reportSessionEnded();
+      throw err;
+    })) as { success?: unknown; firebase_token?: unknown } | null;
   return answer?.success === 'true' && typeof answer.firebase_token === 'string'
     ? answer.firebase_token
     : null;

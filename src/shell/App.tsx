@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { Dimensions } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { appRestart, firebaseprovider, props } from '../Provider';
+import { appRestart, firebaseprovider, props, setRootNavigator } from '../Provider';
 import { startFontLoading } from '../Provider/fontLoading';
 import { AppConsumer, AppProvider } from './AppProvider';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
+import type { RootStackParamList } from './routes';
 
 // Fonts load beside the first drawing, never in front of it.
 startFontLoading();
@@ -25,6 +26,14 @@ function startingMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 const STARTING_METRICS = startingMetrics();
+
+// For a sign-out that no screen asked for (the chat's own calls to the member service).
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+setRootNavigator({
+  navigate: (route, params) => {
+    if (rootNavigation.isReady()) rootNavigation.navigate(route as 'Login', params as undefined);
+  },
+});
 
 /** The root: navigator container, provider, and the consumer that hands `props` out. */
 export function App() {
@@ -41,7 +50,12 @@ export function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={STARTING_METRICS}>
-        <NavigationContainer key={generation} linking={linking} documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          key={generation}
+          ref={rootNavigation}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+        >
           <AppProvider>
             <AppConsumer>
               {(value) => {

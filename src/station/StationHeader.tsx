@@ -6,8 +6,8 @@ import {
   Font,
   Lang_chg,
   firebaseprovider,
-  localStorage,
   localimag,
+  memberAreaRoute,
   mobileH,
   mobileW,
   textAt,
@@ -53,7 +53,7 @@ export const dotSize = (mobileW * 1.5) / 100;
 
 /**
  * The way into the member area from a station screen: Login when signed out, Setting
- * when signed in. A member stored on this device gets the chat started on each showing.
+ * when signed in, the code screen while the sign-up's code is still to be entered. A member stored on this device gets the chat started on each showing.
  */
 export function MemberControl({ tint }: { tint: string }) {
   const navigation = useNavigation<AppNavigation>();
@@ -62,10 +62,7 @@ export function MemberControl({ tint }: { tint: string }) {
       void firebaseprovider.startForStoredMember();
     }, []),
   );
-  const open = async () => {
-    const user = await localStorage.getItemObject('user_arr').catch(() => null);
-    navigation.navigate(user ? 'Setting' : 'Login');
-  };
+  const open = async () => navigation.navigate(await memberAreaRoute());
   return (
     <Pressable
       accessibilityRole="button"
