@@ -39,6 +39,9 @@ export const settings = {
   baseURL: address('MEMBER_BASE_URL', `${local(memberPort)}/webservice/`),
   stationURL: address('STATION_URL', local(stationPort)),
   playerURL: address('PLAYER_URL', local(stationPort)),
+  // The app's own web address, for links a viewer shares from a phone (the browser build
+  // links to where it is served from).
+  webAppURL: address('WEB_APP_URL', local(port('PORT', 8081))),
   channelId: env.CHANNEL_ID ?? 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
   onesignalAppId: env.ONESIGNAL_APP_ID ?? '00000000-0000-4000-8000-000000000000',
   // The local stand-in's key; a release build sends none unless given one (a relay adds it).

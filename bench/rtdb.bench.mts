@@ -1,8 +1,11 @@
 // The realtime database stand-in on a tree of about 100,000 nodes: write latency
 // with many listeners, durable writes per second, start-up time and a large
-// rules-checked update, printed beside their goals. Run: npm run bench -- rtdb
+// rules-checked update; then under load: a client that does not read, ten readers
+// of a 700,000-message subtree, and start-up on a million leaves. Printed beside
+// their goals, each load goal as a ratio measured in this run. Run: npm run bench -- rtdb
 //   BENCH_LISTENERS=1000   listeners per case     BENCH_WRITES=200   writes per case
-//   BENCH_LISTENER_PROCS=4 processes the listeners are spread over
+//   BENCH_LISTENER_PROCS=8 processes the listeners are spread over
+//   BENCH_BIG_MESSAGES=700000  messages in the subtree the readers read
 // The server runs in a process of its own, the listeners in others, and the writer
 // here, so none of them takes the CPU from another. A write's latency is the time to
 // its answer; the time until every listener has it is printed beside it.
@@ -14,13 +17,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { WebSocket, WebSocketServer } from 'ws';
+import { localKeys } from '../server/auth/keys.mts';
+import { tokenCheck } from '../server/auth/tokenCheck.mts';
+import { mintIdToken } from '../server/auth/tokens.mts';
 import { startRtdb } from '../server/rtdb/startRtdb.mts';
-import { Store } from '../server/rtdb/store.mts';
+import { Store, type RowOp } from '../server/rtdb/store.mts';
 import { fromJson, type Maybe } from '../server/rtdb/tree.mts';
 
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
 const WRITES = Number(process.env.BENCH_WRITES ?? 200);
-const PROCS = Number(process.env.BENCH_LISTENER_PROCS ?? 4);
+const PROCS = Number(process.env.BENCH_LISTENER_PROCS ?? 8);
+const BIG_MESSAGES = Number(process.env.BENCH_BIG_MESSAGES ?? 700_000);
 /** The client's frame size: longer messages go as a frame count, then frames. */
 const FRAME_CHARS = 16384;
 const RULES = path.resolve('database.rules.json');
@@ -122,6 +129,7 @@ async function openListeners(
   first: number,
   listen: (i: number) => object,
   onLevel: (k: number) => void,
+  token?: string,
 ) {
   const counts = new Array<number>(n).fill(0);
   /** reached[k - 1]: connections that have had at least k pushes. */
@@ -139,6 +147,7 @@ async function openListeners(
         }),
       ),
     );
+    if (token) await Promise.all(batch.map((c) => c.request('auth', { cred: token })));
     await Promise.all(batch.map((c, j) => c.request('q', listen(first + i + j))));
     conns.push(...batch);
   }
@@ -154,13 +163,18 @@ async function openListeners(
 
 // Listeners live in processes of their own, so their reading takes nothing from the server.
 if (process.env.RTDB_BENCH_LISTEN) {
-  const { port, n, first, what } = JSON.parse(process.env.RTDB_BENCH_LISTEN);
+  const { port, n, first, what, token } = JSON.parse(process.env.RTDB_BENCH_LISTEN);
   const listen =
     what === 'users'
       ? () => ({ p: '/users', h: '' })
       : (i: number) => ({ p: '/message/u_1__u_2', q: { l: 20, vf: 'r' }, t: i + 1, h: '' });
-  const group = await openListeners(port, n, first, listen, (k) =>
-    process.stdout.write(`level ${k}\n`),
+  const group = await openListeners(
+    port,
+    n,
+    first,
+    listen,
+    (k) => process.stdout.write(`level ${k}\n`),
+    token,
   );
   process.stdout.write('ready\n');
   process.stdin.setEncoding('utf8');
@@ -172,6 +186,28 @@ if (process.env.RTDB_BENCH_LISTEN) {
     if (cmd.includes('count')) process.stdout.write(`count ${group.received()}\n`);
   });
   process.stdin.on('end', () => process.exit(0));
+  await new Promise(() => {});
+}
+
+// A reader of a large value in a process of its own: it asks once, counts what
+// arrives and says when the whole answer is in.
+if (process.env.RTDB_BENCH_READ) {
+  const { port, p } = JSON.parse(process.env.RTDB_BENCH_READ);
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=orvandel-local`);
+  let frames = -1;
+  let bytes = 0;
+  ws.on('message', (data: Buffer) => {
+    const text = data.length <= 6 ? data.toString() : '';
+    if (frames < 0 && /^\d+$/.test(text)) frames = Number(text);
+    else if (frames > 0) {
+      bytes += data.length;
+      if (--frames === 0) process.stdout.write(`done ${bytes}\n`);
+    } else if (data.includes('"r":1,')) process.stdout.write(`done ${data.length}\n`);
+  });
+  await new Promise((resolve) => ws.once('open', resolve));
+  ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'g', b: { p } } }));
+  process.stdin.on('end', () => process.exit(0));
+  process.stdin.resume();
   await new Promise(() => {});
 }
 
@@ -211,10 +247,12 @@ function child(args: string[], env: Record<string, string> = {}, onLine?: (l: st
 async function withListeners<T>(
   port: number,
   what: string,
-  fn: (sent: (i: number) => void) => Promise<T>,
+  token: string | undefined,
+  fn: (sent: (i: number) => void, reached: (i: number) => Promise<void>) => Promise<T>,
 ) {
   const sentAt: number[] = [];
   const levelAt = new Map<number, number[]>();
+  const waiting = new Map<number, () => void>();
   const per = Math.ceil(LISTENERS / PROCS);
   const procs = Array.from({ length: Math.ceil(LISTENERS / per) }, (_, p) =>
     child(
@@ -225,6 +263,7 @@ async function withListeners<T>(
           first: p * per,
           n: Math.min(per, LISTENERS - p * per),
           what,
+          token,
         }),
       },
       (l) => {
@@ -233,6 +272,7 @@ async function withListeners<T>(
         const at = levelAt.get(k) ?? [];
         at.push(performance.now());
         levelAt.set(k, at);
+        if (at.length === procs.length) waiting.get(k)?.();
       },
     ),
   );
@@ -246,7 +286,13 @@ async function withListeners<T>(
     );
   await Promise.all(procs.map((p) => p.line('ready')));
   await ask('mark');
-  const result = await fn((i) => (sentAt[i] = performance.now()));
+  const result = await fn(
+    (i) => (sentAt[i] = performance.now()),
+    (i) =>
+      (levelAt.get(i + 1)?.length ?? 0) === procs.length
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiting.set(i + 1, resolve)),
+  );
   const deadline = Date.now() + 30_000;
   while (
     sentAt.length &&
@@ -271,14 +317,23 @@ async function withListeners<T>(
   return { result, delivered, framesPerWrite: total / LISTENERS / sentAt.length };
 }
 
-/** Sequential acknowledged writes, each also timed to its last listener. */
-async function timedWrites(writer: Raw, sent: (i: number) => void, body: (i: number) => object) {
+/**
+ * Sequential acknowledged writes, each also timed to its last listener; the next one
+ * goes once every listener has the last, so each is timed alone, not queued behind it.
+ */
+async function timedWrites(
+  writer: Raw,
+  sent: (i: number) => void,
+  reached: (i: number) => Promise<void>,
+  body: (i: number) => object,
+) {
   const out: number[] = [];
   for (let i = 0; i < WRITES; i++) {
     const t = performance.now();
     sent(i);
     await writer.request('p', body(i));
     out.push(performance.now() - t);
+    await reached(i);
   }
   return out.sort((a, b) => a - b);
 }
@@ -300,8 +355,11 @@ function commitFloor(file: string): number[] {
   return out.sort((a, b) => a - b);
 }
 
-/** Time for one send of a small frame to each of LISTENERS sockets, with nothing else done. */
-async function socketFloor(): Promise<number> {
+/**
+ * Time for one send of a small frame to each of LISTENERS sockets, with nothing else
+ * done, and until the last of them has it; p50s.
+ */
+async function socketFloor(): Promise<{ send: number; delivered: number }> {
   const server = http.createServer();
   const wss = new WebSocketServer({ server });
   const socks: WebSocket[] = [];
@@ -318,22 +376,87 @@ async function socketFloor(): Promise<number> {
     t: 'd',
     d: { a: 'd', b: { p: 'users/u_1/onlineStatus', d: 'true' } },
   });
-  const { result } = await withListeners(port, 'users', async (sent) => {
-    const times: number[] = [];
-    for (let i = 0; i < WRITES; i++) {
-      const t = performance.now();
-      sent(i);
-      for (const s of socks) s.send(text);
-      times.push(performance.now() - t);
-      await new Promise((r) => setImmediate(r));
-    }
-    return times.sort((a, b) => a - b);
-  });
+  const { result, delivered } = await withListeners(
+    port,
+    'users',
+    undefined,
+    async (sent, reached) => {
+      const times: number[] = [];
+      for (let i = 0; i < WRITES; i++) {
+        const t = performance.now();
+        sent(i);
+        for (const s of socks) s.send(text);
+        times.push(performance.now() - t);
+        await reached(i);
+      }
+      return times.sort((a, b) => a - b);
+    },
+  );
   for (const s of socks) s.terminate();
   wss.close();
   server.close();
-  return pct(result, 50);
+  return { send: pct(result, 50), delivered: pct(delivered, 50) };
 }
+
+/** Resident memory of a process, in bytes (Linux). */
+function rss(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : NaN;
+}
+
+/** Writes rows straight into a store, in batches: leaves(i) gives the i-th leaf's path and value. */
+function seedRows(dir: string, count: number, leaf: (i: number) => [string, unknown]) {
+  const store = new Store(path.join(dir, 'rtdb-orvandel-local.sqlite'));
+  let batch: RowOp[] = [];
+  for (let i = 0; i < count; i++) {
+    const [p, v] = leaf(i);
+    batch.push(['i', p, JSON.stringify(v)]);
+    if (batch.length === 50_000) {
+      store.apply(batch);
+      batch = [];
+    }
+  }
+  store.apply(batch);
+  store.close();
+}
+
+/** The i-th leaf of a tree of chat rooms of 250 messages of four leaves. */
+const messageLeaf = (i: number): [string, unknown] => {
+  const m = i >> 2;
+  const room = `u_1__u_${Math.floor(m / 250) + 2}`;
+  const key = `-m${String(m).padStart(7, '0')}`;
+  const at = `message/${room}/${key}`;
+  switch (i & 3) {
+    case 0:
+      return [`${at}/message`, `message ${m}`];
+    case 1:
+      return [`${at}/messageType`, 'text'];
+    case 2:
+      return [`${at}/senderId`, m % 1000];
+    default:
+      return [`${at}/timestamp`, 1_700_000_000_000 + m];
+  }
+};
+
+/** A new connection made and one small write acknowledged on it, in ms. */
+async function connectAndWrite(port: number, i: number): Promise<number> {
+  const t = performance.now();
+  const c = await rawConnection(port);
+  await c.request('p', { p: `/users/u_${(i % 1000) + 1}/player_id`, d: `p${i}` });
+  const ms = performance.now() - t;
+  c.close();
+  return ms;
+}
+
+const goals: [string, string, string][] = [];
+const goal = (what: string, ratio: number, limit: number, detail: string) => {
+  goals.push([
+    what,
+    `${ratio.toFixed(2)}x (${detail})`,
+    `<= ${limit}x: ${ratio <= limit ? 'met' : 'NOT met'}`,
+  ]);
+  console.log(`  ${what}: ${ratio.toFixed(2)}x (${detail})`);
+};
 
 const rows: [string, string, string][] = [];
 const row = (what: string, value: string, goal = '') => {
@@ -344,6 +467,7 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
 const emptyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+const extraDirs: string[] = [];
 let serverProcess: ChildProcess | undefined;
 try {
   const { tree, nodes } = seedTree();
@@ -367,10 +491,24 @@ try {
     dataDir,
     '--rules',
     RULES,
+    '--auth',
   ]);
   serverProcess = srv.c;
   const port = JSON.parse(await srv.line('{')).port as number;
+  // Clients sign in as the app's members do (ID tokens of the data folder's keys); the
+  // writer is member 1, listeners of /users any member, those of the room member 2.
+  const keys = localKeys(dataDir);
+  const idToken = (uid: string) =>
+    mintIdToken(
+      keys.idTokens,
+      'orvandel-local',
+      { uid, claims: {}, authTime: Date.now() },
+      Date.now(),
+    );
+  const memberToken = await idToken('u_1000');
+  const roomToken = await idToken('u_2');
   const writer = await rawConnection(port);
+  await writer.request('auth', { cred: await idToken('u_1') });
 
   // For scale: what one durable commit alone costs on this disk now.
   const fsyncs = commitFloor(path.join(emptyDir, 'floor.sqlite'));
@@ -379,15 +517,17 @@ try {
     `${ms(pct(fsyncs, 50))} / ${ms(pct(fsyncs, 95))}`,
   );
 
-  // One member's status change, as the app writes it, seen by every member's /users listener.
+  // Member 1's status change, as the app writes it, seen by every member's /users listener.
   const status = (i: number) => ({
-    p: `/users/u_${(i % 1000) + 1}/onlineStatus`,
+    p: '/users/u_1/onlineStatus',
     d: i % 2 ? 'true' : 'false',
   });
   const quiet = await latencies(writer, WRITES, status);
   row('write, no listeners: p50 / p95', `${ms(pct(quiet, 50))} / ${ms(pct(quiet, 95))}`);
 
-  const users = await withListeners(port, 'users', (sent) => timedWrites(writer, sent, status));
+  const users = await withListeners(port, 'users', memberToken, (sent, reached) =>
+    timedWrites(writer, sent, reached, status),
+  );
   row(
     `write with ${LISTENERS} listeners on /users: p50 / p95`,
     `${ms(pct(users.result, 50))} / ${ms(pct(users.result, 95))}`,
@@ -398,14 +538,20 @@ try {
     `${ms(pct(users.delivered, 50))} / ${ms(pct(users.delivered, 95))}`,
   );
   row('  frames per write at each of those listeners', users.framesPerWrite.toFixed(1));
+  goal(
+    `the last of ${LISTENERS} listeners has a write / its acknowledgement, p50`,
+    pct(users.delivered, 50) / pct(users.result, 50),
+    3,
+    `${ms(pct(users.delivered, 50))} / ${ms(pct(users.result, 50))}`,
+  );
 
-  const room = await withListeners(port, 'room', (sent) =>
-    timedWrites(writer, sent, (i) => ({
+  const room = await withListeners(port, 'room', roomToken, (sent, reached) =>
+    timedWrites(writer, sent, reached, (i) => ({
       p: `/message/u_1__u_2/-n${String(i).padStart(6, '0')}`,
       d: {
         message: `new ${i}`,
         messageType: 'text',
-        senderId: 2,
+        senderId: 1,
         timestamp: { '.sv': 'timestamp' },
       },
     })),
@@ -423,7 +569,14 @@ try {
 
   // For scale: the same number of plain socket writes of one small frame, on this machine now.
   const floor = await socketFloor();
-  row(`for scale: ${LISTENERS} plain websocket sends of one 80-byte frame`, ms(floor));
+  row(
+    `for scale: ${LISTENERS} plain websocket sends of one 80-byte frame / until the last has it`,
+    `${ms(floor.send)} / ${ms(floor.delivered)}`,
+  );
+  row(
+    `  the write to the last of ${LISTENERS} listeners / those plain sends to the last, p50`,
+    `${(pct(users.delivered, 50) / floor.delivered).toFixed(2)}x`,
+  );
 
   // Durable writes per second: one writer waiting for each answer, then eight in flight.
   const seq = await latencies(writer, WRITES * 2, status);
@@ -444,8 +597,14 @@ try {
   );
 
   // The save's cost beside the tree's size: the same writes, taking turns with an empty tree.
-  const empty = await startRtdb({ port: 0, dataDir: emptyDir, rulesFile: RULES });
+  const empty = await startRtdb({
+    port: 0,
+    dataDir: emptyDir,
+    rulesFile: RULES,
+    auth: tokenCheck(keys),
+  });
   const w2 = await rawConnection(empty.port);
+  await w2.request('auth', { cred: await idToken('u_1') });
   const big: number[] = [];
   const small: number[] = [];
   for (let i = 0; i < WRITES; i++) {
@@ -470,15 +629,187 @@ try {
   const t2 = performance.now();
   await writer.request('m', { p: '/message/u_1__u_9999', d: many });
   row('update of 16,000 children, rules checked', ms(performance.now() - t2));
+
+  // 256 MB written to what a client listens to, first while it reads, then while it
+  // never reads its socket: the server's memory growth in each, from before each.
+  {
+    const listener = async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=orvandel-local`);
+      await new Promise((r) => ws.once('open', r));
+      const listening = new Promise<void>((resolve) =>
+        ws.on('message', (m: Buffer) => {
+          if (m.includes('"r":2,')) resolve();
+        }),
+      );
+      ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred: memberToken } } }));
+      ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: '/users/u_1', h: '' } } }));
+      await listening;
+      return ws;
+    };
+    const client = await listener();
+    const chunk = 'z'.repeat(64 * 1024);
+    const push = async (mb: number) => {
+      const before = rss(srv.c.pid!);
+      let peak = before;
+      for (let i = 0; i * chunk.length < mb * 1024 * 1024; i++) {
+        await writer.request('p', { p: '/users/u_1/name', d: `${i}${chunk}` });
+        if (i % 16 === 0) peak = Math.max(peak, rss(srv.c.pid!));
+      }
+      return (Math.max(peak, rss(srv.c.pid!)) - before) / 1024 / 1024;
+    };
+    // A first round settles the heap, which grows with so much garbage whoever reads.
+    const first = await push(128);
+    const socket = (client as unknown as { _socket: import('node:net').Socket })._socket;
+    socket.pause();
+    const stalled = await push(256);
+    const other = await listener();
+    const reading = await push(256);
+    other.terminate();
+    row(
+      'server memory growth while 256 MB go to a listener: not reading / reading its socket',
+      `${stalled.toFixed(1)} MB / ${reading.toFixed(1)} MB (${first.toFixed(1)} MB in a first 128 MB)`,
+      '< 64 MB',
+    );
+    goal(
+      'growth with a listener that does not read / 64 MB',
+      stalled / 64,
+      1,
+      `${stalled.toFixed(1)} MB`,
+    );
+    client.terminate();
+    await writer.request('p', { p: '/users/u_1/name', d: 'Member 1' });
+  }
   writer.close();
+  serverProcess.kill('SIGTERM');
+  serverProcess = undefined;
+
+  // Ten readers of a 700,000-message subtree: a new client's connection and small write
+  // beside the same on an idle server.
+  {
+    const bigDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+    extraDirs.push(bigDir);
+    const t = performance.now();
+    seedRows(bigDir, 4000, (i) => [
+      `users/u_${(i >> 2) + 1}/${['name', 'user_id', 'onlineStatus', 'player_id'][i & 3]}`,
+      i,
+    ]);
+    seedRows(bigDir, BIG_MESSAGES * 4, messageLeaf);
+    console.log(
+      `  (seeded ${BIG_MESSAGES.toLocaleString('en')} messages in ${((performance.now() - t) / 1000).toFixed(1)} s)`,
+    );
+    const big = child(['server/rtdb/cli.mts', '--port', '0', '--data-dir', bigDir]);
+    serverProcess = big.c;
+    const bigPort = JSON.parse(await big.line('{')).port as number;
+    // One read first, so what follows runs on a tree already read from disk.
+    const first = child([fileURLToPath(import.meta.url)], {
+      RTDB_BENCH_READ: JSON.stringify({ port: bigPort, p: '/message' }),
+    });
+    await first.line('done');
+    first.c.stdin!.end();
+    first.c.kill();
+    const idle: number[] = [];
+    for (let i = 0; i < 30; i++) idle.push(await connectAndWrite(bigPort, i));
+    const readers = Array.from({ length: 10 }, () =>
+      child([fileURLToPath(import.meta.url)], {
+        RTDB_BENCH_READ: JSON.stringify({ port: bigPort, p: '/message' }),
+      }),
+    );
+    const t3 = performance.now();
+    const finished = Promise.all(readers.map((r) => r.line('done')));
+    let allDone = false;
+    void finished.then(() => (allDone = true));
+    const busy: number[] = [];
+    let peak = 0;
+    for (let i = 0; !allDone; i++) {
+      busy.push(await connectAndWrite(bigPort, 100 + i));
+      if (i % 10 === 0) peak = Math.max(peak, rss(big.c.pid!));
+    }
+    const sizes = await finished;
+    const readMs = performance.now() - t3;
+    for (const r of readers) {
+      r.c.stdin!.end();
+      r.c.kill();
+    }
+    const same = new Set(sizes).size === 1;
+    idle.sort((a, b) => a - b);
+    busy.sort((a, b) => a - b);
+    row(
+      `new connection + small write, idle server: p50 / p95`,
+      `${ms(pct(idle, 50))} / ${ms(pct(idle, 95))}`,
+    );
+    row(
+      `  the same while 10 clients read /message (${BIG_MESSAGES.toLocaleString('en')} messages): p50 / p95`,
+      `${ms(pct(busy, 50))} / ${ms(pct(busy, 95))} (${busy.length} made)`,
+    );
+    row(
+      '  those reads: all answered in / answer size / server memory at its peak',
+      `${(readMs / 1000).toFixed(1)} s / ${(Number(sizes[0].slice(5)) / 1e6).toFixed(1)} MB${same ? '' : ' (SIZES DIFFER)'} / ${(peak / 1e6).toFixed(0)} MB`,
+    );
+    goal(
+      'connect + small write during the 10 reads / idle, p50',
+      pct(busy, 50) / pct(idle, 50),
+      5,
+      `${ms(pct(busy, 50))} / ${ms(pct(idle, 50))}`,
+    );
+    serverProcess.kill('SIGTERM');
+    serverProcess = undefined;
+  }
+
+  // Start-up on a million leaves beside start-up on an empty tree: from the call until
+  // a client has connected and read one member.
+  {
+    const millionDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+    const emptyStart = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+    extraDirs.push(millionDir, emptyStart);
+    seedRows(millionDir, 4000, (i) => [
+      `users/u_${(i >> 2) + 1}/${['name', 'user_id', 'onlineStatus', 'player_id'][i & 3]}`,
+      i,
+    ]);
+    seedRows(millionDir, 996_000, messageLeaf);
+    const startOnce = async (dir: string) => {
+      const t = performance.now();
+      const h = await startRtdb({ port: 0, dataDir: dir });
+      const c = await rawConnection(h.port);
+      await c.request('g', { p: '/users/u_1' });
+      const took = performance.now() - t;
+      c.close();
+      await h.close();
+      return took;
+    };
+    const empty: number[] = [];
+    const million: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      empty.push(await startOnce(emptyStart));
+      million.push(await startOnce(millionDir));
+    }
+    empty.sort((a, b) => a - b);
+    million.sort((a, b) => a - b);
+    row(
+      'start-up until a first read is answered: empty tree / 1,000,000 leaves, median of 5',
+      `${ms(pct(empty, 50))} / ${ms(pct(million, 50))}`,
+    );
+    goal(
+      'start-up on 1,000,000 leaves / on an empty tree',
+      pct(million, 50) / pct(empty, 50),
+      10,
+      `${ms(pct(million, 50))} / ${ms(pct(empty, 50))}`,
+    );
+  }
 } finally {
   serverProcess?.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.rmSync(emptyDir, { recursive: true, force: true });
+  for (const d of extraDirs) fs.rmSync(d, { recursive: true, force: true });
 }
 
 const width = Math.max(...rows.map((r) => r[0].length));
 const vwidth = Math.max(...rows.map((r) => r[1].length));
 console.log(`\n${'measure'.padEnd(width)}  ${'value'.padEnd(vwidth)}  goal`);
 for (const [w, v, g] of rows) console.log(`${w.padEnd(width)}  ${v.padEnd(vwidth)}  ${g}`);
+const gw = Math.max(...goals.map((r) => r[0].length));
+const gv = Math.max(...goals.map((r) => r[1].length));
+console.log(
+  `\n${'goal, as a ratio measured in this run'.padEnd(gw)}  ${'ratio'.padEnd(gv)}  bound`,
+);
+for (const [w, v, g] of goals) console.log(`${w.padEnd(gw)}  ${v.padEnd(gv)}  ${g}`);
 process.exit(0);

@@ -33,16 +33,17 @@ describe('a call that never answers', () => {
   });
   after(() => app?.close());
 
-  it('the schedule gives up within the time limit and the app is usable again', async () => {
+  it('the schedule spins in its own list, the tab bar answers at once, and it gives up in time', async () => {
     const { page } = app;
     const held = await neverAnswer(page, '/schedule');
     await tab(page, 'SCHEDULE').click();
     await page.waitForURL(/\/SCHEDULE$/, WAIT);
-    await page.getByTestId('loader').waitFor(WAIT);
+    const spinner = page.getByLabel('Refreshing').filter({ visible: true });
+    await spinner.waitFor(WAIT);
     assert.ok(held.length > 0, 'the schedule request is held');
-
-    // The overlay goes by itself, and the tab bar takes a tap again.
-    await page.getByTestId('loader').waitFor({ state: 'hidden', ...PAST_LIMIT });
+    // No overlay over the app: the request goes by itself within the time limit.
+    assert.equal(await page.getByTestId('loader').count(), 0);
+    await spinner.waitFor({ state: 'hidden', ...PAST_LIMIT });
     await page.getByText('TV SCHEDULE', { exact: true }).waitFor(WAIT);
     await tab(page, 'BLOGS').click(WAIT);
     await page.waitForURL(/\/BLOGS$/, WAIT);

@@ -285,7 +285,7 @@ describe('station screens', () => {
     }
   });
 
-  it('checks the form before sending, sends with Enter, and keeps a new line for Shift+Enter', async () => {
+  it('checks the form before sending, sends with Enter, and from the message with Ctrl+Enter', async () => {
     const { page } = app;
     await openTab(page, 'CONTACT UP', 'CONTACT_UP');
     const before = (await stationJson(app, '/contact/messages')).data.length;
@@ -297,16 +297,21 @@ describe('station screens', () => {
       .waitFor(WAIT);
     await page.getByLabel('Email*').fill('ana@example.test');
     const message = page.getByLabel('Message*');
-    await message.fill('First line');
-    await message.press('Shift+Enter');
-    await message.pressSequentially('second line');
-    assert.equal(await message.inputValue(), 'First line\nsecond line');
+    await message.fill('');
+    // Enter and Shift+Enter start new lines in the message; neither sends the form.
+    await message.pressSequentially('Line one');
     await message.press('Enter');
+    await message.pressSequentially('line two');
+    await message.press('Shift+Enter');
+    await message.pressSequentially('line three');
+    assert.equal(await message.inputValue(), 'Line one\nline two\nline three');
+    assert.equal((await stationJson(app, '/contact/messages')).data.length, before);
+    await message.press('Control+Enter');
     await page.getByText('Thank you! Your message has been sent.').waitFor(WAIT);
     const { data } = await stationJson(app, '/contact/messages');
     assert.equal(data.length, before + 1);
     assert.equal(data[0].email, 'ana@example.test');
-    assert.match(String(data[0].message), /^First line\r?\nsecond line$/);
+    assert.match(String(data[0].message), /^Line one\r?\nline two\r?\nline three$/);
   });
 
   it('keeps the texts on an error answer and across a trip to LIVE TV', async () => {
@@ -503,3 +508,328 @@ async function waitUntil(check: () => boolean | Promise<boolean>, what: string, 
   }
   assert.fail(`timed out waiting for ${what}`);
 }
+
+describe('tab history', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  const shownRoute = (page: Page) => new URL(page.url()).pathname.slice(1);
+  // Screens left below stay in the page, hidden: one list of each means one copy on the stack.
+  const copies = (page: Page, testId: string) => page.getByTestId(testId).count();
+
+  it("walks the tabs in the order visited with the browser's back and forward", async () => {
+    const { page, context, errors } = await phonePage(app, '/ADVERTISING');
+    try {
+      await tab(page, 'CONTACT UP').waitFor(WAIT);
+      const walk: [string, string][] = [
+        ['CONTACT UP', 'CONTACT_UP'],
+        ['SCHEDULE', 'SCHEDULE'],
+        ['BLOGS', 'BLOGS'],
+        ['SCHEDULE', 'SCHEDULE'],
+        ['CONTACT UP', 'CONTACT_UP'],
+      ];
+      for (const [title, route] of walk) {
+        await openTab(page, title, route);
+        if (route === 'CONTACT_UP' && (await page.getByLabel('Name*').inputValue()) === '') {
+          await page.getByLabel('Name*').fill('Kept on the way');
+        }
+      }
+      const visited = ['ADVERTISING', ...walk.map(([, route]) => route)];
+      // Back, all the way to the first screen, then forward again to the last.
+      for (let i = visited.length - 2; i >= 0; i--) {
+        await page.goBack({ waitUntil: 'commit' });
+        await page.waitForURL(new RegExp(`/${visited[i]}$`), WAIT);
+        assert.equal(shownRoute(page), visited[i]);
+        await tab(page, 'SCHEDULE').waitFor(WAIT);
+      }
+      for (let i = 1; i < visited.length; i++) {
+        await page.goForward({ waitUntil: 'commit' });
+        await page.waitForURL(new RegExp(`/${visited[i]}$`), WAIT);
+      }
+      // The form came back as it was left, and no screen is there twice.
+      assert.equal(await page.getByLabel('Name*').inputValue(), 'Kept on the way');
+      assert.equal(await copies(page, 'schedule-list'), 1);
+      assert.equal(await page.locator('[role="tablist"]').count(), 4);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a screen whose code failed to arrive', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('is fetched afresh by "Try again", and by itself when the connection returns', async () => {
+    for (const how of ['retry', 'reconnect'] as const) {
+      const { page, context, errors } = await phonePage(app, '/Home');
+      try {
+        await tab(page, 'SCHEDULE').waitFor(WAIT);
+        const failed = seen(page, 'Something went wrong on this screen.');
+        const forgot = seen(page, 'Forgot Password?');
+        // The code of the member screens cannot be had: a blocked chunk, or no connection.
+        const blocked = (route: Route) => route.abort();
+        const chunks = '**/_expo/static/js/**';
+        if (how === 'retry') await page.route(chunks, blocked);
+        else await context.setOffline(true);
+        await page.getByRole('button', { name: 'Member area', exact: true }).click();
+        await failed.waitFor(WAIT);
+        if (how === 'retry') {
+          await page.unroute(chunks, blocked);
+          await page.getByRole('button', { name: 'Try again' }).click();
+        } else {
+          await context.setOffline(false);
+        }
+        await forgot.waitFor(WAIT);
+        assert.equal(await failed.count(), 0);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+});
+
+describe('station requests never lock the app', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('with /blog never answering, the list spins in place and LIVE TV still answers a tap', async () => {
+    const { page, context, errors } = await phonePage(app, '/Home');
+    try {
+      await tab(page, 'BLOGS').waitFor(WAIT);
+      const blog = `${app.urls.station}/blog`;
+      // Left unanswered: the request hangs until the page gives it up.
+      await page.route(blog, () => undefined);
+      const given = page.waitForEvent('requestfailed', {
+        predicate: (r) => r.url() === blog,
+        ...WAIT,
+      });
+      await openTab(page, 'BLOGS', 'BLOGS');
+      await page.getByLabel('Refreshing').filter({ visible: true }).waitFor(WAIT);
+      assert.equal(await page.getByTestId('loader').count(), 0, 'no overlay over the app');
+      await openTab(page, 'LIVE TV', 'Home');
+      await page.locator('iframe[title="Orvandel live player"]').waitFor(WAIT);
+      // Leaving the list ended its request.
+      await given;
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('"Now Playing" at the end of a programme', () => {
+  // Phone clocks off the station's either way: the list moves on all the same.
+  for (const [clocks, phoneAheadMs] of [
+    ['the same', 0],
+    ['20 s apart (the phone ahead)', 20_000],
+  ] as const) {
+    it(`moves on by itself with the phone's and the station's clocks ${clocks}`, async () => {
+      const launched = Date.now();
+      const app = await launchApp({ stationClock: '2026-01-05T07:59:40 running' });
+      try {
+        const context = await app.browser.newContext({ viewport: PHONE });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (err) => errors.push(err.message));
+        const stationNow = new Date(2026, 0, 5, 7, 59, 40).getTime() + (Date.now() - launched);
+        await page.clock.install({ time: stationNow + phoneAheadMs });
+        await page.goto(`${app.urls.web}/SCHEDULE`);
+        const onAir = page.getByTestId('on-air-row');
+        await onAir.getByText('Orvandel Morning News', { exact: true }).waitFor(WAIT);
+        await onAir
+          .getByText('Rise & Shine Kids Club', { exact: true })
+          .waitFor({ timeout: 90_000 });
+        assert.equal(await page.getByText('Now Playing', { exact: true }).count(), 1);
+        assert.equal(await page.getByTestId('loader').count(), 0);
+        assert.deepEqual(errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('the live player', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('has a Play big enough to touch, says why it cannot play offline and reloads when back', async () => {
+    const { page, context, errors } = await phonePage(app, '/Home');
+    try {
+      const frame = page.locator('iframe[title="Orvandel live player"]');
+      const player = page
+        .frameLocator('iframe[title="Orvandel live player"]')
+        .frameLocator('iframe');
+      await player.getByText('Paused', { exact: true }).waitFor(WAIT);
+      const play = page.getByRole('button', { name: 'Play', exact: true });
+      const box = await play.boundingBox();
+      assert.ok(box && box.width >= 44 && box.height >= 44, `Play is ${box?.width}x${box?.height}`);
+      await play.click();
+      await player.getByText('Playing live', { exact: true }).waitFor(WAIT);
+
+      const first = await frame.elementHandle();
+      const message = seen(
+        page,
+        'The live channel cannot play without a connection. It starts again once you are back online.',
+      );
+      await context.setOffline(true);
+      await message.waitFor(WAIT);
+      await shot(page, 'player-offline');
+      await context.setOffline(false);
+      await message.waitFor({ state: 'detached', ...WAIT });
+      // A new player, still playing as the viewer asked.
+      await waitUntil(async () => (await first?.evaluate((e) => !e.isConnected)) ?? true, 'reload');
+      await player.getByText('Playing live', { exact: true }).waitFor(WAIT);
+      await page.getByRole('button', { name: 'Stop', exact: true }).click();
+      await player.getByText('Paused', { exact: true }).waitFor(WAIT);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('what viewers expect beyond the lists', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('a programme opens in a sheet with its time, length and description', async () => {
+    const { page, context, errors } = await phonePage(app, '/SCHEDULE');
+    try {
+      const { data } = await stationJson(app, '/schedule');
+      const kids = data.find((i) => i.episode_title === 'Rise & Shine Kids Club')!;
+      await page.getByRole('button', { name: String(kids.episode_title) }).click();
+      const sheet = page.getByTestId('programme-sheet');
+      await sheet.getByText(String(kids.description), { exact: true }).waitFor(WAIT);
+      assert.ok(await sheet.getByText('08:00 AM – 09:00 AM · 1 h', { exact: true }).isVisible());
+      await shot(page, 'programme-sheet');
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await sheet.waitFor({ state: 'detached', ...WAIT });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('Home says what is up next; posts show their dates and share their address', async () => {
+    const { page, context, errors } = await phonePage(app, '/Home');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.urls.web,
+    });
+    try {
+      const upNext = page.getByTestId('up-next');
+      await upNext.getByText('08:00 AM  Rise & Shine Kids Club', { exact: true }).waitFor(WAIT);
+      const { data } = await stationJson(app, '/blog');
+      await openTab(page, 'BLOGS', 'BLOGS');
+      const first = data[0];
+      await seen(page, `${dateText(String(first.published_at))} · ${first.author}`).waitFor(WAIT);
+      await page.getByText(String(first.title), { exact: true }).click();
+      await page.waitForURL(/\/Detail\?id=/, WAIT);
+      await page.getByRole('button', { name: 'Share this post' }).click();
+      // This browser has no share sheet: the link is copied, and says so.
+      await page.getByText('Link copied').waitFor(WAIT);
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(copied, `${app.urls.web}/Detail?id=${first.id}`);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a mouse refreshes a list with its button', async () => {
+    const { page, context, errors, stationGets } = await phonePage(app, '/BLOGS');
+    try {
+      const { data } = await stationJson(app, '/blog');
+      await page.getByText(String(data[0].title), { exact: true }).waitFor(WAIT);
+      const asked = stationGets.filter((p) => p === '/blog').length;
+      const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/blog', WAIT);
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await again;
+      assert.equal(stationGets.filter((p) => p === '/blog').length, asked + 1);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "2025-06-10" as the app shows it: "10 Jun 2025". */
+function dateText(iso: string) {
+  const [y, m, d] = iso.split('-').map(Number);
+  return `${d} ${MONTHS[m - 1]} ${y}`;
+}
+
+describe('a programme reminder', () => {
+  let app: LaunchedApp;
+  before(async () => {
+    app = await launchApp({ stationClock: MORNING });
+  });
+  after(() => app?.close());
+
+  it('is set from the sheet, outlives a reload and shows at the start; a removed one does not', async () => {
+    const context = await app.browser.newContext({ viewport: PHONE });
+    try {
+      // The browser's notifications, allowed, and written down as they are shown.
+      // A script of plain text: the page gets it as written, not as compiled for Node.
+      await context.addInitScript(`
+        window.shownNotices = [];
+        function Shown(title) { window.shownNotices.push(title); }
+        Shown.permission = 'granted';
+        Shown.requestPermission = function () { return Promise.resolve('granted'); };
+        Object.defineProperty(window, 'Notification', { value: Shown, configurable: true });
+      `);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+      // The phone's clock five minutes before the programme at 08:00 begins (and the real
+      // time the steps take is far less than that).
+      await page.clock.install({ time: new Date(2026, 0, 5, 7, 55) });
+      await page.goto(`${app.urls.web}/SCHEDULE`);
+      const remind = async (title: string) => {
+        await page.getByRole('button', { name: title }).click();
+        const sheet = page.getByTestId('programme-sheet');
+        await sheet.getByRole('button', { name: 'Remind me when it starts' }).click();
+        await sheet.getByRole('button', { name: 'Reminder set · Remove' }).waitFor(WAIT);
+        return sheet;
+      };
+      let sheet = await remind('Rise & Shine Kids Club');
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      sheet = await remind('Valley Kitchen with Marta Solen');
+      await sheet.getByRole('button', { name: 'Reminder set · Remove' }).click();
+      await sheet.getByRole('button', { name: 'Remind me when it starts' }).waitFor(WAIT);
+
+      await page.reload();
+      await page.getByTestId('on-air-row').waitFor(WAIT);
+      const shown = () => page.evaluate(() => (window as any).shownNotices as string[]);
+      assert.deepEqual(await shown(), []);
+      await page.clock.runFor(6 * 60_000);
+      await waitUntil(async () => (await shown()).length > 0, 'the reminder');
+      assert.deepEqual(await shown(), ['Rise & Shine Kids Club']);
+      // Past the start of the one removed: nothing more.
+      await page.clock.runFor(65 * 60_000);
+      assert.deepEqual(await shown(), ['Rise & Shine Kids Club']);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -450,7 +450,7 @@ describe('Enter sends a form in the browser', () => {
     });
   }
 
-  it('a multi-line message takes Shift+Enter as a new line and sends on Enter', async () => {
+  it('a multi-line message takes Enter and Shift+Enter as new lines and sends on Ctrl+Enter', async () => {
     const { context, page } = await openAt(app, SIZES[0], '/Contactus');
     try {
       const message = visible(page.getByLabel('Messages', { exact: true }));
@@ -458,9 +458,12 @@ describe('Enter sends a form in the browser', () => {
       await message.type('one');
       await message.press('Shift+Enter');
       await message.type('two');
-      assert.equal(await message.inputValue(), 'one\ntwo');
       await message.press('Enter');
-      assert.equal(await message.inputValue(), 'one\ntwo');
+      await message.type('three');
+      assert.equal(await message.inputValue(), 'one\ntwo\nthree');
+      assert.equal(await page.getByText('Please enter your name').count(), 0);
+      await message.press('Control+Enter');
+      assert.equal(await message.inputValue(), 'one\ntwo\nthree');
       await visible(page.getByText('Please enter your name')).first().waitFor(WAIT);
     } finally {
       await context.close();

@@ -27,6 +27,7 @@ export const RELEASE_ENV = {
   MEMBER_BASE_URL: 'https://members.orvandel.example/webservice/',
   STATION_URL: 'https://station.orvandel.example',
   PLAYER_URL: 'https://player.orvandel.example',
+  WEB_APP_URL: 'https://app.orvandel.example',
   PUSH_REST_URL: 'https://push.orvandel.example',
   FIREBASE_DATABASE_URL: 'https://orvandel-default-rtdb.firebaseio.example',
   FIREBASE_AUTH_DOMAIN: 'orvandel.firebaseapp.example',

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import { MAX_MESSAGE_BYTES } from './frames.mts';
-import type { Frame } from './outbox.mts';
+import type { Frame, LargeMessage } from './outbox.mts';
 
 /** What a session sends through and hears from; a websocket or a long-poll. */
 export interface Transport {
@@ -13,6 +13,8 @@ export interface Transport {
   send(json: string): void;
   /** A message shared with other connections; it leaves after everything sent before it. */
   share(frame: Frame): void;
+  /** A message made in slices; it leaves once made, after everything sent before it. */
+  large(msg: LargeMessage): void;
   /** Ends the transport from the server's side. */
   close(): void;
   /** Cuts it off without a goodbye, as a network drop would. */
@@ -24,6 +26,8 @@ export interface LongPollOptions {
   holdMs?: number;
   /** A client that has not polled for this long is gone (a closed tab may send no word). */
   idleMs?: number;
+  /** Characters queued for a client between its polls past which it is dropped. */
+  maxQueuedChars?: number;
   log?: (msg: string) => void;
 }
 
@@ -97,7 +101,12 @@ export class LongPollTransport implements Transport {
   constructor(
     readonly cb: string,
     private readonly holdMs: number,
+    private readonly maxQueued = 4 * 1024 * 1024,
   ) {}
+
+  /** Characters of small messages queued since the last answer. */
+  private queuedChars = 0;
+  private overflowed = false;
 
   private prelude(): string {
     return (
@@ -112,6 +121,7 @@ export class LongPollTransport implements Transport {
     if (this.queue.length) {
       out += `pRTLPCB(${this.nextPacket++},[${this.queue.join(',')}]);\n`;
       this.queue = [];
+      this.queuedChars = 0;
     }
     // The client closes once it has handled every packet up to the last one sent.
     if (this.closed) out += `pLPCommand('close',${Math.max(this.nextPacket - 1, 0)});\n`;
@@ -131,8 +141,52 @@ export class LongPollTransport implements Transport {
     return this.startScript();
   }
 
-  send(json: string): void {
+  /** Messages behind a large one still being made, from that one on. */
+  private later: (string | LargeMessage)[] | null = null;
+
+  large(msg: LargeMessage): void {
     if (this.closed) return;
+    if (this.later) {
+      this.later.push(msg);
+      return;
+    }
+    this.later = [msg];
+    msg.value.whenDone(() => this.takeLater());
+  }
+
+  /** Moves what was made into the queue, up to the next large message not made yet. */
+  private takeLater(): void {
+    const later = this.later ?? [];
+    this.later = null;
+    for (let i = 0; i < later.length; i++) {
+      const m = later[i];
+      if (typeof m === 'string') this.send(m);
+      else if (m.value.parts) this.send(m.head + m.value.text() + m.tail, true);
+      else {
+        this.later = later.slice(i);
+        m.value.whenDone(() => this.takeLater());
+        return;
+      }
+    }
+  }
+
+  /** large: a value read, which the bound does not count. */
+  send(json: string, large = false): void {
+    if (this.closed) return;
+    if (this.overflowed) return;
+    if (!large && (this.queuedChars += json.length) > this.maxQueued) {
+      // A client that stops polling while messages pile up is dropped, as a websocket is
+      // (after the send that found it: the sender may be mid-way through its listeners).
+      this.overflowed = true;
+      this.queue = [];
+      this.later = null;
+      setImmediate(() => this.drop());
+      return;
+    }
+    if (this.later) {
+      this.later.push(json);
+      return;
+    }
     this.queue.push(json);
     if (this.flushScheduled) return;
     // Messages of one write leave in one answer.
@@ -247,6 +301,7 @@ export class LongPollServer {
   private readonly sweeper: NodeJS.Timeout;
   private readonly holdMs: number;
   private readonly idleMs: number;
+  private readonly maxQueued: number;
   private readonly log: (msg: string) => void;
 
   constructor(
@@ -255,6 +310,7 @@ export class LongPollServer {
   ) {
     this.holdMs = opts.holdMs ?? 20_000;
     this.idleMs = opts.idleMs ?? 75_000;
+    this.maxQueued = opts.maxQueuedChars ?? 4 * 1024 * 1024;
     this.log = opts.log ?? (() => undefined);
     this.sweeper = setInterval(() => this.sweep(), Math.min(5000, this.idleMs / 2));
     this.sweeper.unref();
@@ -328,7 +384,7 @@ export class LongPollServer {
       res.writeHead(400, SCRIPT_HEADERS).end('// a start needs its callback number\n');
       return;
     }
-    const t = new LongPollTransport(cb, this.holdMs);
+    const t = new LongPollTransport(cb, this.holdMs, this.maxQueued);
     const refused = this.hooks.accept(params);
     if (refused) {
       res

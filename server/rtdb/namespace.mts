@@ -10,6 +10,7 @@ import {
   type QueryObject,
 } from './query.mts';
 import type { Caller, Rules } from './rules.mts';
+import type { SlicedJson } from './slicedJson.mts';
 import { DiskWriter } from './diskWriter.mts';
 import {
   disconnectRow,
@@ -33,6 +34,7 @@ import {
   preparePriority,
   PRIORITY,
   setAt,
+  touches,
   writeTrie,
   type Json,
   type Maybe,
@@ -84,6 +86,9 @@ export interface RawWrite {
 
 export type WriteResult = 'ok' | 'permission_denied';
 
+/** Time the saved tree's unread parts are read in, in one turn of the event loop. */
+const WARM_SLICE_MS = 1;
+
 /** How a data message ends: with its listen's tag, when it has one. */
 const dataEnding = (tag: number | undefined) => (tag === undefined ? '}}}' : `,"t":${tag}}}}`);
 
@@ -125,6 +130,18 @@ export class Namespace {
   private batch: { ops: RowOp[]; waiting: (() => void)[] } | null = null;
   /** What waits for each batch sent to the disk and not yet on it, oldest first. */
   private readonly inflight: (() => void)[][] = [];
+  /** The saved tree's parts not read yet are read through this. */
+  private reader: Store | null = null;
+  /** Reads the parts of the saved tree not read yet, a slice at a time, until all are. */
+  private warm(): void {
+    const step = () => {
+      if (this.reader?.warm(performance.now() + WARM_SLICE_MS)) setImmediate(step);
+    };
+    setImmediate(step);
+  }
+
+  /** Large values being made, by path and query: later readers share them. */
+  private readonly reads = new Map<string, { parts: string[]; value: SlicedJson }>();
 
   /**
    * file names the tree's earlier JSON form; the store sits beside it. Commits go
@@ -146,11 +163,15 @@ export class Namespace {
         store.importTree(readJsonTree(file));
         fs.renameSync(file, `${file}.migrated`);
       }
-      this.root = store.load();
+      // Read as reached: this connection stays open for the parts not read yet.
+      this.root = store.lazyRoot();
       left = store.disconnectOps();
-    } finally {
+    } catch (err) {
       store.close();
+      throw err;
     }
+    this.reader = store;
+    this.warm();
     this.ownDisk = !disk;
     this.disk = disk ?? new DiskWriter();
     this.storeId = this.disk.open(storeFile);
@@ -197,9 +218,24 @@ export class Namespace {
     const checked = this.check(writes, who, Date.now());
     if (!checked) return 'permission_denied';
     for (const w of checked.writes) this.root = setAt(this.root, w.path, w.value);
+    // A value being made that this write changes is made again, so it is one moment's.
+    for (const r of this.reads.values()) if (touches(checked.trie, r.parts)) r.value.restart();
     if (this.disk) this.record(rowOps(checked.writes, this.root));
     this.whenDurable(() => this.broadcast(base, checked.writes, merge, checked.trie));
     return 'ok';
+  }
+
+  /** A large value of this path and query being made now, to share. */
+  readInProgress(key: string): SlicedJson | undefined {
+    return this.reads.get(key)?.value;
+  }
+
+  /** A large value begun: shared until it is complete, made again if a write changes it. */
+  beginRead(key: string, parts: string[], value: SlicedJson): void {
+    this.reads.set(key, { parts, value });
+    value.whenDone(() => {
+      if (this.reads.get(key)?.value === value) this.reads.delete(key);
+    });
   }
 
   /** Runs fn once what was written so far is on disk (at once when nothing waits). */
@@ -476,6 +512,8 @@ export class Namespace {
   async flush(): Promise<void> {
     this.commit();
     if (!this.disk) return;
+    this.reader?.close();
+    this.reader = null;
     await this.disk.close(this.storeId);
     if (this.ownDisk) await this.disk.stop();
   }

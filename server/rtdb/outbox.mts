@@ -2,20 +2,27 @@
 // serialised and framed once, and the sockets are written in short slices, so a
 // request arriving meanwhile (the next write, a listen) waits for one slice only.
 import type { Duplex } from 'node:stream';
+import type { SlicedJson } from './slicedJson.mts';
 
-/** An unmasked text frame as a server sends it (FIN, opcode 1), of len payload bytes. */
-function wsFrame(len: number, fill: (buf: Buffer, at: number) => void): Buffer {
-  const head = len < 126 ? 2 : len < 65536 ? 4 : 10;
-  const buf = Buffer.allocUnsafe(head + len);
+/** The head of an unmasked text frame (FIN, opcode 1) of len payload bytes. */
+function frameHead(len: number, buf = Buffer.allocUnsafe(len < 126 ? 2 : len < 65536 ? 4 : 10)) {
   buf[0] = 0x81;
-  if (head === 2) buf[1] = len;
-  else if (head === 4) {
+  if (len < 126) buf[1] = len;
+  else if (len < 65536) {
     buf[1] = 126;
     buf.writeUInt16BE(len, 2);
   } else {
     buf[1] = 127;
     buf.writeBigUInt64BE(BigInt(len), 2);
   }
+  return buf;
+}
+
+/** An unmasked text frame as a server sends it, of len payload bytes. */
+function wsFrame(len: number, fill: (buf: Buffer, at: number) => void): Buffer {
+  const head = len < 126 ? 2 : len < 65536 ? 4 : 10;
+  const buf = Buffer.allocUnsafe(head + len);
+  frameHead(len, buf);
   fill(buf, head);
   return buf;
 }
@@ -135,25 +142,63 @@ export class Outbox {
   };
 }
 
+/** A message too large to make at once: a start, the value's parts, an end. */
+export interface LargeMessage {
+  head: string;
+  value: SlicedJson;
+  tail: string;
+}
+
+export interface QueueLimits {
+  /** Bytes waiting for one socket (written or not) past which the connection is closed. */
+  maxQueuedBytes: number;
+  /** How long a socket may take no bytes while some wait for it before it is closed. */
+  stallMs: number;
+}
+
+export const DEFAULT_QUEUE_LIMITS: QueueLimits = {
+  maxQueuedBytes: 4 * 1024 * 1024,
+  stallMs: 30_000,
+};
+
+/** A large message's frames go out while the socket holds less than this. */
+const LARGE_HIGH_WATER = 256 * 1024;
+
+interface LargeItem {
+  msg: LargeMessage;
+  /** The next frame to write: -1 for the frame count. */
+  next: number;
+  waiting: boolean;
+}
+
 /**
  * Frames for one websocket, written straight to its socket: shared frames wait in
  * the queue for the outbox, and a message of the connection's own (an answer) goes
  * out at once behind whatever is queued, so the order is always the order sent.
+ * A socket that stops taking bytes is closed once too many wait for it, as the
+ * service drops a client that cannot keep up; the client reconnects by itself.
  */
 export class SocketQueue implements Queued {
-  private frames: Frame[] = [];
+  private items: (Frame | LargeItem)[] = [];
+  /** Bytes of the frames queued behind a large message still being made or sent. */
+  private held = 0;
   private waiting = false;
+  private draining = false;
+  private stall: NodeJS.Timeout | null = null;
+  private over = false;
 
   constructor(
     private readonly socket: Duplex,
     private readonly outbox: Outbox,
     private readonly open: () => boolean,
+    private readonly overflow: (why: string) => void = () => socket.destroy(),
+    private readonly limits: QueueLimits = DEFAULT_QUEUE_LIMITS,
   ) {}
 
   /** A frame shared with other connections: written in the outbox's next slices. */
   queue(frame: Frame): void {
-    if (!this.open()) return;
-    this.frames.push(frame);
+    if (!this.open() || this.over) return;
+    this.push(frame);
     if (this.waiting) return;
     this.waiting = true;
     this.outbox.add(this);
@@ -161,24 +206,134 @@ export class SocketQueue implements Queued {
 
   /** A frame of this connection's own: written now, after what is queued. */
   now(frame: Frame): void {
-    if (!this.open()) return;
-    this.frames.push(frame);
+    if (!this.open() || this.over) return;
+    this.push(frame);
     this.flush();
+  }
+
+  /** A large message: its frames go out once it is made, as the socket takes them. */
+  large(msg: LargeMessage): void {
+    if (!this.open() || this.over) return;
+    this.items.push({ msg, next: -1, waiting: false });
+    this.largeCount++;
+    this.flush();
+  }
+
+  /** Large messages queued or being sent. */
+  largeCount = 0;
+
+  private push(frame: Frame): void {
+    if (this.largeCount > 0) {
+      // Behind a large message: it counts against the bound while it waits.
+      this.held += frame.ws.length;
+      this.check();
+    }
+    this.items.push(frame);
+  }
+
+  private check(): void {
+    const queued = this.held + this.socket.writableLength;
+    if (queued > this.limits.maxQueuedBytes) this.close(`${queued} bytes queued`);
+  }
+
+  private close(why: string): void {
+    if (this.over) return;
+    this.over = true;
+    this.items = [];
+    this.held = 0;
+    this.largeCount = 0;
+    if (this.stall) clearTimeout(this.stall);
+    this.overflow(why);
   }
 
   flush(): void {
     this.waiting = false;
-    const frames = this.frames;
-    if (frames.length === 0) return;
-    this.frames = [];
-    if (!this.open() || this.socket.destroyed) return;
-    if (frames.length === 1) {
-      this.socket.write(frames[0].ws);
+    if (this.over || this.draining) return;
+    if (!this.open() || this.socket.destroyed) {
+      this.items = [];
       return;
     }
-    // One system call for all of them.
+    const items = this.items;
+    if (items.length === 1 && items[0] instanceof Frame) {
+      // The common case, one frame: written without corking.
+      this.items = [];
+      this.socket.write(items[0].ws);
+      this.check();
+      return;
+    }
+    let i = 0;
+    // Frames after a large message were counted as held when queued.
+    let behind = false;
     this.socket.cork();
-    for (const f of frames) this.socket.write(f.ws);
-    this.socket.uncork();
+    try {
+      while (i < items.length) {
+        const it = items[i];
+        if (it instanceof Frame) {
+          const buf = it.ws;
+          if (behind) this.held -= buf.length;
+          this.socket.write(buf);
+          i++;
+          continue;
+        }
+        behind = true;
+        if (!this.writeLarge(it)) break;
+        this.largeCount--;
+        i++;
+      }
+    } finally {
+      this.socket.uncork();
+    }
+    items.splice(0, i);
+    if (this.largeCount === 0) this.held = 0;
+    this.check();
+  }
+
+  /** Writes what the socket takes of a large message; true once all of it is written. */
+  private writeLarge(it: LargeItem): boolean {
+    const parts = it.msg.value.parts;
+    if (!parts) {
+      if (!it.waiting) {
+        it.waiting = true;
+        it.msg.value.whenDone(() => this.outbox.add(this));
+      }
+      return false;
+    }
+    // The client reads a lone number as the count of frames that make one message.
+    const count = parts.length + 2;
+    const frame = (j: number) =>
+      j === 0
+        ? Buffer.from(it.msg.head, 'utf8')
+        : j === count - 1
+          ? Buffer.from(it.msg.tail, 'utf8')
+          : parts[j - 1];
+    if (it.next === -1) {
+      this.socket.write(new Frame(String(count)).ws);
+      it.next = 0;
+    }
+    while (it.next < count) {
+      if (this.socket.writableLength >= LARGE_HIGH_WATER) {
+        this.waitDrain();
+        return false;
+      }
+      const payload = frame(it.next++);
+      this.socket.write(frameHead(payload.length));
+      this.socket.write(payload);
+    }
+    return true;
+  }
+
+  private waitDrain(): void {
+    this.draining = true;
+    this.stall = setTimeout(
+      () => this.close(`no bytes taken for ${this.limits.stallMs} ms`),
+      this.limits.stallMs,
+    );
+    this.stall.unref();
+    this.socket.once('drain', () => {
+      if (this.stall) clearTimeout(this.stall);
+      this.stall = null;
+      this.draining = false;
+      this.outbox.add(this);
+    });
   }
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import {
   childKeys,
+  copyInto,
+  copyNode,
   getAt,
   hasOwn,
   isEmptyNode,
@@ -163,10 +165,10 @@ class NewTree implements Source {
     let priority: { p: Priority | null } | null = null;
     const keys = [...at.node.children.keys()];
     if (keys.every((k) => k === PRIORITY)) {
-      result = isObject(base) ? Object.assign(newObject(), base) : base;
+      result = isObject(base) ? copyNode(base) : base;
     } else {
       const out = newObject();
-      if (isNode(base)) Object.assign(out, base);
+      if (isNode(base)) copyInto(out, base);
       else if (priorityOf(base) !== null) out[PRIORITY] = priorityOf(base)!;
       for (const k of keys) {
         if (k === PRIORITY) continue;
@@ -176,7 +178,7 @@ class NewTree implements Source {
       }
       if (!isEmptyNode(out)) result = out;
       else if (isNode(base) || base === null) result = null;
-      else result = isObject(base) ? Object.assign(newObject(), base) : base;
+      else result = isObject(base) ? copyNode(base) : base;
     }
     const pw = at.node.children.get(PRIORITY)?.write;
     if (pw) priority = { p: pw.value as Priority | null };

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
@@ -7,7 +9,14 @@ import type { ServerHandle, StartOptions } from '../types.mts';
 import { FrameAssembler, MAX_FRAME_BYTES, parseMessage, requestNumber } from './frames.mts';
 import { LongPollServer, type Transport } from './longPoll.mts';
 import { DiskWriter } from './diskWriter.mts';
-import { Frame, Outbox, SocketQueue } from './outbox.mts';
+import {
+  DEFAULT_QUEUE_LIMITS,
+  Frame,
+  Outbox,
+  SocketQueue,
+  type LargeMessage,
+  type QueueLimits,
+} from './outbox.mts';
 import {
   mergeWrites,
   Namespace,
@@ -15,8 +24,9 @@ import {
   type RawWrite,
   type Subscriber,
 } from './namespace.mts';
-import type { QueryObject } from './query.mts';
+import { queryKey, type QueryObject } from './query.mts';
 import { Rules, type AuthVar, type Caller } from './rules.mts';
+import { LARGE_CHARS, SLICE_MS, SlicedJson, Slicer } from './slicedJson.mts';
 import { InvalidData, joinPath, splitPath, validPath, valueHash, type Maybe } from './tree.mts';
 
 export interface RtdbOptions extends StartOptions {
@@ -31,6 +41,8 @@ export interface RtdbOptions extends StartOptions {
   namespaces?: readonly string[] | RegExp;
   /** Long-poll timing: how long a poll is held, and when a silent client counts as gone. */
   longPoll?: { holdMs?: number; idleMs?: number };
+  /** Connection limits and timeouts; see ConnectionLimits for the defaults. */
+  limits?: Partial<ConnectionLimits>;
   /**
    * How sign-ins are checked: the ID tokens clients present, and the service account's
    * credential for administrative REST calls. Without it no token is accepted.
@@ -45,6 +57,50 @@ export interface TokenCheck {
   admin(token: string): Promise<void>;
 }
 
+export interface ConnectionLimits extends QueueLimits {
+  /** Open sockets from one address; more are refused. */
+  perAddress: number;
+  /** Open sockets in all; kept under the process's file limit. */
+  total: number;
+  /** A socket that has not made a request or a websocket in this long is closed. */
+  handshakeMs: number;
+  /** Websockets are pinged this often; one that has not answered the last ping is cut. */
+  heartbeatMs: number;
+}
+
+/** Files the process keeps for itself (stores, logs, the disk thread) beside its sockets. */
+const FILE_RESERVE = 512;
+
+/** The soft limit on open files, where the system tells it. */
+function fileLimit(): number | null {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  // Node cannot raise its own file limit: the total stays under the one it was given.
+  const files = fileLimit();
+  const cap = files === null ? 16_000 : Math.max(64, files - FILE_RESERVE);
+  return {
+    ...DEFAULT_QUEUE_LIMITS,
+    perAddress: 2_000,
+    handshakeMs: 10_000,
+    heartbeatMs: 30_000,
+    ...given,
+    total: Math.min(given.total ?? 16_000, cap),
+  };
+}
+
+const REFUSAL =
+  'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Type: text/plain\r\n' +
+  'Content-Length: 20\r\nRetry-After: 5\r\n\r\nToo many connections';
+/** Refused sockets still being told so; past this many they are cut at once. */
+const MAX_REFUSING = 256;
+
 export interface RtdbHandle extends ServerHandle {
   /** databaseURL for a client of this namespace. */
   databaseUrl(ns?: string): string;
@@ -52,13 +108,14 @@ export interface RtdbHandle extends ServerHandle {
   read(pathText?: string, ns?: string): Maybe;
   /** Open client connections and their registered listens, over all namespaces. */
   stats(): { connections: number; listens: number };
+  /** Sockets open, refused by the limits, and dropped for not keeping up, since start. */
+  sockets(): { open: number; refused: number; dropped: number };
   /** Closes every client socket (as a network drop would); the server keeps running. */
   dropConnections(): void;
 }
 
 const PROTOCOL_VERSION = '5';
 const NS_RE = /^[A-Za-z0-9_-]{1,64}$/;
-const PING_INTERVAL_MS = 30_000;
 
 type Status =
   | 'ok'
@@ -82,9 +139,14 @@ interface Request {
   b?: Record<string, unknown>;
 }
 
+/** Large values one connection may have made at once; more wait their turn. */
+const MAX_LARGE_READS = 2;
+
 class Session implements Subscriber {
   readonly id = crypto.randomBytes(12).toString('base64url');
   private readonly listens = new Map<string, Listen>();
+  private largeReads = 0;
+  private readonly largeBacklog: { key: string; parts: string[]; value: SlicedJson }[] = [];
   /** A websocket taking over from a long-poll, and the requests it carried meanwhile. */
   private upgrade: { to: Transport; early: Request[] } | null = null;
   closed = false;
@@ -99,6 +161,7 @@ class Session implements Subscriber {
     private readonly ns: Namespace,
     private readonly log: (msg: string) => void,
     private readonly tokens: TokenCheck | undefined,
+    private readonly slicer: Slicer,
   ) {}
 
   get transports(): Transport[] {
@@ -114,13 +177,41 @@ class Session implements Subscriber {
     this.transport.share(frame);
   }
 
-  push(action: 'd' | 'm', body: { p: string; d: unknown; t?: number }): void {
-    this.send({ t: 'd', d: { a: action, b: body } });
-  }
-
   private reply(r: number | undefined, s: Status, d: unknown = ''): void {
     if (r === undefined) return;
     this.send({ t: 'd', d: { r, b: { s, d } } });
+  }
+
+  /**
+   * A message carrying the value at parts between head and tail. A small value is
+   * made at once; a large one is made in slices shared with other connections reading
+   * the same thing, and sent in frames as the socket takes them.
+   */
+  private sendValue(parts: string[], query: QueryObject | undefined, head: string, tail: string) {
+    const key = `${joinPath(parts)}|${query ? queryKey(query) : ''}`;
+    const shared = this.ns.readInProgress(key);
+    if (shared) return this.transport.large({ head, value: shared, tail });
+    const value = new SlicedJson(() => this.ns.viewOf(parts, query));
+    if (value.step(performance.now() + SLICE_MS, LARGE_CHARS))
+      return this.transport.send(head + value.text() + tail);
+    const read = { key, parts, value };
+    if (this.largeReads < MAX_LARGE_READS) this.startLarge(read);
+    else this.largeBacklog.push(read);
+    this.transport.large({ head, value, tail });
+  }
+
+  private startLarge(read: { key: string; parts: string[]; value: SlicedJson }): void {
+    if (this.closed) return;
+    const { key, parts, value } = read;
+    this.largeReads++;
+    // Shared once begun: a read waiting in this connection's turn holds no one else up.
+    this.ns.beginRead(key, parts, value);
+    this.slicer.add(value);
+    value.whenDone(() => {
+      this.largeReads--;
+      const next = this.largeBacklog.shift();
+      if (next) this.startLarge(next);
+    });
   }
 
   /** One whole message from a transport; false when it is not one a client sends. */
@@ -320,7 +411,13 @@ class Session implements Subscriber {
         case 'g':
           if (!this.ns.canRead(parts, this.auth))
             return this.reply(req.r, 'permission_denied', 'Permission denied');
-          return this.reply(req.r, 'ok', this.ns.viewOf(parts, b.q as QueryObject | undefined));
+          if (req.r === undefined) return;
+          return this.sendValue(
+            parts,
+            b.q as QueryObject | undefined,
+            `{"t":"d","d":{"r":${req.r},"b":{"s":"ok","d":`,
+            '}}}',
+          );
         case 'p': {
           if (typeof b.h === 'string' && valueHash(this.ns.viewOf(parts)) !== b.h) {
             return this.reply(req.r, 'datastale', 'Transaction hash does not match');
@@ -382,12 +479,12 @@ class Session implements Subscriber {
     this.listens.set(key, l);
     this.ns.addListen(l);
     // The data first, then the answer: the client completes the listen on the answer.
-    const body: { p: string; d: unknown; t?: number } = {
-      p: joinPath(parts),
-      d: this.ns.viewOf(parts, l.query),
-    };
-    if (tag !== undefined) body.t = tag;
-    this.push('d', body);
+    this.sendValue(
+      parts,
+      l.query,
+      `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(joinPath(parts))},"d":`,
+      tag === undefined ? '}}}' : `,"t":${tag}}}}`,
+    );
     this.reply(r, 'ok', {});
   }
 
@@ -451,14 +548,31 @@ class WsTransport implements Transport {
     readonly ws: WebSocket,
     socket: Duplex,
     outbox: Outbox,
+    limits: QueueLimits,
+    dropped: (why: string) => void,
   ) {
-    this.out = new SocketQueue(socket, outbox, () => this.ws.readyState === WebSocket.OPEN);
+    this.out = new SocketQueue(
+      socket,
+      outbox,
+      () => this.ws.readyState === WebSocket.OPEN,
+      (why) => {
+        // As the service drops a client that cannot keep up: the socket just ends,
+        // and the client reconnects and listens again by itself.
+        this.closing = true;
+        dropped(why);
+        this.ws.terminate();
+      },
+      limits,
+    );
   }
   send(json: string): void {
     this.out.now(new Frame(json));
   }
   share(frame: Frame): void {
     this.out.queue(frame);
+  }
+  large(msg: LargeMessage): void {
+    this.out.large(msg);
   }
   close(code = 1000, reason = ''): void {
     this.closing = true;
@@ -507,18 +621,20 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     return ns;
   };
   namespace(defaultNs); // a damaged file shows at start, not at first connection
+  const limits = connectionLimits(opts.limits);
   const sessions = new Map<string, Session>();
+  const slicer = new Slicer();
 
   const handshake = (session: Session, hostHeader: string | undefined) => {
     // The handshake names the host the client reached, so reconnects go there too.
-    const h = hostHeader || `${host}:${(server.address() as { port: number }).port}`;
+    const h = hostHeader || `${host}:${(tcp.address() as { port: number }).port}`;
     session.send({
       t: 'c',
       d: { t: 'h', d: { ts: Date.now(), v: PROTOCOL_VERSION, h, s: session.id } },
     });
   };
   const openSession = (t: Transport, name: string) => {
-    const session = new Session(t, namespace(name), log, opts.auth);
+    const session = new Session(t, namespace(name), log, opts.auth, slicer);
     sessions.set(session.id, session);
     log(`client ${session.id} connected to ${name} by ${t.kind}`);
     return session;
@@ -547,7 +663,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
         handshake(session, hostHeader);
       },
     },
-    { ...opts.longPoll, log },
+    { ...opts.longPoll, maxQueuedChars: limits.maxQueuedBytes, log },
   );
 
   /** Who a REST call comes from: `auth` is a member's ID token, `access_token` the service account's. */
@@ -648,11 +764,59 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     else socket.destroy();
   });
 
+  // Sockets are counted and limited before the HTTP server sees them: one address
+  // cannot hold every file the process may open, and a socket that never makes a
+  // request or a websocket is closed after a while.
+  const counts = { refused: 0, dropped: 0, refusing: 0 };
+  /** Open sockets, with the timer that closes them unless they make a request. */
+  const open = new Map<net.Socket, NodeJS.Timeout | null>();
+  const perAddress = new Map<string, number>();
+  const settled = (socket: Duplex) => {
+    const timer = open.get(socket as net.Socket);
+    if (timer) clearTimeout(timer);
+    if (timer !== undefined) open.set(socket as net.Socket, null);
+  };
+  const refuse = (socket: net.Socket) => {
+    counts.refused++;
+    socket.on('error', () => socket.destroy());
+    if (counts.refusing >= MAX_REFUSING) return socket.destroy();
+    // Told in HTTP, so a client sees a refusal and tries later; what it sends is read
+    // and dropped, so the answer is not lost to a reset.
+    counts.refusing++;
+    socket.once('close', () => counts.refusing--);
+    socket.resume();
+    socket.end(REFUSAL);
+    setTimeout(() => socket.destroy(), 2000).unref();
+  };
+  const tcp = net.createServer((socket) => {
+    const address = socket.remoteAddress ?? '';
+    const mine = perAddress.get(address) ?? 0;
+    if (open.size >= limits.total || mine >= limits.perAddress) return refuse(socket);
+    perAddress.set(address, mine + 1);
+    const timer = setTimeout(() => socket.destroy(), limits.handshakeMs);
+    timer.unref();
+    open.set(socket, timer);
+    socket.once('close', () => {
+      const t = open.get(socket);
+      if (t) clearTimeout(t);
+      open.delete(socket);
+      const n = (perAddress.get(address) ?? 1) - 1;
+      if (n > 0) perAddress.set(address, n);
+      else perAddress.delete(address);
+    });
+    server.emit('connection', socket);
+  });
+  server.on('request', (req: http.IncomingMessage) => settled(req.socket));
+
   const wsTransports = new Set<WsTransport>();
   const outbox = new Outbox(() => disk.poll());
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connectWs = (ws: WebSocket, socket: Duplex, req: http.IncomingMessage, url: URL) => {
-    const t = new WsTransport(ws, socket, outbox);
+    settled(socket);
+    const t = new WsTransport(ws, socket, outbox, limits, (why) => {
+      counts.dropped++;
+      log(`websocket dropped: ${why}`);
+    });
     wsTransports.add(t);
     ws.on('error', () => ws.terminate());
     ws.on('pong', () => (t.alive = true));
@@ -745,17 +909,21 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       t.alive = false;
       t.ws.ping();
     }
-  }, PING_INTERVAL_MS);
+  }, limits.heartbeatMs);
   pinger.unref();
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, host, () => {
-      server.off('error', reject);
+    tcp.once('error', reject);
+    tcp.listen(opts.port, host, () => {
+      tcp.off('error', reject);
+      tcp.on('error', (err) => fault('listening socket', err));
+      // The HTTP server gets its sockets from tcp; told it listens, it watches their
+      // header and request timeouts as it would its own.
+      server.emit('listening');
       resolve();
     });
   });
-  const port = (server.address() as { port: number }).port;
+  const port = (tcp.address() as { port: number }).port;
   const url = `http://${host}:${port}`;
 
   return {
@@ -764,6 +932,7 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
     url,
     databaseUrl: (ns = defaultNs) => `${url}?ns=${ns}`,
     read: (pathText = '', ns = defaultNs) => namespace(ns).read(splitPath(pathText)) as Maybe,
+    sockets: () => ({ open: open.size, refused: counts.refused, dropped: counts.dropped }),
     stats: () => ({
       connections: sessions.size,
       listens: [...namespaces.values()].reduce((n, ns) => n + ns.listenCount(), 0),
@@ -781,8 +950,10 @@ export async function startRtdb(opts: RtdbOptions): Promise<RtdbHandle> {
       longPoll.close();
       for (const t of wsTransports) t.terminate();
       wss.close();
-      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => tcp.close(() => resolve()));
+      server.close(() => {});
       server.closeAllConnections();
+      for (const socket of open.keys()) socket.destroy();
       await closed;
       for (const ns of namespaces.values()) await ns.flush();
       await disk.stop();

@@ -8,10 +8,12 @@ import {
   isNode,
   isObject,
   joinPath,
+  LAZY_HOLDERS as HOLDERS,
   LIMITS,
   newObject,
   PRIORITY,
   VALUE,
+  type Json,
   type JsonObject,
   type Maybe,
   type PathWrite,
@@ -24,6 +26,107 @@ export interface DisconnectOp {
   merge: boolean;
   /** Who registered it: the write runs with that client's rights. */
   auth?: Caller;
+}
+
+/** A saved tree of fewer rows than this is read whole at start. */
+const WHOLE_ROWS = 4096;
+/** Rows read in one step of a subtree read in the background. */
+const PAGE_ROWS = 512;
+
+/** The unread subtrees' accessors, to find their reader from a property. */
+const UNREAD = new WeakMap<() => unknown, UnreadSubtree>();
+
+/** The reader of an unread child of node at key, if it is one. */
+export function unreadAt(node: JsonObject, key: string): UnreadSubtree | undefined {
+  if (!HOLDERS.has(node)) return undefined;
+  const get = Object.getOwnPropertyDescriptor(node, key)?.get;
+  return get && UNREAD.get(get);
+}
+
+/**
+ * One top-level child of a saved tree, read a page of rows at a time. Until it is
+ * complete its parent holds an accessor that completes it when read.
+ */
+export class UnreadSubtree {
+  private value: Maybe | undefined = undefined;
+  private built: JsonObject | null = null;
+  private after: string;
+  private readonly hi: string;
+  private readonly get: () => Maybe;
+
+  constructor(
+    private readonly store: Store,
+    private readonly parent: JsonObject,
+    private readonly key: string,
+  ) {
+    this.after = key + '/';
+    this.hi = key + '0';
+    const self = this;
+    this.get = function (this: JsonObject) {
+      self.advance(Infinity);
+      self.settle(this);
+      return self.value!;
+    };
+    UNREAD.set(this.get, this);
+    HOLDERS.add(parent);
+    Object.defineProperty(parent, key, {
+      enumerable: true,
+      configurable: true,
+      get: this.get,
+      set(this: JsonObject, v: Json) {
+        Object.defineProperty(this, key, {
+          value: v,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      },
+    });
+  }
+
+  /** Reads on until the deadline (a performance.now() time); true once complete. */
+  advance(deadline: number): boolean {
+    if (this.value !== undefined) return true;
+    if (!this.built) {
+      const leaf = this.store.exact(this.key);
+      if (leaf !== undefined) return this.done(JSON.parse(leaf) as Maybe);
+      this.built = newObject();
+    }
+    const lo = this.key.length + 1;
+    for (;;) {
+      const rows = this.store.page(this.after, this.hi);
+      for (const [rp, v] of rows) {
+        const parts = rp.slice(lo).split('/');
+        let cur: JsonObject = this.built;
+        for (let i = 0; i < parts.length - 1; i++) {
+          const next = cur[parts[i]];
+          cur = isObject(next) ? next : (cur[parts[i]] = newObject());
+        }
+        cur[parts[parts.length - 1]] = JSON.parse(v) as Json;
+      }
+      if (rows.length) this.after = rows[rows.length - 1][0];
+      if (rows.length < PAGE_ROWS) return this.done(this.built);
+      if (performance.now() > deadline) return false;
+    }
+  }
+
+  private done(v: Maybe): true {
+    this.value = v;
+    this.built = null;
+    this.settle(this.parent);
+    return true;
+  }
+
+  /** Puts the value in place of the accessor, unless a write replaced it already. */
+  private settle(o: JsonObject): void {
+    if (Object.getOwnPropertyDescriptor(o, this.key)?.get !== this.get) return;
+    Object.defineProperty(o, this.key, {
+      value: this.value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
 }
 
 const sub = (prefix: string, k: string) => (prefix === '' ? k : `${prefix}/${k}`);
@@ -156,6 +259,65 @@ export class Store {
       cur[parts[parts.length - 1]] = value;
     }
     return root;
+  }
+
+  /**
+   * The tree as the server holds it. A small tree is read whole; a large one starts as
+   * its top level, each child read in pages in the background (warm()), by a large
+   * read as it reaches it, or at once when a request touches it first. Only parts no
+   * write has reached are read later, and their rows have not changed since: a write
+   * reads the parts on its path before it changes them.
+   */
+  lazyRoot(): Maybe {
+    const count = this.db.prepare(
+      'SELECT count(*) FROM (SELECT 1 FROM nodes WHERE path > ? LIMIT ?)',
+    );
+    if ((count.pluck().get('', WHOLE_ROWS) as number) < WHOLE_ROWS) return this.load();
+    const root = newObject();
+    if (this.db.prepare("SELECT 1 FROM nodes WHERE path = ''").get()) return this.load();
+    // The top-level names, a seek each: a leaf is one row; a node's rows run from
+    // "name/" to "name0", so the scan jumps past them.
+    const after = this.db
+      .prepare('SELECT path FROM nodes WHERE path > ? ORDER BY path LIMIT 1')
+      .pluck();
+    const from = this.db
+      .prepare('SELECT path FROM nodes WHERE path >= ? ORDER BY path LIMIT 1')
+      .pluck();
+    let row = after.get('') as string | undefined;
+    while (row !== undefined) {
+      const k = row.split('/', 1)[0];
+      this.unread.push(new UnreadSubtree(this, root, k));
+      row = (row === k ? after.get(k) : from.get(k + '0')) as string | undefined;
+    }
+    return root;
+  }
+
+  /** Subtrees of the saved tree not read yet. */
+  private unread: UnreadSubtree[] = [];
+
+  /** Reads on in the parts not read yet until the deadline; false once all are read. */
+  warm(deadline: number): boolean {
+    while (this.unread.length) {
+      if (this.unread[0].advance(deadline)) this.unread.shift();
+      else return true;
+    }
+    return false;
+  }
+
+  private pageStmt: Database.Statement | null = null;
+  private exactStmt: Database.Statement | null = null;
+
+  /** Up to PAGE_ROWS rows after `after` and before `hi`, in order. */
+  page(after: string, hi: string): [string, string][] {
+    this.pageStmt ??= this.db
+      .prepare('SELECT path, v FROM nodes WHERE path > ? AND path < ? ORDER BY path LIMIT ?')
+      .raw();
+    return this.pageStmt.all(after, hi, PAGE_ROWS) as [string, string][];
+  }
+
+  exact(p: string): string | undefined {
+    this.exactStmt ??= this.db.prepare('SELECT v FROM nodes WHERE path = ?').pluck();
+    return this.exactStmt.get(p) as string | undefined;
   }
 
   private tx: ((batches: readonly (readonly RowOp[])[]) => void) | null = null;

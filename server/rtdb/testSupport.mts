@@ -34,7 +34,21 @@ export async function rawClient(port: number, ns = 'orvandel-local', host?: stri
     host ? { headers: { host } } : {},
   );
   const messages: any[] = [];
-  ws.on('message', (m) => messages.push(JSON.parse(m.toString())));
+  // A lone number announces a message sent as that many frames, as the client reads it.
+  let parts: string[] | null = null;
+  let wanted = 0;
+  ws.on('message', (m) => {
+    const text = m.toString();
+    if (parts) {
+      parts.push(text);
+      if (parts.length < wanted) return;
+      messages.push(JSON.parse(parts.join('')));
+      parts = null;
+    } else if (text.length <= 6 && /^\d+$/.test(text)) {
+      parts = [];
+      wanted = Number(text);
+    } else messages.push(JSON.parse(text));
+  });
   await new Promise((r) => ws.once('open', r));
   await waitFor(() => messages.length > 0, 'handshake');
   let r = 0;

@@ -321,6 +321,23 @@ export function isEmptyNode(o: JsonObject): boolean {
   return true;
 }
 
+/**
+ * Copies a node's children into out as they are: a child of a saved tree not read yet
+ * stays so in the copy, instead of being read for it.
+ */
+export function copyInto(out: JsonObject, node: JsonObject): JsonObject {
+  if (LAZY_HOLDERS.has(node)) LAZY_HOLDERS.add(out);
+  return Object.defineProperties(out, Object.getOwnPropertyDescriptors(node));
+}
+
+/** Objects that may hold children not read from disk yet (see Store.lazyRoot). */
+export const LAZY_HOLDERS = new WeakSet<object>();
+
+/** A shallow copy of an object (see copyInto). */
+export function copyNode(node: JsonObject): JsonObject {
+  return copyInto(newObject(), node);
+}
+
 /** Copies a parsed JSON value into prototype-free objects (a saved tree, say). */
 export function fromJson(v: unknown): Maybe {
   if (v === null || v === undefined) return null;

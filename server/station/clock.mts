@@ -1,5 +1,7 @@
 // What the station takes as "now". A set time (STATION_CLOCK=2026-01-05T19:10) stands still,
-// so journeys and demos see the same programme on air whatever the hour.
+// so journeys and demos see the same programme on air whatever the hour. Followed by
+// " running" (STATION_CLOCK="2026-01-05T07:59:50 running") it starts there and runs on, so a
+// programme's end can be watched without waiting for the hour.
 
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -16,9 +18,14 @@ export function parseStationClock(text: string): Date {
   return at;
 }
 
-/** The real clock, or one fixed at the set time. */
-export function stationClock(setting?: string): () => Date {
-  if (setting === undefined || setting.trim() === '') return () => new Date();
-  const fixed = parseStationClock(setting).getTime();
-  return () => new Date(fixed);
+const RUNNING = /\s+running$/;
+
+/** The real clock, one fixed at the set time, or one that runs on from it. */
+export function stationClock(setting?: string, realNow: () => number = Date.now): () => Date {
+  if (setting === undefined || setting.trim() === '') return () => new Date(realNow());
+  const text = setting.trim();
+  const start = parseStationClock(text.replace(RUNNING, '')).getTime();
+  if (!RUNNING.test(text)) return () => new Date(start);
+  const startedAt = realNow();
+  return () => new Date(start + (realNow() - startedAt));
 }

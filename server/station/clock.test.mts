@@ -16,6 +16,9 @@ describe('station clock setting', () => {
     '2026-01-05T24:00',
     '2026-01-05T10:60',
     'soon',
+    'running',
+    '2026-01-05T10:00 walking',
+    '2026-02-30T10:00 running',
   ];
   for (const text of refused) {
     it(`refuses "${text}"`, () => {
@@ -34,5 +37,13 @@ describe('station clock setting', () => {
       const now = stationClock(unset)().getTime();
       assert.ok(now >= before && now <= Date.now());
     }
+  });
+
+  it('starts at the set time and runs on with the real clock when marked running', () => {
+    let real = 1_000_000;
+    const clock = stationClock(' 2026-01-05T07:59:50 running ', () => real);
+    assert.deepEqual(clock(), new Date(2026, 0, 5, 7, 59, 50));
+    real += 15_000;
+    assert.deepEqual(clock(), new Date(2026, 0, 5, 8, 0, 5));
   });
 });

@@ -45,7 +45,12 @@ async function headersFor(url: string, base: Record<string, string>) {
   return token ? { ...base, [SESSION_HEADER]: token } : base;
 }
 
-async function send(url: string, init: RequestInit, flag: unknown): Promise<any> {
+async function send(
+  url: string,
+  init: RequestInit,
+  flag: unknown,
+  signal?: AbortSignal,
+): Promise<any> {
   const started = takeEarly(url, init);
   const state = await NetInfo.fetch();
   if (state.isConnected !== true) {
@@ -55,6 +60,9 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
   }
   if (!noOverlay(flag)) props.showLoader();
   const abort = started?.abort ?? new AbortController();
+  // The caller's signal (a screen that was left) ends the request like the time limit does.
+  if (signal?.aborted) abort.abort();
+  signal?.addEventListener('abort', () => abort.abort(), { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
@@ -93,8 +101,9 @@ async function send(url: string, init: RequestInit, flag: unknown): Promise<any>
 }
 
 export const apifuntion = {
-  getApi(url: string, flag?: unknown): Promise<any> {
-    return send(url, GET_INIT, flag);
+  /** `signal` cancels the request, for a screen that no longer waits for it. */
+  getApi(url: string, flag?: unknown, signal?: AbortSignal): Promise<any> {
+    return send(url, GET_INIT, flag, signal);
   },
 
   /**

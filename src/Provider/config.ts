@@ -57,6 +57,7 @@ export const config = {
   // Station screens and the live player.
   stationURL: s.stationURL,
   playerURL: s.playerURL,
+  webAppURL: s.webAppURL,
   channel_id: s.channelId,
   /** Where push notices are posted: the push service itself, or a relay that adds the key. */
   pushRestURL: s.pushRestURL,

@@ -31,6 +31,9 @@ export { props } from './props';
 export type { LoaderOps } from './props';
 export { pushSdk } from './push/pushSdk';
 export { appRestart } from './appRestart';
+export { shareLink } from './shareLink';
+export { reminders } from './reminders/reminders';
+export type { Reminder } from './reminders/reminders';
 export { messageCenter } from './messageCenter';
 export type { Dialog, DialogButton, Toast } from './messageCenter';
 export {

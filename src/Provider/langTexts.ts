@@ -102,5 +102,27 @@ export const langTexts = {
     'This post could not be loaded. Check your connection and try again.',
     'تعذر تحميل المقالة. تحقق من اتصالك وحاول مرة أخرى.',
   ],
+  // The live player's own controls, its word while the connection is lost, what is next.
+  play_txt: ['Play', 'تشغيل'],
+  stop_txt: ['Stop', 'إيقاف'],
+  player_offline_txt: [
+    'The live channel cannot play without a connection. It starts again once you are back online.',
+    'لا يمكن تشغيل البث المباشر دون اتصال. سيعود البث فور عودة الاتصال.',
+  ],
+  up_next_txt: ['UP NEXT', 'التالي'],
+  // Sharing a post or the channel; refreshing a list with a mouse.
+  share_txt: ['Share', 'مشاركة'],
+  link_copied_txt: ['Link copied', 'تم نسخ الرابط'],
+  refresh_txt: ['Refresh', 'تحديث'],
+  // A programme's own sheet on the schedule, with its reminder.
+  close_txt: ['Close', 'إغلاق'],
+  now_playing_txt: ['Now Playing', 'يُعرض الآن'],
+  no_description_txt: ['No description for this programme.', 'لا يوجد وصف لهذا البرنامج.'],
+  reminder_set_txt: ['Remind me when it starts', 'ذكّرني عند البدء'],
+  reminder_remove_txt: ['Reminder set · Remove', 'تم ضبط التذكير · إزالة'],
+  reminder_refused_txt: [
+    'Reminders need notifications, which this browser does not allow.',
+    'تحتاج التذكيرات إلى الإشعارات، وهذا المتصفح لا يسمح بها.',
+  ],
   ...chatAreaTexts,
 } satisfies Record<string, string[]>;

@@ -8,6 +8,7 @@ const ADDRESSES = {
   MEMBER_BASE_URL: 'https://members.example.org/webservice/',
   STATION_URL: 'https://station.example.org',
   PLAYER_URL: 'https://player.example.org',
+  WEB_APP_URL: 'https://app.example.org',
   PUSH_REST_URL: 'https://push.example.org',
   FIREBASE_DATABASE_URL: 'https://orvandel.firebaseio.example.org',
   FIREBASE_AUTH_DOMAIN: 'orvandel.firebaseapp.example.org',

@@ -173,6 +173,20 @@ const ownScreenKeys = [
   'list_failed_txt',
   'post_not_found_txt',
   'post_failed_txt',
+  // The live player, sharing, refreshing, and a programme's sheet with its reminder.
+  'play_txt',
+  'stop_txt',
+  'player_offline_txt',
+  'up_next_txt',
+  'share_txt',
+  'link_copied_txt',
+  'refresh_txt',
+  'close_txt',
+  'now_playing_txt',
+  'no_description_txt',
+  'reminder_set_txt',
+  'reminder_remove_txt',
+  'reminder_refused_txt',
 ];
 const ownMessageKeys = [
   'passwordMaxLength',

@@ -82,12 +82,13 @@ describe('Login', () => {
 
   it('in prototype mode opens Home with empty fields and sends nothing', async () => {
     config.app_status = 0;
-    const { fetchMock } = memberService({});
+    const service = memberService({});
     const { currentRoute } = renderRoute('Login');
     await flush();
     await pressLogin();
     expect(currentRoute()).toBe('Home');
-    expect(fetchMock).not.toHaveBeenCalled();
+    // Home asks the station what is up next; the member service hears nothing.
+    expect([service.sent, service.pushes]).toEqual([[], []]);
   });
 
   it('signs in: sends the fields in order, stores the member, starts the chat, opens Home', async () => {

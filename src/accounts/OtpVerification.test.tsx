@@ -185,7 +185,7 @@ describe('OtpVerification', () => {
 
   it('in prototype mode "Verify" opens Home and "Resend" only restarts the countdown', async () => {
     config.app_status = 0;
-    const { fetchMock } = memberService({});
+    const service = memberService({});
     const { currentRoute } = await open();
     await seconds(10);
     fireEvent.press(resendLink()!);
@@ -193,6 +193,7 @@ describe('OtpVerification', () => {
     expect(clock()).toBe('00:10');
     await verify();
     expect(currentRoute()).toBe('Home');
-    expect(fetchMock).not.toHaveBeenCalled();
+    // Home asks the station what is up next; the member service hears nothing.
+    expect([service.sent, service.pushes]).toEqual([[], []]);
   });
 });

@@ -20,6 +20,8 @@ type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
 export function memberService(answers: Record<string, Answer>) {
   const sent: SentRequest[] = [];
   const pushes: Record<string, unknown>[] = [];
+  // The member and push services behind the global fetch. The station's lists (Home asks
+  // what is up next) are answered apart: they are no concern of theirs, nor of `fetchMock`.
   const fetchMock = mockFetch((url, init) => {
     if (url.startsWith(config.pushRestURL)) {
       pushes.push(JSON.parse(String(init?.body)));
@@ -32,6 +34,10 @@ export function memberService(answers: Record<string, Answer>) {
     if (answer === undefined) throw new Error(`no answer for ${endpoint}`);
     return typeof answer === 'function' ? answer(Object.fromEntries(fields)) : answer;
   });
+  global.fetch = (async (url: string, init?: RequestInit) =>
+    url.startsWith(config.stationURL)
+      ? ({ json: async () => ({ data: [] }) } as Response)
+      : fetchMock(url, init)) as typeof fetch;
   return {
     sent,
     pushes,

@@ -122,7 +122,7 @@ export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
             onChangeText={setMessage}
             maxLength={250}
             style={styles.message}
-            {...enterSubmits(() => void submit())}
+            {...enterSubmits(() => void submit(), { multiline: true })}
           />
         </View>
         <PrimaryButton title="Submit" onPress={() => void submit()} />

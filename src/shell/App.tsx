@@ -6,7 +6,7 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { appRestart, firebaseprovider, props, setRootNavigator } from '../Provider';
+import { appRestart, firebaseprovider, props, reminders, setRootNavigator } from '../Provider';
 import { startFontLoading } from '../Provider/fontLoading';
 import { AppConsumer, AppProvider } from './AppProvider';
 import { AppNavigator } from './AppNavigator';
@@ -43,6 +43,8 @@ export function App() {
   // Mount step: for a member stored by an earlier run, the chat (directory, inbox mirror,
   // presence) starts and follows the app to the foreground; a viewer loads none of it.
   useEffect(() => {
+    // Reminders set in an earlier run are armed again.
+    void reminders.list();
     void firebaseprovider.startForStoredMember();
     return firebaseprovider.followAppState();
   }, []);

@@ -3,6 +3,7 @@ import { RoutePlaceholder } from './RoutePlaceholder';
 import { CARD_STYLE, screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screenRegistry';
+import { tabHistoryRouter } from './tabHistory';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -19,6 +20,7 @@ export function AppNavigator({
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: CARD_STYLE }}
       screenLayout={screenLayout}
+      UNSTABLE_router={tabHistoryRouter as never}
     >
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen

@@ -32,10 +32,7 @@ function renderFooter(overrides: Partial<FooterProps> = {}) {
       <MessageHost />
     </>,
   );
-  const moves = () =>
-    dispatch.mock.calls.map(
-      ([move]) => ((move as Move)({ routes: [] }) as { payload: { name: string } }).payload.name,
-    );
+  const moves = () => dispatch.mock.calls.map(([move]) => (move as Move).payload.name);
   return { dispatch, moves };
 }
 
@@ -195,41 +192,5 @@ describe('Checkuser', () => {
     expect(within(list).getAllByRole('tab')).toHaveLength(5);
     const selected = screen.getAllByRole('tab', { selected: true });
     expect(selected.map((t) => t.props.accessibilityLabel)).toEqual(['CONTACT UP']);
-  });
-});
-
-describe('tabMove', () => {
-  const route = (name: string) => ({ key: `${name}-key`, name });
-  const stack = (...names: string[]) => ({
-    routes: names.map(route),
-    index: names.length - 1,
-  });
-  const result = (state: ReturnType<typeof stack>, name: string) =>
-    tabMove(name)(state as never) as { type: string; payload: Record<string, any> };
-
-  it.each([
-    [
-      'a route on the stack comes to the top, the screens above kept',
-      stack('Splash', 'Home', 'SCHEDULE', 'CONTACT_UP'),
-      'Home',
-      ['Splash', 'SCHEDULE', 'CONTACT_UP', 'Home'],
-    ],
-    ['the lowest station screen', stack('Home', 'BLOGS'), 'Home', ['BLOGS', 'Home']],
-  ])('%s', (_, state, name, order) => {
-    const action = result(state, name);
-    expect(action.type).toBe('RESET');
-    expect(action.payload.routes.map((r: { name: string }) => r.name)).toEqual(order);
-    // Same keys: the screens are moved, not made anew.
-    expect(action.payload.routes.map((r: { key: string }) => r.key).sort()).toEqual(
-      state.routes.map((r) => r.key).sort(),
-    );
-    expect(action.payload.index).toBe(order.length - 1);
-  });
-
-  it.each([
-    ['a route not on the stack', stack('Home'), 'BLOGS'],
-    ['the route already shown', stack('Home', 'BLOGS'), 'BLOGS'],
-  ])('%s is a plain navigate', (_, state, name) => {
-    expect(result(state, name)).toMatchObject({ type: 'NAVIGATE', payload: { name } });
   });
 });

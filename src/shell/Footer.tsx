@@ -9,12 +9,6 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import {
-  CommonActions,
-  type NavigationAction,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-import {
   Colors,
   Font,
   localStorage,
@@ -27,6 +21,9 @@ import {
 import { PromptCloseIcon } from './PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
 import { spaceActivates } from './spaceActivates';
+import { tabMove } from './tabHistory';
+
+export { tabMove };
 
 export interface FooterItem {
   name: RouteName;
@@ -121,24 +118,6 @@ export const stationImageStyle: FooterImageStyle = {
 const isNoUser = (id: unknown) => id !== undefined && id !== null && id == 0;
 // eslint-disable-next-line eqeqeq
 const loose = (value: unknown, want: number) => value != null && value == want;
-
-type StackState = NavigationState | PartialState<NavigationState>;
-
-/**
- * The move to a tab's route. A route already on the stack is brought to the top as it is, with
- * the screens above it kept (and their state: a half-typed message survives a trip to any tab);
- * otherwise the route is opened. A tab never stacks a second copy of a screen.
- */
-export function tabMove(name: string) {
-  return (state: StackState): NavigationAction => {
-    const routes = state.routes ?? [];
-    const at = routes.findIndex((r) => r.name === name);
-    const focused = state.index ?? routes.length - 1;
-    if (at < 0 || at === focused) return CommonActions.navigate(name);
-    const moved = [...routes.slice(0, at), ...routes.slice(at + 1), routes[at]];
-    return CommonActions.reset({ ...state, routes: moved, index: moved.length - 1 } as never);
-  };
-}
 
 /** What a tap on the tab `name` leads to once the stored record has been read. */
 export function tabOutcome(

@@ -9,6 +9,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Colors, config, consolepro, Font, mobileH, mobileW } from '../Provider';
+import { useOnReconnect } from '../ui/useOnReconnect';
 import { useFirstScreenPush } from './firstScreenPush';
 import { Footer, stationImageStyle, stationTabs } from './Footer';
 import { fallbackFor, type AppNavigation, type RouteName } from './routes';
@@ -42,6 +43,12 @@ interface BoundaryProps {
   children: ReactNode;
 }
 
+/** Draws the failed screen again once the connection is back: its code may arrive now. */
+function RetryOnReconnect({ retry }: { retry: () => void }) {
+  useOnReconnect(retry);
+  return null;
+}
+
 /** One screen's failure stays on that screen; a retry draws it afresh. */
 class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; attempt: number }> {
   state = { failed: false, attempt: 0 };
@@ -65,6 +72,7 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; attempt
     const contactTitle = STATION_CONTACT_TITLE[route];
     return (
       <View style={styles.failed}>
+        <RetryOnReconnect retry={this.retry} />
         <View style={styles.message}>
           <Text style={styles.text} accessibilityRole="alert">
             {SCREEN_FAILED_TEXT}

@@ -1,7 +1,8 @@
 /* eslint-disable import/no-duplicates -- the phone registry and its browser twin are two files */
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { screens as accountScreens } from '../accounts/screens';
 import { screens as chatScreens } from '../chat/screens';
 import { screens as memberScreens } from '../member/screens';
@@ -9,6 +10,7 @@ import { screens as stationScreens } from '../station/screens';
 import { Home } from '../station/Home';
 import { AnimatedDemo } from './AnimatedDemo';
 import { ROUTE_ORDER, type RouteName } from './routes';
+import { RETRY_TEXT, SCREEN_FAILED_TEXT, ScreenFrame } from './ScreenFrame';
 import { screenFor as phoneScreens } from './screenRegistry';
 import { folderLoad, lazyFolders, lazyScreen, screenFor as webScreens } from './screenRegistry.web';
 
@@ -138,5 +140,49 @@ describe('the browser screen registry', () => {
       nav.emit('focus');
       expect(onFocus).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('a screen whose code failed to arrive', () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  function showFailing() {
+    const fetch = jest
+      .fn<Promise<Record<string, () => React.JSX.Element>>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ Animated: () => <Text>Arrived</Text> });
+    const load = folderLoad(fetch);
+    const Shown = lazyScreen('Animated', load, load.loaded);
+    const navigation = { addListener: () => () => undefined, isFocused: () => true };
+    render(
+      <ScreenFrame route={{ name: 'Animated' }} navigation={navigation}>
+        <Shown navigation={navigation} />
+      </ScreenFrame>,
+    );
+    return fetch;
+  }
+
+  it('is fetched afresh by "Try again"', async () => {
+    const fetch = showFailing();
+    await screen.findByText(SCREEN_FAILED_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    expect(await screen.findByText('Arrived')).toBeOnTheScreen();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('is fetched again by itself when the connection returns', async () => {
+    let report: (state: { isConnected: boolean }) => void = () => undefined;
+    jest.spyOn(NetInfo, 'addEventListener').mockImplementation((listener) => {
+      report = listener as never;
+      return () => undefined;
+    });
+    const fetch = showFailing();
+    await screen.findByText(SCREEN_FAILED_TEXT);
+    await act(async () => report({ isConnected: false }));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await act(async () => report({ isConnected: true }));
+    expect(await screen.findByText('Arrived')).toBeOnTheScreen();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -100,14 +100,18 @@ export function lazyScreen(
   load: () => Promise<Screens>,
   loaded: () => Screens | undefined = () => undefined,
 ): ComponentType<any> {
-  const Screen = lazy(async () => {
-    const screen = (await load())[route];
-    if (!screen) throw new Error(`no screen registered for ${route}`);
-    return { default: screen };
-  });
+  const fetchScreen = () =>
+    lazy(async () => {
+      const screen = (await load())[route];
+      if (!screen) throw new Error(`no screen registered for ${route}`);
+      return { default: screen };
+    });
   function LazyScreen(props: { navigation?: ScreenNavigation }) {
     // Chosen once per showing: switching between the two forms would remount the screen.
     const [Ready] = useState(() => loaded()?.[route]);
+    // One load per showing: a lazy component keeps a failed load for good, so the retry of
+    // a failed screen (which draws it anew) starts a fresh one.
+    const [Screen] = useState(fetchScreen);
     const { navigation } = props;
     // A screen whose code arrives after its route was focused has missed that focus event;
     // the focus listeners it adds then are called once, as if it had been there in time.

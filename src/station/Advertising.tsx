@@ -4,6 +4,7 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 
 const TABS = stationTabs();
@@ -45,7 +46,8 @@ export const SECTIONS: readonly { heading: string; text: string }[] = [
 ];
 
 export function Advertising({ navigation }: ScreenProps<'ADVERTISING'>) {
-  useFocusBackHandler(navigation);
+  // Back walks the tabs shown before; on the first one it does nothing.
+  useFocusBackHandler(navigation, () => backThroughVisits(navigation));
 
   return (
     <View style={styles.screen}>

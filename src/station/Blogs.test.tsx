@@ -45,15 +45,16 @@ async function answer(data: unknown) {
 const refreshControl = () => screen.getByTestId('blog-list').props.refreshControl;
 
 describe('Blogs', () => {
-  it('fetches on focus with the overlay and lists the posts', async () => {
+  it("fetches on focus with the list's own spinner, never the overlay, and lists the posts", async () => {
     const fetch = pendingFetch();
     renderRoute('BLOGS');
     await flush();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch.mock.calls[0][0]).toBe(`${config.stationURL}/blog`);
-    expect(screen.getByTestId('loader')).toBeOnTheScreen();
-    await answer(POSTS);
+    expect(refreshControl().props.refreshing).toBe(true);
     expect(screen.queryByTestId('loader')).toBeNull();
+    await answer(POSTS);
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(screen.getByText('Studio move')).toBeOnTheScreen();
     expect(screen.getByText('New presenter')).toBeOnTheScreen();
     // Only the post with a body has an excerpt and the label.
@@ -132,7 +133,29 @@ describe('Blogs', () => {
     await flush();
     expect(currentRoute()).toBe('BLOGS');
     expect(fetch).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    expect(refreshControl().props.refreshing).toBe(true);
+  });
+
+  it('leaving the list ends its request and lowers the spinner; the posts stay', async () => {
+    const fetch = pendingFetch();
+    renderRoute('BLOGS');
+    await flush();
+    await answer(POSTS);
+    fireEvent.press(screen.getByRole('tab', { name: 'ADVERTISING' }));
+    await flush();
+    fireEvent.press(screen.getAllByRole('tab', { name: 'BLOGS' })[0]);
+    await flush();
+    const signal = (fetch.mock.calls[1][1] as RequestInit).signal!;
+    expect(signal.aborted).toBe(false);
+    fireEvent.press(screen.getAllByRole('tab', { name: 'ADVERTISING' })[0]);
+    await flush();
+    expect(signal.aborted).toBe(true);
+    // The list is below the advertising page now: look at it though it is hidden.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('blog-list', hidden).props.refreshControl.props.refreshing).toBe(
+      false,
+    );
+    expect(screen.getByText('Studio move', hidden)).toBeOnTheScreen();
   });
 
   it('a post without a body opens with an empty body', async () => {

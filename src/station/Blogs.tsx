@@ -15,12 +15,15 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
+import { RefreshButton } from '../ui/RefreshButton';
 import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
+import { postByline } from './dateLine';
 import { asText, blogList, rowKey } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { REFRESH_DELAY_MS };
@@ -49,15 +52,31 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
     shown.current = blogs;
   }, [blogs]);
 
-  useFocusBackHandler(navigation);
+  // Back walks the tabs shown before; on the first one it does nothing.
+  useFocusBackHandler(navigation, () => backThroughVisits(navigation));
 
-  /** Flag 1 keeps the loading overlay away (the pull's own indicator shows instead). */
-  const fetchBlogs = useCallback((flag: 0 | 1) => {
+  const [loading, setLoading] = useState(false);
+  const inFlight = useRef<AbortController | null>(null);
+
+  /**
+   * No station GET covers the app with the overlay: a fetch on showing spins the list's own
+   * indicator (`spinner`), a pull has its own, and leaving the screen ends the request.
+   */
+  const fetchBlogs = useCallback((spinner: boolean) => {
     const request = ++latestRequest.current;
-    apifuntion.getApi(`${config.stationURL}/blog`, flag).then(
+    inFlight.current?.abort();
+    const abort = new AbortController();
+    inFlight.current = abort;
+    if (spinner) setLoading(true);
+    const done = () => {
+      if (inFlight.current === abort) inFlight.current = null;
+      setRefersh(false);
+      setLoading(false);
+    };
+    apifuntion.getApi(`${config.stationURL}/blog`, 1, abort.signal).then(
       (answer) => {
         if (!mounted.current || request !== latestRequest.current) return;
-        setRefersh(false);
+        done();
         const items = blogList(answer);
         if (items === null) {
           consolepro.consolelog('blog answer without data', answer);
@@ -73,50 +92,61 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
       },
       (err) => {
         consolepro.consolelog('blog request failed', String(err));
-        // The entries stay; only the pull's indicator comes down.
+        // The entries stay; only the indicators come down.
         if (!mounted.current || request !== latestRequest.current) return;
-        setRefersh(false);
-        setFailed(true);
+        done();
+        if (!abort.signal.aborted) setFailed(true);
       },
     );
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    const offFocus = navigation.addListener('focus', () => fetchBlogs(0));
+    const offFocus = navigation.addListener('focus', () => fetchBlogs(true));
+    const offBlur = navigation.addListener('blur', () => {
+      inFlight.current?.abort();
+      setLoading(false);
+      setRefersh(false);
+    });
     return () => {
       mounted.current = false;
       offFocus();
+      offBlur();
+      inFlight.current?.abort();
       clearTimeout(refreshTimer.current);
     };
   }, [navigation, fetchBlogs]);
 
   // An empty or never-filled list fills itself once the connection is back.
   useOnReconnect(() => {
-    if (shown.current === 'NA') fetchBlogs(1);
+    if (shown.current === 'NA') fetchBlogs(false);
   });
 
   const onRefresh = () => {
     setRefersh(true);
     clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => fetchBlogs(1), REFRESH_DELAY_MS);
+    refreshTimer.current = setTimeout(() => fetchBlogs(false), REFRESH_DELAY_MS);
   };
 
   const onReselect = () => {
     list.current?.scrollToOffset({ offset: 0, animated: true });
-    fetchBlogs(0);
+    fetchBlogs(true);
   };
 
   let notice: ReactNode = null;
   if (blogs === 'NA' && (loaded || failed)) {
     const text = failed && !loaded ? Lang_chg.list_failed_txt : Lang_chg.blog_empty_txt;
-    notice = <ListNotice text={textAt(text)} onRetry={() => fetchBlogs(0)} />;
+    notice = <ListNotice text={textAt(text)} onRetry={() => fetchBlogs(true)} />;
   }
 
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <StationHeader title="BLOGS" subtitle="Orvandel Blogs" />
+      <StationHeader
+        title="BLOGS"
+        subtitle="Orvandel Blogs"
+        action={<RefreshButton onPress={onRefresh} busy={refersh || loading} tint="#FFFFFF" />}
+      />
       <FlatList
         ref={list}
         testID="blog-list"
@@ -125,7 +155,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
         data={blogs === 'NA' ? [] : blogs}
         keyExtractor={rowKey}
         initialNumToRender={FIRST_ROWS}
-        refreshControl={<RefreshControl refreshing={refersh} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={refersh || loading} onRefresh={onRefresh} />}
         ListFooterComponent={notice}
         renderItem={({ item, index }) => (
           <BlogEntry
@@ -168,6 +198,7 @@ function BlogEntry({
     <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button">
       <StationPicture uri={picture} style={styles.picture} first={first} />
       <Text style={styles.title}>{asText(item.title)}</Text>
+      {postByline(item) !== '' && <Text style={styles.byline}>{postByline(item)}</Text>}
       {hasContent && (
         <>
           <Text style={styles.excerpt} numberOfLines={2}>
@@ -200,6 +231,12 @@ const styles = StyleSheet.create({
     fontSize: (mobileW * 3.5) / 100,
     color: Colors.black_color,
     marginTop: (mobileH * 1) / 100,
+  },
+  byline: {
+    fontFamily: Font.FontMedium,
+    fontSize: (mobileW * 2.8) / 100,
+    color: Colors.text_color,
+    marginTop: 2,
   },
   excerpt: {
     fontFamily: Font.FontMedium,

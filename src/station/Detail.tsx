@@ -16,6 +16,8 @@ import {
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { StationPicture } from './StationPicture';
+import { postByline } from './dateLine';
+import { ShareButton } from './ShareButton';
 import { asText, blogItem, blogList, sameId } from './stationApi';
 import { screenStyle } from './screenStyle';
 
@@ -95,6 +97,15 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         <Text accessibilityRole="header" style={styles.headerTitle}>
           Detail
         </Text>
+        <View style={styles.spacer} />
+        {post != null && post.id !== undefined && (
+          <ShareButton
+            title={asText(post.title)}
+            path={`/Detail?id=${encodeURIComponent(String(post.id))}`}
+            label="Share this post"
+            tint={Colors.whiteColor}
+          />
+        )}
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {post === null && failed ? (
@@ -109,6 +120,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
           <>
             <StationPicture uri={picture} style={styles.picture} first />
             <Text style={styles.title}>{asText(item.title)}</Text>
+            {postByline(item) !== '' && <Text style={styles.byline}>{postByline(item)}</Text>}
             <Text style={styles.body} testID="detail-body">
               {asText(item.content)}
             </Text>
@@ -128,6 +140,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: (mobileW * 2.5) / 100,
+  },
+  spacer: { flex: 1 },
+  byline: {
+    fontFamily: Font.FontMedium,
+    fontSize: (mobileW * 3) / 100,
+    color: Colors.text_color,
+    marginTop: 4,
   },
   backArea: { width: (mobileW * 5) / 100, marginRight: (mobileW * 3) / 100 },
   backIcon: { width: (mobileW * 4) / 100, height: (mobileW * 4) / 100 },

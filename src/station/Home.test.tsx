@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config, mobileH } from '../Provider';
 import { playerDocument } from './playerDocument';
+import { upNextOf } from './useUpNext';
 import { mockBackHandler, mockFetch, setOnline } from './testSupport';
 
 let back: ReturnType<typeof mockBackHandler>;
@@ -105,5 +107,76 @@ describe('Home', () => {
       back.press();
     });
     expect(screen.queryByText('Do you want to exit app')).toBeNull();
+  });
+
+  it('the back button walks back through the tabs shown before asking to exit', async () => {
+    const { currentRoute } = renderRoute('Home');
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'SCHEDULE' }));
+    await flush();
+    fireEvent.press(screen.getAllByRole('tab', { name: 'BLOGS' })[0]);
+    await flush();
+    fireEvent.press(screen.getAllByRole('tab', { name: 'LIVE TV' })[0]);
+    await flush();
+    const walked: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        expect(back.press()).toBe(true);
+      });
+      await flush();
+      walked.push(currentRoute());
+    }
+    expect(walked).toEqual(['BLOGS', 'SCHEDULE', 'Home']);
+    await act(async () => {
+      back.press();
+    });
+    expect(screen.getByText('Do you want to exit app')).toBeOnTheScreen();
+  });
+
+  it("the app's own Play starts the player page, Stop loads it paused", async () => {
+    renderRoute('Home');
+    await flush();
+    const doc = () => screen.getByTestId('webview').props.source.html as string;
+    expect(doc()).toBe(playerDocument(config.playerURL, config.channel_id, mobileH));
+    const toggle = screen.getByRole('button', { name: 'Play' });
+    expect(StyleSheet.flatten(toggle.props.style)).toMatchObject({ minHeight: 48 });
+    fireEvent.press(toggle);
+    expect(doc()).toBe(playerDocument(config.playerURL, config.channel_id, mobileH, true));
+    expect(doc()).toContain('autoplay=1');
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    expect(doc()).toContain('autoplay=0');
+  });
+
+  it('says why it cannot play while offline and starts a new player when back', async () => {
+    renderRoute('Home');
+    await flush();
+    const first = screen.getByTestId('webview');
+    const listeners = jest.mocked(NetInfo.addEventListener).mock.calls.map(([l]) => l);
+    const report = (isConnected: boolean) =>
+      act(async () => listeners.forEach((l) => l({ isConnected } as NetInfoState)));
+    await report(true);
+    expect(screen.queryByTestId('player-offline')).toBeNull();
+    await report(false);
+    expect(screen.getByText(/cannot play without a connection/)).toBeOnTheScreen();
+    expect(screen.getByTestId('webview')).toBe(first);
+    await report(true);
+    expect(screen.queryByTestId('player-offline')).toBeNull();
+    expect(screen.getByTestId('webview')).not.toBe(first);
+  });
+
+  it('shows what is up next on the channel, asked quietly of the schedule', async () => {
+    const fetch = mockFetch(() => ({
+      data: [
+        { id: 1, episode_title: 'Morning News', time: '06:00 AM', isLive: 1 },
+        { id: 2, episode_title: 'Kids Club', time: '08:00 AM', isLive: 0 },
+      ],
+    }));
+    renderRoute('Home');
+    await flush();
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([`${config.stationURL}/schedule`]);
+    expect(screen.getByText('UP NEXT')).toBeOnTheScreen();
+    expect(screen.getByText(/Kids Club/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(upNextOf([{ episode_title: 'Last', time: '', isLive: 1 }])).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { BackHandler, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
   Font,
@@ -13,8 +13,13 @@ import {
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { LivePlayer } from './LivePlayer';
+import { ShareButton } from './ShareButton';
+import { useUpNext } from './useUpNext';
+import { useConnected } from '../ui/useConnected';
+import { useOnReconnect } from '../ui/useOnReconnect';
 import { MemberControl, dotSize } from './StationHeader';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 
 /** How long the player outlives a blur. */
@@ -22,21 +27,38 @@ export const PLAYER_HIDE_MS = 300;
 
 const TABS = stationTabs();
 
+/** The app's own controls are at least this big to touch, whatever the player's scale. */
+export const CONTROL_SIZE = 48;
+
 export function Home({ navigation }: ScreenProps<'Home'>) {
   const [show, setShow] = useState<0 | 1>(0);
+  // The viewer's Play: the player page is loaded again, asked to start by itself.
+  const [playing, setPlaying] = useState(false);
+  // A new player each time the connection comes back, as the old one lost its stream.
+  const [generation, setGeneration] = useState(0);
+  const connected = useConnected();
+  const upNext = useUpNext(navigation);
+  useOnReconnect(() => setGeneration((g) => g + 1));
 
-  useFocusBackHandler(navigation, () =>
+  // Back walks the tabs shown before; on the first one it asks whether to leave the app.
+  useFocusBackHandler(navigation, () => {
+    if (backThroughVisits(navigation)) return;
     msgProvider.dialog(textAt(Lang_chg.go_back_txt), textAt(Lang_chg.do_you_want_exit_txt), [
       { text: textAt(Lang_chg.no_txt) },
       { text: textAt(Lang_chg.yes_txt), onPress: () => BackHandler.exitApp() },
-    ]),
-  );
+    ]);
+  });
 
   // A fresh player on every showing; a blur ends it, and with it the stream, shortly after.
   useEffect(() => {
     const pending = new Set<ReturnType<typeof setTimeout>>();
     // A transition: the screen paints first, the player's frames are built after it.
-    const offFocus = navigation.addListener('focus', () => startTransition(() => setShow(1)));
+    const offFocus = navigation.addListener('focus', () =>
+      startTransition(() => {
+        setShow(1);
+        setPlaying(false);
+      }),
+    );
     const offBlur = navigation.addListener('blur', () => {
       const timer = setTimeout(() => {
         pending.delete(timer);
@@ -73,7 +95,48 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           <Text style={styles.subheading}>Orvandel Live programs</Text>
         </View>
         <View style={styles.playerArea} testID="player-area">
-          {show === 1 && <LivePlayer />}
+          <View style={styles.playerBox}>
+            {show === 1 && <LivePlayer key={generation} playing={playing} />}
+            {connected === false && (
+              <View style={styles.offline} testID="player-offline">
+                <Text style={styles.offlineText} accessibilityRole="alert">
+                  {textAt(Lang_chg.player_offline_txt)}
+                </Text>
+              </View>
+            )}
+          </View>
+          {show === 1 && (
+            <View style={styles.controls}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={textAt(playing ? Lang_chg.stop_txt : Lang_chg.play_txt)}
+                disabled={connected === false}
+                onPress={() => setPlaying((p) => !p)}
+                style={({ pressed }) => [styles.control, pressed && styles.controlPressed]}
+                testID="player-toggle"
+              >
+                <View style={playing ? styles.stopIcon : styles.playIcon} />
+                <Text style={styles.controlText}>
+                  {textAt(playing ? Lang_chg.stop_txt : Lang_chg.play_txt)}
+                </Text>
+              </Pressable>
+              <ShareButton
+                title="Orvandel Live"
+                path="/Home"
+                label="Share the live channel"
+                tint={Colors.theme_color}
+              />
+            </View>
+          )}
+          {upNext && (
+            <View style={styles.upNext} testID="up-next">
+              <Text style={styles.upNextLabel}>{textAt(Lang_chg.up_next_txt)}</Text>
+              <Text style={styles.upNextTitle} numberOfLines={1}>
+                {upNext.time ? `${upNext.time}  ` : ''}
+                {upNext.episode_title}
+              </Text>
+            </View>
+          )}
         </View>
       </View>
       <Footer
@@ -116,4 +179,73 @@ const styles = StyleSheet.create({
     color: Colors.black_color,
   },
   playerArea: { width: mobileW, height: (mobileH * 68) / 100, marginTop: (mobileH * 1) / 100 },
+  playerBox: { width: mobileW, height: (mobileH * 40) / 100, backgroundColor: '#000000' },
+  offline: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000000d9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: (mobileW * 8) / 100,
+  },
+  offlineText: {
+    fontFamily: Font.FontSemiBold,
+    fontSize: (mobileW * 4) / 100,
+    color: Colors.whiteColor,
+    textAlign: 'center',
+  },
+  upNext: {
+    width: (mobileW * 95) / 100,
+    alignSelf: 'center',
+    marginTop: (mobileH * 1.5) / 100,
+  },
+  upNextLabel: {
+    fontFamily: Font.FontBold,
+    fontSize: (mobileW * 3.2) / 100,
+    color: Colors.theme_color,
+  },
+  upNextTitle: {
+    fontFamily: Font.FontSemiBold,
+    fontSize: (mobileW * 3.8) / 100,
+    color: Colors.black_color,
+    marginTop: 2,
+  },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 16,
+    marginTop: (mobileH * 1.5) / 100,
+  },
+  control: {
+    minWidth: CONTROL_SIZE * 2.5,
+    minHeight: CONTROL_SIZE,
+    borderRadius: CONTROL_SIZE / 2,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.buttoncolor,
+  },
+  controlPressed: { opacity: 0.8 },
+  controlText: {
+    fontFamily: Font.FontSemiBold,
+    fontSize: 16,
+    color: Colors.whiteColor,
+    marginLeft: 10,
+  },
+  playIcon: {
+    width: 0,
+    height: 0,
+    borderTopWidth: 8,
+    borderBottomWidth: 8,
+    borderLeftWidth: 14,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: Colors.whiteColor,
+  },
+  stopIcon: { width: 14, height: 14, backgroundColor: Colors.whiteColor },
 });

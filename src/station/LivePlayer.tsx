@@ -13,8 +13,8 @@ async function openOutside(url: string) {
 }
 
 /** The embedded live player; it exists only while the live TV screen shows it. */
-export function LivePlayer() {
-  const document = playerDocument(config.playerURL, config.channel_id, mobileH);
+export function LivePlayer({ playing = false }: { playing?: boolean }) {
+  const document = playerDocument(config.playerURL, config.channel_id, mobileH, playing);
   const onShouldStartLoadWithRequest = (req: ShouldStartLoadRequest) => {
     const where = playerLoad(req, config.playerURL);
     if (where === 'outside') void openOutside(req.url);

@@ -18,8 +18,8 @@ const DEFAULT_BOX = {
  * the document is the app's own, and the player page inside it is another origin, which
  * the browser keeps apart already.
  */
-export function LivePlayer() {
-  const document = playerDocument(config.playerURL, config.channel_id, mobileH);
+export function LivePlayer({ playing = false }: { playing?: boolean }) {
+  const document = playerDocument(config.playerURL, config.channel_id, mobileH, playing);
   const [box, setBox] = useState(DEFAULT_BOX);
   const onLoad = useCallback((event: SyntheticEvent<HTMLIFrameElement>) => {
     const inner = event.currentTarget.contentDocument?.querySelector('iframe');

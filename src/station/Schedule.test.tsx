@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
-import { FlatList } from 'react-native';
+import { AppState, FlatList } from 'react-native';
 import { advance, flush } from '../../test/flush';
 import { config } from '../Provider';
 import { dateLine } from './dateLine';
-import { msUntilOnAirEnds } from './Schedule';
+import { CHECK_EVERY_MS, msUntilOnAirEnds, nextCheck } from './Schedule';
 import { deferred, mockBackHandler, mockFetch, reconnect, setOnline } from './testSupport';
 
 // The list's own scrolling is the platform's; the screen is judged by what it asks for.
@@ -27,6 +27,7 @@ const item = (
 });
 
 let back: ReturnType<typeof mockBackHandler>;
+const rowOf = (title: string) => screen.getByText(title).parent!.parent!.parent!;
 
 beforeEach(() => {
   scrollToIndex.mockClear();
@@ -125,41 +126,80 @@ describe('Schedule', () => {
     expect(scrolled).toContainEqual(expect.objectContaining({ index: 15, viewPosition: 0 }));
   });
 
-  it('moves "Now Playing" on by itself when the programme on air ends', async () => {
+  it('moves "Now Playing" on by itself, asking on with a growing pause until it moves', async () => {
     const now = new Date(2022, 4, 1, 8, 15).getTime();
-    const at = (minutes: number) => new Date(now + minutes * 60000).toISOString();
-    const slot = (id: number, live: number, from: number, to: number) => ({
-      ...item(id, `Show ${id}`, live),
+    const at = (seconds: number) => new Date(now + seconds * 1000).toISOString();
+    const slot = (id: number, live: boolean, from: number, to: number) => ({
+      ...item(id, `Show ${id}`, live ? 1 : 0),
       starts_at: at(from),
       ends_at: at(to),
     });
-    let onAir = 1;
-    const fetch = mockFetch(() => ({
-      data: [slot(1, onAir === 1 ? 1 : 0, -15, 45), slot(2, onAir === 2 ? 1 : 0, 45, 105)],
-    }));
+    // The station's clock is behind the phone's: its first answers after the boundary still
+    // have the old programme on air.
+    let asked = 0;
+    let movesOnAt = Infinity;
+    const fetch = mockFetch(() => {
+      asked++;
+      const moved = asked >= movesOnAt;
+      return { data: [slot(1, !moved, -900, 30), slot(2, moved, 30, 3600)] };
+    });
     renderRoute('SCHEDULE');
     await flush();
-    const calls = fetch.mock.calls.length;
-    onAir = 2;
-    await advance(44 * 60000, 60000);
-    expect(fetch).toHaveBeenCalledTimes(calls);
-    await advance(2 * 60000, 1000);
-    expect(fetch).toHaveBeenCalledTimes(calls + 1);
-    // No overlay for a change the viewer did not ask for.
-    expect(screen.queryByTestId('loader')).toBeNull();
-    const rowOf = (title: string) => screen.getByText(title).parent!.parent!.parent!;
+    const first = fetch.mock.calls.length;
+    movesOnAt = first + 3;
+    const asksAfter = async (seconds: number) => {
+      await advance(seconds * 1000, 500);
+      return fetch.mock.calls.length - first;
+    };
+    // The boundary (30 s and a moment), then 4 s, then 8 s later.
+    expect(await asksAfter(30.5)).toBe(0);
+    expect(await asksAfter(1)).toBe(1);
+    expect(await asksAfter(3)).toBe(1);
+    expect(await asksAfter(1)).toBe(2);
+    expect(screen.getAllByText('Now Playing')).toHaveLength(1);
+    expect(within(rowOf('Show 1')).queryByText('Now Playing')).not.toBeNull();
+    expect(await asksAfter(8)).toBe(3);
     expect(within(rowOf('Show 2')).queryByText('Now Playing')).not.toBeNull();
     expect(within(rowOf('Show 1')).queryByText('Now Playing')).toBeNull();
-    expect(msUntilOnAirEnds([slot(1, 1, -15, 45)], now)).toBe(45 * 60000);
+    // No overlay for a change the viewer did not ask for; then a check a minute on.
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(await asksAfter(59)).toBe(3);
+    expect(await asksAfter(1.5)).toBe(4);
+  });
+
+  it('an answer whose programme should have ended by the phone is asked again soon', () => {
+    const past = [{ ...item(1, 'A', 1), ends_at: new Date(2022, 4, 1, 8, 10).toISOString() }];
+    const now = new Date(2022, 4, 1, 8, 15).getTime();
+    expect(msUntilOnAirEnds(past, now)).toBe(-5 * 60000);
+    expect(nextCheck(past, now, null)).toEqual({ wait: 2000, boundary: true });
+    expect([1, 2, 3, 5, 9].map((attempt) => nextCheck(past, now, { attempt }).wait)).toEqual([
+      4000, 8000, 16000, 60000, 60000,
+    ]);
   });
 
   it.each([
     ['no end time', [item(1, 'A', 1)]],
-    ['an end already past', [{ ...item(1, 'A', 1), ends_at: '2022-05-01T00:00:00Z' }]],
+    ['an end more than a day past', [{ ...item(1, 'A', 1), ends_at: '2022-04-29T00:00:00Z' }]],
     ['an end more than a day away', [{ ...item(1, 'A', 1), ends_at: '2022-05-09T00:00:00Z' }]],
     ['an end that is no time', [{ ...item(1, 'A', 1), ends_at: 'soon' }]],
-  ])('sets no timer for %s', (_, items) => {
-    expect(msUntilOnAirEnds(items, new Date(2022, 4, 1, 8, 15).getTime())).toBeNull();
+  ])('with %s only the minute check is planned', (_, items) => {
+    const now = new Date(2022, 4, 1, 8, 15).getTime();
+    expect(msUntilOnAirEnds(items, now)).toBeNull();
+    expect(nextCheck(items, now, null)).toEqual({ wait: CHECK_EVERY_MS, boundary: false });
+  });
+
+  it('asks again when the app comes back to the front', async () => {
+    let appState: (state: string) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appState = listener as never;
+      return { remove: () => undefined } as never;
+    });
+    const { fetch } = await openSchedule([item(1, 'Morning News', 1)]);
+    const before = fetch.mock.calls.length;
+    await act(async () => appState('background'));
+    await act(async () => appState('active'));
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(before + 1);
   });
 
   it('a pull asks again without the overlay, and the list refills on reconnect', async () => {
@@ -208,15 +248,18 @@ describe('Schedule', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
-  it('shows the overlay while a fetch on focus is out', async () => {
+  it("shows the list's own spinner, never the overlay, while a fetch on focus is out", async () => {
     const answer = deferred<unknown>();
     mockFetch(() => answer.promise);
     renderRoute('SCHEDULE');
     await flush();
-    expect(screen.getByTestId('loader')).toBeOnTheScreen();
+    const spinning = () =>
+      screen.getByTestId('schedule-list').props.refreshControl.props.refreshing;
+    expect(spinning()).toBe(true);
+    expect(screen.queryByTestId('loader')).toBeNull();
     await act(async () => answer.resolve({ data: [item(1, 'Morning News', 0)] }));
     await flush();
-    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(spinning()).toBe(false);
     expect(screen.getByText('Morning News')).toBeOnTheScreen();
   });
 
@@ -226,5 +269,22 @@ describe('Schedule', () => {
       expect(back.press()).toBe(true);
     });
     expect(currentRoute()).toBe('SCHEDULE');
+  });
+
+  it('a tap on a programme opens its sheet: title, time, length and description', async () => {
+    await openSchedule([
+      { ...item(1, 'Morning News', 1, '06:00 AM'), duration_minutes: 120, description: 'News.' },
+      { ...item(2, 'Kids Club', 0, '08:00 AM'), duration_minutes: 60 },
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: /^Kids Club/ }));
+    const sheet = screen.getByTestId('programme-sheet');
+    expect(within(sheet).getByText('Kids Club')).toBeOnTheScreen();
+    expect(within(sheet).getByText('08:00 AM – 09:00 AM · 1 h')).toBeOnTheScreen();
+    expect(within(sheet).getByText('No description for this programme.')).toBeOnTheScreen();
+    fireEvent.press(within(sheet).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('programme-sheet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Morning News/ }));
+    expect(screen.getByText('Now Playing · 06:00 AM – 08:00 AM · 2 h')).toBeOnTheScreen();
+    expect(screen.getByText('News.')).toBeOnTheScreen();
   });
 });

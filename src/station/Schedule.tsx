@@ -1,5 +1,14 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  AppState,
+  FlatList,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import {
   Colors,
   Font,
@@ -17,13 +26,16 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
+import { RefreshButton } from '../ui/RefreshButton';
 import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { dateLine } from './dateLine';
+import { ProgrammeSheet } from './ProgrammeSheet';
 import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { isOnAir, type ScheduleItem };
@@ -40,10 +52,15 @@ const ROW_LENGTH = ROW_HEIGHT + ROW_GAP;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Ask a moment after the boundary, so the service has moved on too. */
 const BOUNDARY_SLACK_MS = 1000;
+/** However far the phone's clock is from the station's, a shown list is checked this often. */
+export const CHECK_EVERY_MS = 60 * 1000;
+/** After the boundary, while the answer still has the old programme: 2 s, 4 s, 8 s, ... */
+export const backOffMs = (attempt: number) =>
+  Math.min(2000 * 2 ** Math.max(0, attempt - 1), CHECK_EVERY_MS);
 
 type Fetch = {
-  /** The loading overlay (a fetch on showing) or none (a pull, a quiet refetch). */
-  overlay: boolean;
+  /** The list's own spinner (a fetch on showing, a tap on the tab) or none (a quiet check). */
+  spinner: boolean;
   /** Bring the programme on air into view when the answer comes. */
   toOnAir: boolean;
 };
@@ -53,7 +70,31 @@ export function msUntilOnAirEnds(items: readonly ScheduleItem[], now: number): n
   const live = items.find(isOnAir);
   const end = live?.ends_at ? Date.parse(live.ends_at) : NaN;
   const wait = end - now;
-  return Number.isFinite(wait) && wait > 0 && wait <= DAY_MS ? wait : null;
+  return Number.isFinite(wait) && wait > -DAY_MS && wait <= DAY_MS ? wait : null;
+}
+
+/** What tells one programme on air from the next. */
+const onAirOf = (items: readonly ScheduleItem[] | 'NA' | '') => {
+  const live = Array.isArray(items) ? items.find(isOnAir) : undefined;
+  return live ? `${live.id ?? ''}|${live.episode_title}|${live.starts_at ?? live.time}` : '';
+};
+
+/**
+ * When to ask again, and whether that ask is the one after the boundary. The phone's clock
+ * may be off the station's either way: an answer that still has the programme that should
+ * have ended is asked again with a growing pause, and a shown list is checked every minute.
+ */
+export function nextCheck(
+  items: readonly ScheduleItem[] | 'NA' | '',
+  now: number,
+  afterBoundary: { attempt: number } | null,
+): { wait: number; boundary: boolean } {
+  if (afterBoundary) return { wait: backOffMs(afterBoundary.attempt + 1), boundary: true };
+  const until = Array.isArray(items) ? msUntilOnAirEnds(items, now) : null;
+  if (until === null || until + BOUNDARY_SLACK_MS > CHECK_EVERY_MS) {
+    return { wait: CHECK_EVERY_MS, boundary: false };
+  }
+  return { wait: Math.max(until + BOUNDARY_SLACK_MS, backOffMs(1)), boundary: true };
 }
 
 export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
@@ -61,26 +102,50 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   const [today_date, setTodayDate] = useState('');
   const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // Spinning from the start: the first ask goes out as the screen is drawn.
+  const [loading, setLoading] = useState(true);
+  const [focused, setFocused] = useState(() => navigation.isFocused?.() ?? true);
+  // Bumped by every answer or failure, so the next check is planned from it.
+  const [settled, setSettled] = useState(0);
+  // The programme whose sheet is open.
+  const [opened, setOpened] = useState<ScheduleItem | null>(null);
   const mounted = useRef(true);
   const list = useRef<FlatList<ScheduleItem>>(null);
   const latestRequest = useRef(0);
+  const inFlight = useRef<AbortController | null>(null);
   const scrollToOnAir = useRef(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef<ScheduleItem[] | 'NA' | ''>('');
+  // Set while the asks after a boundary wait for the answer to move on.
+  const boundary = useRef<{ onAir: string; attempt: number } | null>(null);
+  const shownDay = useRef('');
   useEffect(() => {
     shown.current = schedule_arr;
   }, [schedule_arr]);
 
-  useFocusBackHandler(navigation);
+  // Back walks the tabs shown before; on the first one it does nothing.
+  useFocusBackHandler(navigation, () => backThroughVisits(navigation));
 
-  const fetchSchedule = useCallback(({ overlay, toOnAir }: Fetch) => {
+  const fetchSchedule = useCallback(({ spinner, toOnAir }: Fetch) => {
     const line = dateLine(new Date());
     const request = ++latestRequest.current;
-    apifuntion.getApi(`${config.stationURL}/schedule`, overlay ? 0 : 1).then(
+    // A newer ask replaces the one still out.
+    inFlight.current?.abort();
+    const abort = new AbortController();
+    inFlight.current = abort;
+    // Put in a callback of its own: never set while an effect runs.
+    if (spinner) queueMicrotask(() => setLoading(true));
+    const done = () => {
+      if (inFlight.current === abort) inFlight.current = null;
+      setRefreshing(false);
+      setLoading(false);
+      setSettled((n) => n + 1);
+    };
+    apifuntion.getApi(`${config.stationURL}/schedule`, 1, abort.signal).then(
       (answer) => {
         // Only the newest request's answer counts: an older one may arrive last.
         if (!mounted.current || request !== latestRequest.current) return;
-        setRefreshing(false);
+        done();
         const items = scheduleList(answer);
         if (items === null) {
           consolepro.consolelog('schedule answer without data', answer);
@@ -88,50 +153,82 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
           return;
         }
         setFailed(false);
-        scrollToOnAir.current = toOnAir;
+        const waiting = boundary.current;
+        if (waiting && onAirOf(items) !== waiting.onAir) boundary.current = null;
+        // A new day brings its own list: the programme on air is brought into view.
+        const newDay = shownDay.current !== '' && shownDay.current !== line;
+        shownDay.current = line;
+        scrollToOnAir.current = toOnAir || newDay;
         // The rows are built in slices that leave the page free to answer.
         startTransition(() => {
           setScheduleArr(items.length > 0 ? items : 'NA');
           setTodayDate(line);
         });
       },
-      // Offline or failed: keep what is shown.
+      // Offline, failed or left: keep what is shown.
       (err) => {
         consolepro.consolelog('schedule request failed', String(err));
         if (!mounted.current || request !== latestRequest.current) return;
-        setRefreshing(false);
-        setFailed(true);
+        done();
+        if (!abort.signal.aborted) setFailed(true);
       },
     );
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    const onShow = { overlay: true, toOnAir: true };
-    fetchSchedule(onShow);
-    const offFocus = navigation.addListener('focus', () => fetchSchedule(onShow));
+    const onShow = { spinner: true, toOnAir: true };
+    fetchSchedule({ spinner: false, toOnAir: true });
+    const offFocus = navigation.addListener('focus', () => {
+      setFocused(true);
+      fetchSchedule(onShow);
+    });
+    // Leaving the screen ends what it asked for; the rows stay.
+    const offBlur = navigation.addListener('blur', () => {
+      setFocused(false);
+      inFlight.current?.abort();
+      setLoading(false);
+      setRefreshing(false);
+    });
     return () => {
       mounted.current = false;
       offFocus();
+      offBlur();
+      inFlight.current?.abort();
       clearTimeout(refreshTimer.current);
     };
   }, [navigation, fetchSchedule]);
 
-  // "Now Playing" moves on by itself: ask again when the programme on air ends.
+  // "Now Playing" moves on by itself: while the list is shown, ask again after the
+  // programme on air ends (and on until the answer moves on), and at least every minute.
   useEffect(() => {
-    if (!Array.isArray(schedule_arr)) return;
-    const wait = msUntilOnAirEnds(schedule_arr, Date.now());
-    if (wait === null) return;
-    const timer = setTimeout(
-      () => fetchSchedule({ overlay: false, toOnAir: false }),
-      wait + BOUNDARY_SLACK_MS,
-    );
+    if (!focused) return;
+    const waiting = boundary.current;
+    const plan = nextCheck(schedule_arr, Date.now(), waiting);
+    const timer = setTimeout(() => {
+      if (plan.boundary) {
+        boundary.current = {
+          onAir: waiting?.onAir ?? onAirOf(shown.current),
+          attempt: (waiting?.attempt ?? 0) + 1,
+        };
+      }
+      fetchSchedule({ spinner: false, toOnAir: false });
+    }, plan.wait);
     return () => clearTimeout(timer);
-  }, [schedule_arr, fetchSchedule]);
+  }, [schedule_arr, settled, focused, fetchSchedule]);
 
-  // A list that never filled fills itself once the connection is back.
+  // Back in the app (another window, the phone unlocked): the list may be out of date.
+  useEffect(() => {
+    if (!focused) return;
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') fetchSchedule({ spinner: false, toOnAir: false });
+    });
+    return () => sub.remove();
+  }, [focused, fetchSchedule]);
+
+  // The connection is back: what is shown may have moved on meanwhile.
   useOnReconnect(() => {
-    if (!Array.isArray(shown.current)) fetchSchedule({ overlay: false, toOnAir: true });
+    fetchSchedule({ spinner: false, toOnAir: !Array.isArray(shown.current) });
   });
 
   useEffect(() => {
@@ -145,17 +242,17 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
     setRefreshing(true);
     clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(
-      () => fetchSchedule({ overlay: false, toOnAir: false }),
+      () => fetchSchedule({ spinner: false, toOnAir: false }),
       REFRESH_DELAY_MS,
     );
   };
 
   const onReselect = () => {
     list.current?.scrollToOffset({ offset: 0, animated: true });
-    fetchSchedule({ overlay: true, toOnAir: false });
+    fetchSchedule({ spinner: true, toOnAir: false });
   };
 
-  const retry = () => fetchSchedule({ overlay: true, toOnAir: true });
+  const retry = () => fetchSchedule({ spinner: true, toOnAir: true });
 
   let notice: ReactNode = null;
   if (schedule_arr === 'NA') {
@@ -172,7 +269,11 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <StationHeader title="TV SCHEDULE" subtitle="Orvandel Live programs" />
+      <StationHeader
+        title="TV SCHEDULE"
+        subtitle="Orvandel Live programs"
+        action={<RefreshButton onPress={onRefresh} busy={refreshing || loading} tint="#FFFFFF" />}
+      />
       <FlatList
         // Focusable, so that a keyboard can scroll a list that holds no control.
         focusable
@@ -187,7 +288,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
           offset: HEADER_HEIGHT + ROW_LENGTH * index,
           index,
         })}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing || loading} onRefresh={onRefresh} />}
         ListHeaderComponent={
           <View style={styles.dateRow}>
             <Text style={styles.date}>{today_date}</Text>
@@ -195,8 +296,9 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
           </View>
         }
         ListFooterComponent={notice}
-        renderItem={({ item }) => <ScheduleRow item={item} />}
+        renderItem={({ item }) => <ScheduleRow item={item} onPress={() => setOpened(item)} />}
       />
+      <ProgrammeSheet item={opened} onClose={() => setOpened(null)} />
       <Footer
         footerpage={TABS}
         activepage="SCHEDULE"
@@ -209,11 +311,17 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   );
 }
 
-function ScheduleRow({ item }: { item: ScheduleItem }) {
+function ScheduleRow({ item, onPress }: { item: ScheduleItem; onPress: () => void }) {
   const live = isOnAir(item);
   const thumbnail = item.thumbnail;
   return (
-    <View style={styles.row}>
+    <Pressable
+      style={styles.row}
+      testID={live ? 'on-air-row' : undefined}
+      onPress={onPress}
+      // Named by what it shows: its title, its label and its time.
+      accessibilityRole="button"
+    >
       <View style={styles.left}>
         <StationPicture uri={thumbnail ?? ''} style={styles.thumbnail} />
       </View>
@@ -235,7 +343,7 @@ function ScheduleRow({ item }: { item: ScheduleItem }) {
           )}
         </View>
       </View>
-    </View>
+    </Pressable>
   );
 }
 

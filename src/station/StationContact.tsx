@@ -31,6 +31,7 @@ import { enterSubmits } from '../shell/enterSubmits';
 import { StationHeader } from './StationHeader';
 import { contactOutcome } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
 import { emailField } from '../ui/emailField';
 
@@ -58,7 +59,8 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
   // State updates land after the tap: a second quick tap must see the first at once.
   const inFlight = useRef(false);
 
-  useFocusBackHandler(navigation);
+  // Back walks the tabs shown before; on the first one it does nothing.
+  useFocusBackHandler(navigation, () => backThroughVisits(navigation));
 
   // The texts go as typed (untrimmed); the form only checks that they can be answered.
   const send = () => {
@@ -107,9 +109,12 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
     );
   };
 
-  // In a browser Enter sends the form; on the phone the return key closes the keyboard.
+  // In a browser Enter sends the form (Ctrl/Cmd+Enter from the message, where Enter adds a
+  // line); on the phone the return key closes the keyboard.
   // eslint-disable-next-line react-hooks/refs -- the handler is only kept for a key press
   const onEnter = enterSubmits(send);
+  // eslint-disable-next-line react-hooks/refs -- the handler is only kept for a key press
+  const onMessageEnter = enterSubmits(send, { multiline: true });
 
   return (
     <View style={styles.screen}>
@@ -158,10 +163,9 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
               maxLength={250}
               multiline
               textAlignVertical="top"
-              // The return key finishes the message instead of starting a new line (in a
-              // browser Shift+Enter still starts one).
+              // On the phone the return key finishes the message and closes the keyboard.
               submitBehavior="blurAndSubmit"
-              {...onEnter}
+              {...onMessageEnter}
               style={styles.messageInput}
             />
             <Pressable

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
@@ -20,9 +20,12 @@ export function StationHeader({
   subtitle,
   titleSize = 4.5,
   subtitleSize = 3.5,
+  action,
 }: {
   title: string;
   subtitle: string;
+  /** A control of the screen's own beside the member control (a refresh). */
+  action?: ReactNode;
   /** Percent of the window width. */
   titleSize?: number;
   subtitleSize?: number;
@@ -39,6 +42,7 @@ export function StationHeader({
           </Text>
           <View style={styles.dot} />
           <View style={styles.spacer} />
+          {action}
           <MemberControl tint={Colors.whiteColor} />
         </View>
         <Text style={[styles.subtitle, { fontSize: (mobileW * subtitleSize) / 100 }]}>

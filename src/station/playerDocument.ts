@@ -1,6 +1,7 @@
 // The live player is not a web address: the web view is handed this one-frame document.
 
-const PLAYER_QUERY = '?autoplay=0&volume=1&random=0&controls=1&title=1&share=0';
+const playerQuery = (autoplay: boolean) =>
+  `?autoplay=${autoplay ? 1 : 0}&volume=1&random=0&controls=1&title=1&share=0`;
 
 const escapeAttribute = (value: string) =>
   value.replace(
@@ -8,13 +9,19 @@ const escapeAttribute = (value: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-export function playerAddress(playerURL: string, channelId: string): string {
-  return `${playerURL}/embed/channel/${channelId}${PLAYER_QUERY}`;
+/** The channel's embed page; it starts playing by itself only after the viewer's Play. */
+export function playerAddress(playerURL: string, channelId: string, autoplay = false): string {
+  return `${playerURL}/embed/channel/${channelId}${playerQuery(autoplay)}`;
 }
 
 /** A single iframe, 960 wide and as high as the whole window, whatever the view's size. */
-export function playerDocument(playerURL: string, channelId: string, windowHeight: number): string {
-  const src = escapeAttribute(playerAddress(playerURL, channelId));
+export function playerDocument(
+  playerURL: string,
+  channelId: string,
+  windowHeight: number,
+  autoplay = false,
+): string {
+  const src = escapeAttribute(playerAddress(playerURL, channelId, autoplay));
   const height = escapeAttribute(String(Math.round(windowHeight)));
   return `<iframe src="${src}" width="960" height="${height}" frameborder="0"></iframe>`;
 }

@@ -12,6 +12,8 @@ export interface ScheduleItem {
   /** When the programme starts and ends, where the service says so. */
   starts_at?: string;
   ends_at?: string;
+  description?: string;
+  duration_minutes?: number;
 }
 
 type Loose = Record<string, unknown>;
@@ -62,6 +64,11 @@ export function scheduleItem(raw: unknown): ScheduleItem | null {
     thumbnail: optionalText(raw.thumbnail),
     starts_at: optionalText(raw.starts_at),
     ends_at: optionalText(raw.ends_at),
+    description: typeof raw.description === 'string' ? raw.description : undefined,
+    duration_minutes:
+      typeof raw.duration_minutes === 'number' && Number.isFinite(raw.duration_minutes)
+        ? raw.duration_minutes
+        : undefined,
   });
 }
 
