@@ -63,9 +63,10 @@ describe('a shared phone signs the chat in as whoever is signed in', () => {
   });
 
   it('after Ann logs out, Cara on the same phone sees none of Ann’s conversations', async () => {
-    for (let i = 0; i < 3 && !(await button(phone, 'Logout').count()); i++) {
-      await button(phone, 'Back').first().click();
-    }
+    await button(phone, 'Back').first().click();
+    await onRoute(phone, 'Inbox');
+    await button(phone, 'Back').first().click();
+    await onRoute(phone, 'Setting');
     await button(phone, 'Logout').click();
     await phone.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
     await onRoute(phone, 'Login');

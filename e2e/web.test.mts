@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
+import { clippedControls } from './support/layout.mts';
 import { createMember, onRoute, openRoute, WAIT } from './support/member.mts';
 
 // The browser build as a person meets it: a phone-sized window and a wide one.
@@ -42,43 +43,6 @@ async function openAt(app: LaunchedApp, size: (typeof SIZES)[number], path: stri
   await page.goto(`${app.urls.web}${path}`);
   return { context, page, errors };
 }
-
-/**
- * Visible tabs and buttons whose box leaves the window or whose text leaves its box (a
- * label cut off at the bottom). Controls in a scrolled list may lie below the fold, so
- * only those named in `mustShow` are held to it there. Kept as page source: the test
- * runner's transform would add helpers the page does not have.
- */
-const clippedControls = (page: Page, mustShow: string[] = []) =>
-  page.evaluate<string[]>(`((mustShow) => {
-  const within = (a, b) =>
-    a.left >= b.left - 1 && a.top >= b.top - 1 && a.right <= b.right + 1 && a.bottom <= b.bottom + 1;
-  const scrolled = (el) => {
-    for (let n = el.parentElement; n; n = n.parentElement) {
-      const y = getComputedStyle(n).overflowY;
-      if ((y === 'auto' || y === 'scroll') && n.scrollHeight > n.clientHeight) return true;
-    }
-    return false;
-  };
-  const win = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
-  const bad = [];
-  for (const el of document.querySelectorAll('[role="tab"], [role="button"]')) {
-    const box = el.getBoundingClientRect();
-    const shown = el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true });
-    if (box.width === 0 || !shown) continue;
-    const label = (el.textContent || '').trim() || el.getAttribute('aria-label') || '?';
-    if (scrolled(el) && !mustShow.includes(label)) continue;
-    if (!within(box, win)) bad.push(label + ': outside the window ' + JSON.stringify(box));
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.textContent.trim()) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      if (!within(range.getBoundingClientRect(), box)) bad.push(label + ': text outside its control');
-    }
-  }
-  return bad;
-})(${JSON.stringify(mustShow)})`);
 
 /** A finger pressed on the page and dragged by `dy` (down is positive). */
 async function touchDrag(context: BrowserContext, page: Page, x: number, y: number, dy: number) {
@@ -373,16 +337,18 @@ describe('push registration when the first screen is not the splash', () => {
     const benId = await createMember(app, ben);
     // Ben's browser opened /Login; Enter in the password field logs in.
     const pageB = app.page;
-    await visible(pageB.getByPlaceholder('Enter Email')).fill(ben.email);
-    await visible(pageB.getByPlaceholder('Enter Password')).fill(ben.password);
-    await visible(pageB.getByPlaceholder('Enter Password')).press('Enter');
-    await onRoute(pageB, 'Home');
-    // The device's id comes from the push layer's first poll, which may still be due.
+    // The device's id comes from the push layer's first poll, 500 ms in; a login sent
+    // before it carries the placeholder id, as on a phone. Wait for it, as a person would
+    // take longer than that to type.
     const benDevice = String(
       await (
         await pageB.waitForFunction(() => localStorage.getItem('orvandel.playerId'), null, WAIT)
       ).jsonValue(),
     );
+    await visible(pageB.getByPlaceholder('Enter Email')).fill(ben.email);
+    await visible(pageB.getByPlaceholder('Enter Password')).fill(ben.password);
+    await visible(pageB.getByPlaceholder('Enter Password')).press('Enter');
+    await onRoute(pageB, 'Home');
     await waitUntil(async () => (await node(benId))?.player_id === benDevice, "Ben's node");
 
     const pageA = await app.newPage();

@@ -78,7 +78,9 @@ describe('apifuntion', () => {
     '%s gives an answer with status 500 and a JSON body to the caller',
     async (_n, call) => {
       fetchMock.mockResolvedValueOnce(answer('{"success":"false","msg":["broken"]}', 500));
-      await expect(call(0)).resolves.toEqual({ success: 'false', msg: ['broken'] });
+      const given = await call(0);
+      expect(given).toEqual({ success: 'false', msg: ['broken'] });
+      expect(apifuntion.statusOf(given)).toBe(500);
       expect(hideLoader).toHaveBeenCalledTimes(1);
     },
   );

@@ -45,6 +45,9 @@ async function headersFor(url: string, base: Record<string, string>) {
   return token ? { ...base, [SESSION_HEADER]: token } : base;
 }
 
+// The HTTP status each decoded answer came with, for a caller that decides by it too.
+const statuses = new WeakMap<object, number>();
+
 async function send(
   url: string,
   init: RequestInit,
@@ -83,9 +86,14 @@ async function send(
         // Any answer whose body is JSON goes to the caller, whatever its status, but for the
         // member service's 401: the session is over, and the caller signs the member out.
         const answer = withoutShadowingKeys(await response.json());
-        if (!url.startsWith(config.baseURL)) return answer;
-        if (response.status === 401) throw new SessionEnded(answer);
-        return checkMemberAnswer(endpointOf(url, config.baseURL), answer);
+        if (response.status === 401 && url.startsWith(config.baseURL)) {
+          throw new SessionEnded(answer);
+        }
+        const checked = url.startsWith(config.baseURL)
+          ? checkMemberAnswer(endpointOf(url, config.baseURL), answer)
+          : answer;
+        if (checked !== null && typeof checked === 'object') statuses.set(checked, response.status);
+        return checked;
       })(),
       expiry,
     ]);
@@ -123,6 +131,11 @@ export const apifuntion = {
   dropGet(url: string): void {
     early.get(url)?.abort.abort();
     early.delete(url);
+  },
+
+  /** The HTTP status an answer of `getApi` or `postApi` came with (none for a text or number). */
+  statusOf(answer: unknown): number | undefined {
+    return answer !== null && typeof answer === 'object' ? statuses.get(answer) : undefined;
   },
 
   /** The multipart body sets its own Content-Type with the boundary. */

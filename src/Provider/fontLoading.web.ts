@@ -38,8 +38,3 @@ export function startFontLoading(doc: Document = document) {
   if (idle) idle(warm);
   else setTimeout(warm, 0);
 }
-
-/** Every face is declared already; the browser fetches one when text first needs it. */
-export function loadSpareFonts(): Promise<void> {
-  return Promise.resolve();
-}

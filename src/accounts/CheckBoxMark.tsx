@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { IconGlyph } from '../ui/IconGlyph';
 
 /** The box of a tick box, ticked or empty. */
 export function CheckBoxMark({
@@ -11,7 +11,8 @@ export function CheckBoxMark({
   color: string;
 }) {
   return (
-    <MaterialCommunityIcons
+    <IconGlyph
+      set="icons-material-community"
       name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
       size={size}
       color={color}

@@ -193,7 +193,7 @@ describe('Chat: load, block and clear', () => {
     });
     const picture = await screen.findByTestId('message-image', {}, { timeout: 5000 });
     expect(picture.props.source).toEqual({ uri: `${config.img_url1}lina.jpg` });
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'lina.jpg' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Picture from Lina, \S/ }));
     expect(currentRoute()).toBe('ViewImage');
     expect(currentParams()).toEqual({ image: 'lina.jpg' });
     expect(chatState.userChatIdGlobal).toBe('u_5__u_7');

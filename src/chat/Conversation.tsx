@@ -75,6 +75,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   );
 
   const [user_id, setUserId] = useState<unknown>('');
+  const [myName, setMyName] = useState('');
   // data1: the rows in the order received, newest first for the inverted list.
   const [data1] = useState(() => new MessageRows());
   const [version, setVersion] = useState(0);
@@ -113,6 +114,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       const user = await storedMember();
       if (!open.current || !user) return;
       setUserId(user.user_id);
+      setMyName(text(user.name));
       const other = store.findUser(c.other);
       if (other && other.name !== 'NA') setOnlineStatus(other.onlineStatus);
       await store.whenInboxMirrorReady();
@@ -322,6 +324,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
                 <MessageBubble
                   row={row}
                   mine={sameId(row.userid, user_id)}
+                  sender={sameId(row.userid, user_id) ? myName : text(chatdata.other_user_name)}
                   booking={booking}
                   status={data1.statusOf(row.key)}
                   onImage={() => navigation.navigate('ViewImage', { image: row.name })}
@@ -368,6 +371,8 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
         transparent
         visible={modalVisible}
         onRequestClose={() => setModalVisible(false)}
+        // The browser draws the sheet as a dialog, which needs a name.
+        {...({ 'aria-label': textAt(Lang_chg.select_option_txt) } as object)}
       >
         <View style={styles.dim}>
           <View style={styles.card}>
@@ -404,6 +409,8 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 function MessageBubble(props: {
   row: MessageRow;
   mine: boolean;
+  /** Who sent it, for the picture's accessible name. */
+  sender: string;
   booking: boolean;
   status: 'pending' | 'failed' | undefined;
   onImage: () => void;
@@ -428,8 +435,8 @@ function MessageBubble(props: {
         ) : null}
         {row.messageType === 'image' ? (
           <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel={row.name}
+            accessibilityRole="button"
+            accessibilityLabel={`Picture from ${props.sender}, ${row.time}`}
             onPress={props.onImage}
           >
             <Image

@@ -31,7 +31,7 @@ import { searchKeys, useSearchedRows } from './listSearch';
 import { MemberDirectory } from './MemberDirectory';
 import { MemberPicture } from './MemberPicture';
 import { ListBand, ListSearch, PICTURE, ROW_PADDING, listStyles, presenceDot } from './memberList';
-import type { DirectoryRow } from './memberDirectory';
+import type { DirectoryRow } from './directoryRows';
 
 /** Delay between an inbox event and the list build it causes. */
 export const INBOX_REBUILD_MS = 1000;

@@ -4,7 +4,7 @@ import { Colors, Font, Lang_chg, config, mobileH, mobileW, textAt } from '../Pro
 import { MemberPicture } from './MemberPicture';
 import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
 import { chatState, firebaseprovider, loadChatStore } from './firebaseprovider';
-import { directoryRows, type DirectoryRow } from './memberDirectory';
+import { directoryRows, type DirectoryRow } from './directoryRows';
 import { searchKeys, useSearchedRows } from './listSearch';
 import { storedMember } from './chatSend';
 
@@ -61,6 +61,8 @@ export const MemberDirectory = memo(function MemberDirectory(props: {
       animationType="slide"
       onRequestClose={close}
       onDismiss={props.onDismiss}
+      // The browser draws the list as a dialog, which needs a name.
+      {...({ 'aria-label': textAt(Lang_chg.new_message_txt) } as object)}
     >
       <View style={listStyles.screen}>
         <ListBand title={textAt(Lang_chg.new_message_txt)} onBack={close} bandStyle={styles.band} />

@@ -1,25 +1,30 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
-import { Colors, config, mobileH, mobileW } from '../Provider';
+import { Colors, config } from '../Provider';
 import { AccountHeader } from '../accounts/AccountHeader';
 import { goBack } from '../shell/goBack';
 import type { ScreenProps } from '../shell/routes';
+import { useEscapeKey } from '../shell/useEscapeKey';
 import { ZoomView } from './ZoomView';
 
-/** An image message's picture at full size; pinch to zoom, drag to pan. */
+/** An image message's picture at full size; pinch or double-tap to zoom, drag to pan. */
 export function ViewImage({ navigation, route }: ScreenProps<'ViewImage'>) {
   const given = route.params?.image;
   const [image, setImage] = useState(given == null ? '' : String(given));
   const [loading, setLoading] = useState(true);
+  const leave = () => goBack(navigation, 'Inbox');
+  useEscapeKey(navigation, leave);
 
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <AccountHeader onBack={() => goBack(navigation, 'Inbox')} />
+      <AccountHeader onBack={leave} />
       <ZoomView>
         {image ? (
           <Image
             testID="full-image"
+            accessibilityRole="image"
+            accessibilityLabel="Picture"
             source={{ uri: `${config.img_url3}${image}` }}
             style={styles.picture}
             resizeMode="contain"
@@ -40,6 +45,7 @@ export function ViewImage({ navigation, route }: ScreenProps<'ViewImage'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.black_color },
-  picture: { width: mobileW, height: (mobileH * 85) / 100 },
+  // Fitted inside the area under the header, whatever its size now.
+  picture: { width: '100%', height: '100%' },
   loading: { position: 'absolute' },
 });

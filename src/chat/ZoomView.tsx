@@ -1,9 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
+// A double tap goes to this scale, or back to the whole picture.
+const TAP_SCALE = 2;
 
 /** The animated values of one zoom view and the gestures that move them. */
 function makeZoom() {
@@ -39,24 +41,45 @@ function makeZoom() {
       restX += e.translationX;
       restY += e.translationY;
     });
+  const doubleTap = Gesture.Tap()
+    .runOnJS(true)
+    .numberOfTaps(2)
+    .onEnd((_e, success) => {
+      if (!success) return;
+      restScale = restScale > MIN_SCALE ? MIN_SCALE : TAP_SCALE;
+      restX = 0;
+      restY = 0;
+      Animated.parallel([
+        Animated.timing(scale, { toValue: restScale, duration: 150, useNativeDriver: false }),
+        Animated.timing(x, { toValue: 0, duration: 150, useNativeDriver: false }),
+        Animated.timing(y, { toValue: 0, duration: 150, useNativeDriver: false }),
+      ]).start();
+    });
   return {
-    gesture: Gesture.Simultaneous(pinch, pan),
+    gesture: Gesture.Simultaneous(pinch, pan, doubleTap),
     transform: [{ translateX: x }, { translateY: y }, { scale }],
   };
 }
 
-/** Zooms its content with two fingers and pans it when dragged, on every platform. */
+/**
+ * Zooms its content with two fingers or a double tap and pans it when dragged, on every
+ * platform.
+ */
 export function ZoomView({ children }: { children: ReactNode }) {
   const [zoom] = useState(makeZoom);
   return (
-    <GestureDetector gesture={zoom.gesture}>
-      <Animated.View style={[styles.stage, { transform: zoom.transform }]}>
-        {children}
-      </Animated.View>
-    </GestureDetector>
+    // Clipped, so a zoomed picture never covers the controls around it.
+    <View style={styles.frame}>
+      <GestureDetector gesture={zoom.gesture}>
+        <Animated.View style={[styles.stage, { transform: zoom.transform }]}>
+          {children}
+        </Animated.View>
+      </GestureDetector>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

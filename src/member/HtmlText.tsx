@@ -1,7 +1,7 @@
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Font, consolepro } from '../Provider';
 import { LINK_COLOR } from '../accounts/FormField';
-import { htmlBlocks, safeHref, type Block, type Span } from './htmlText';
+import { htmlBlocks, safeHref, type Block, type Span } from './htmlBlocks';
 
 /** A page text in HTML drawn as native text: headings, paragraphs, lists and links. */
 export function HtmlText({ html }: { html: unknown }) {

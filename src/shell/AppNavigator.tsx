@@ -4,6 +4,7 @@ import { CARD_STYLE, screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screenRegistry';
 import { tabHistoryRouter } from './tabHistory';
+import { useReduceMotion } from './useReduceMotion';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -15,10 +16,12 @@ export function AppNavigator({
   initialRouteName?: RouteName;
   initialParams?: object;
 }) {
+  // Screens slide in, or fade for a person who asked for less motion.
+  const animation = useReduceMotion() ? 'fade' : 'slide_from_right';
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, animation: 'slide_from_right', cardStyle: CARD_STYLE }}
+      screenOptions={{ headerShown: false, animation, cardStyle: CARD_STYLE }}
       screenLayout={screenLayout}
       UNSTABLE_router={tabHistoryRouter as never}
     >

@@ -4,7 +4,10 @@ import { Colors } from '../Provider';
 
 const BACK_ONLINE_SHOWN_MS = 2000;
 
-/** "No Internet connection" while offline, over whatever lies at the bottom. */
+/**
+ * "No Internet connection" while offline: a strip at the foot of the app that takes its own
+ * room, so the screen above shrinks instead of losing its input or its tab bar under it.
+ */
 export function OfflineBanner() {
   return (
     <View
@@ -42,10 +45,6 @@ export function BackOnlineStrip() {
 
 const styles = StyleSheet.create({
   strip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 5,
     paddingVertical: 4,
     alignItems: 'center',
   },

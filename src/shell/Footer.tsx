@@ -227,6 +227,8 @@ export function Footer({
         visible={modalVisible1}
         animationType="slide"
         onRequestClose={() => setModalVisible1(false)}
+        // The browser draws the prompt as a dialog, which needs a name.
+        {...({ 'aria-label': 'Please login first' } as object)}
       >
         <Pressable
           style={styles.sheetLayer}

@@ -1,6 +1,6 @@
-import Entypo from '@expo/vector-icons/Entypo';
+import { IconGlyph } from '../ui/IconGlyph';
 
 /** The cross on the sign-in prompt's close button. */
 export function PromptCloseIcon({ size, color }: { size: number; color: string }) {
-  return <Entypo name="circle-with-cross" size={size} color={color} />;
+  return <IconGlyph set="icons-entypo" name="circle-with-cross" size={size} color={color} />;
 }

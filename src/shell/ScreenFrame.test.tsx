@@ -6,7 +6,7 @@ import { flush } from '../../test/flush';
 import { config, messageCenter } from '../Provider';
 import { linking } from './linking';
 import { fallbackFor, type RouteName } from './routes';
-import { RETRY_TEXT, SCREEN_FAILED_TEXT, ScreenFrame } from './ScreenFrame';
+import { LEAVE_FAILED_TEXT, RETRY_TEXT, SCREEN_FAILED_TEXT, ScreenFrame } from './ScreenFrame';
 
 const liveMode = config.app_status;
 let fetchSpy: jest.SpyInstance;
@@ -90,7 +90,12 @@ function Thrower({ failing }: { failing: { now: boolean } }) {
 }
 
 describe('a screen that fails while drawing', () => {
-  const navigation = { navigate: jest.fn(), replace: jest.fn() };
+  const navigation = {
+    navigate: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: jest.fn(() => true),
+    goBack: jest.fn(),
+  };
   const show = (name: string, failing: { now: boolean }) =>
     render(
       <NavigationContainer>
@@ -123,5 +128,20 @@ describe('a screen that fails while drawing', () => {
     fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
     expect(screen.getByText('Drawn fine')).toBeOnTheScreen();
     expect(screen.queryByText(SCREEN_FAILED_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['SCHEDULE', false],
+    ['Login', true],
+    ['Setting', true],
+  ])('%s, failing, offers a way back off the tab bar: %p', async (name, offered) => {
+    show(name, { now: true });
+    await flush();
+    const leave = screen.queryByRole('button', { name: LEAVE_FAILED_TEXT });
+    expect(!!leave).toBe(offered);
+    if (!leave) return;
+    fireEvent.press(leave);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    navigation.goBack.mockClear();
   });
 });

@@ -11,11 +11,13 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Colors, config, consolepro, Font, mobileH, mobileW } from '../Provider';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { useFirstScreenPush } from './firstScreenPush';
+import { goBack } from './goBack';
 import { Footer, stationImageStyle, stationTabs } from './Footer';
 import { fallbackFor, type AppNavigation, type RouteName } from './routes';
 
 export const SCREEN_FAILED_TEXT = 'Something went wrong on this screen.';
 export const RETRY_TEXT = 'Try again';
+export const LEAVE_FAILED_TEXT = 'Go back';
 
 // The station screens keep their tab bar; the contact form titles its own tab differently.
 const STATION_CONTACT_TITLE: Partial<Record<RouteName, string>> = {
@@ -80,6 +82,16 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; attempt
           <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
             <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
           </Pressable>
+          {/* Off the tab bar a screen has no other way out while it fails. */}
+          {contactTitle === undefined && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => goBack(navigation)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{LEAVE_FAILED_TEXT}</Text>
+            </Pressable>
+          )}
         </View>
         {contactTitle !== undefined && (
           <Footer

@@ -1,7 +1,7 @@
 import { processColor } from 'react-native';
 
 // React Navigation's parts ask the `color` package only for a colour's alpha, a faded or
-// darker form, and whether it is light. On the web metro.config.js hands them this file, which
+// darker form, and whether it is light. On the web webRewrites.js hands them this file, which
 // reads colours with react-native-web's own parser instead of the package's three libraries.
 
 type Rgb = readonly [number, number, number];

@@ -117,7 +117,7 @@ describe('Station contact form', () => {
     expect(values()).toEqual(['', '', '']);
   });
 
-  it.each([
+  it.each<[string, () => unknown, string]>([
     [
       'the station refuses it',
       () =>
@@ -126,6 +126,19 @@ describe('Station contact form', () => {
         })),
       'The e-mail is not an address.',
     ],
+    ...[
+      [500, { message: 'Internal Server Error' }],
+      [503, { data: { id: 1 }, message: 'Thank you' }],
+      [404, {}],
+      [302, {}],
+    ].map(
+      ([status, body]) =>
+        [
+          `the station answers ${String(status)} with ${JSON.stringify(body)}`,
+          () => mockFetch(() => body, status as number),
+          'Your message could not be sent. Please try again.',
+        ] as [string, () => unknown, string],
+    ),
     [
       'the answer is not a record',
       () => mockFetch(() => 'ok'),

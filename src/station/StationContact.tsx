@@ -85,7 +85,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
     apifuntion.postApi(`${config.stationURL}/contact`, body).then(
       (answer) => {
         done();
-        const outcome = contactOutcome(answer);
+        const outcome = contactOutcome(answer, apifuntion.statusOf(answer));
         if (outcome.sent) {
           setName('');
           setEmail('');

@@ -72,5 +72,25 @@ describe('station answers at the edge', () => {
     ['null', null, { sent: false }],
   ])('a contact answer of %s', (_, answer, outcome) => {
     expect(contactOutcome(answer)).toEqual(outcome);
+    expect(contactOutcome(answer, 200)).toEqual(outcome);
+    expect(contactOutcome(answer, 201)).toEqual(outcome);
   });
+
+  it.each([400, 404, 429, 500, 503, 301])(
+    'a contact answer with status %d is not sent',
+    (status) => {
+      for (const answer of [
+        {},
+        { data: { id: 1 }, message: 'Thank you' },
+        { message: 'Internal' },
+      ]) {
+        expect(contactOutcome(answer, status)).toEqual({ sent: false });
+      }
+      // A reason the station gives still shows.
+      expect(contactOutcome({ error: { message: 'Busy' } }, status)).toEqual({
+        sent: false,
+        reason: 'Busy',
+      });
+    },
+  );
 });

@@ -112,10 +112,14 @@ export function rowKey(item: { id?: unknown }, index: number): string {
 
 export type ContactOutcome = { sent: true } | { sent: false; reason?: string };
 
-/** An answer counts as sent unless it is no record or says what went wrong. */
-export function contactOutcome(answer: unknown): ContactOutcome {
+/**
+ * An answer counts as sent when it came with a success status and is a record that does
+ * not say what went wrong. An error status fails whatever its body says.
+ */
+export function contactOutcome(answer: unknown, status?: number): ContactOutcome {
   if (!isRecord(answer)) return { sent: false };
-  if (answer.error === undefined) return { sent: true };
+  const failedStatus = status !== undefined && (status < 200 || status > 299);
+  if (answer.error === undefined) return failedStatus ? { sent: false } : { sent: true };
   const error = answer.error;
   const reason = isRecord(error) ? optionalText(error.message) : optionalText(error);
   return { sent: false, reason: reason || undefined };

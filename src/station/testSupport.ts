@@ -46,10 +46,10 @@ export function deferred<T>(): Deferred<T> {
 }
 
 /** A fetch whose answers come from `answer(url, init)`; each answer's body is its JSON. */
-export function mockFetch(answer: (url: string, init?: RequestInit) => unknown) {
+export function mockFetch(answer: (url: string, init?: RequestInit) => unknown, status = 200) {
   const fn = jest.fn(async (url: string, init?: RequestInit) => {
     const body = await answer(url, init);
-    return { json: async () => body } as Response;
+    return { status, ok: status >= 200 && status < 300, json: async () => body } as Response;
   });
   global.fetch = fn as unknown as typeof fetch;
   return fn;

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
-import {
-  CHECKBOX_BLANK_OUTLINE,
-  CHECKBOX_MARKED,
-  CheckBoxMark,
-} from '../accounts/CheckBoxMark.web';
-import { CIRCLE_WITH_CROSS, PromptCloseIcon } from '../shell/PromptCloseIcon.web';
-import { declareGlyphFont, type Glyph } from './FontGlyph.web';
+import { declareGlyphFont } from './FontGlyph.web';
+import { glyphOf, IconGlyph } from './IconGlyph.web';
+import { ICON_FILES } from './iconFiles';
+import { ICON_SETS, type IconSet } from './iconSets';
+
+const CIRCLE_WITH_CROSS = glyphOf('icons-entypo', 'circle-with-cross');
+const CHECKBOX_MARKED = glyphOf('icons-material-community', 'checkbox-marked');
+const CHECKBOX_BLANK_OUTLINE = glyphOf('icons-material-community', 'checkbox-blank-outline');
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (file: unknown) => ({ uri: `/assets/${String(file)}` }) },
@@ -39,26 +40,36 @@ function fakeDocument() {
 }
 
 describe('icons drawn from their font without the icon library', () => {
-  it.each<[string, Glyph, string, string]>([
-    ['the prompt cross', CIRCLE_WITH_CROSS, 'Entypo', 'circle-with-cross'],
-    ['a ticked box', CHECKBOX_MARKED, 'MaterialCommunityIcons', 'checkbox-marked'],
-    ['an empty box', CHECKBOX_BLANK_OUTLINE, 'MaterialCommunityIcons', 'checkbox-blank-outline'],
-  ])('%s is the set glyph in the set font family', (_what, glyph, set, name) => {
-    expect({ code: glyph.code, family: glyph.family }).toEqual(fromSet(set, name));
+  it.each(
+    Object.entries(ICON_SETS).flatMap(([family, set]) =>
+      Object.entries(set.glyphs).map(([name, code]) => [family, name, code, set.source] as const),
+    ),
+  )('%s %s has the code the whole set gives it', (family, name, code, source) => {
+    expect(code).toBe(fromSet(source, name).code);
+    expect(glyphOf(family as IconSet, name as never)).toEqual({
+      family,
+      file: ICON_FILES[family as IconSet],
+      code,
+    });
   });
 
   it('draws the glyph at the size and colour asked, in the icon font only', () => {
     render(
       <>
-        <PromptCloseIcon size={25} color="#123456" />
-        <CheckBoxMark checked={false} size={18} color="#654321" />
+        <IconGlyph set="icons-entypo" name="circle-with-cross" size={25} color="#123456" />
+        <IconGlyph
+          set="icons-material-community"
+          name="checkbox-blank-outline"
+          size={18}
+          color="#654321"
+        />
       </>,
     );
     const cross = screen.getByText(String.fromCodePoint(CIRCLE_WITH_CROSS.code));
     expect(StyleSheet.flatten(cross.props.style)).toEqual({
       fontSize: 25,
       color: '#123456',
-      fontFamily: 'entypo',
+      fontFamily: 'icons-entypo',
       fontWeight: 'normal',
       fontStyle: 'normal',
     });
@@ -66,7 +77,7 @@ describe('icons drawn from their font without the icon library', () => {
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({
       fontSize: 18,
       color: '#654321',
-      fontFamily: 'material-community',
+      fontFamily: 'icons-material-community',
     });
     expect(screen.queryByText(String.fromCodePoint(CHECKBOX_MARKED.code))).toBeNull();
   });
@@ -81,8 +92,8 @@ describe('icons drawn from their font without the icon library', () => {
     ])
       declareGlyphFont(glyph, doc);
     expect(rules()).toEqual([
-      `@font-face{font-family:'entypo';src:url(/assets/${String(CIRCLE_WITH_CROSS.file)}) format('truetype');font-display:block;}`,
-      `@font-face{font-family:'material-community';src:url(/assets/${String(CHECKBOX_MARKED.file)}) format('truetype');font-display:block;}`,
+      `@font-face{font-family:'icons-entypo';src:url(/assets/${String(CIRCLE_WITH_CROSS.file)}) format('truetype');font-display:block;}`,
+      `@font-face{font-family:'icons-material-community';src:url(/assets/${String(CHECKBOX_MARKED.file)}) format('truetype');font-display:block;}`,
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { IconGlyph } from '../../ui/IconGlyph';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE, type Region } from 'react-native-maps';
 
@@ -38,7 +38,7 @@ export function MapArea({ region, markerTitle, onRegionChangeComplete }: MapArea
         description="Your are here location"
         draggable
       >
-        <MaterialIcons name="location-on" size={30} color="#d32f2f" />
+        <IconGlyph set="icons-material" name="location-on" size={30} color="#d32f2f" />
       </Marker>
     </MapView>
   );

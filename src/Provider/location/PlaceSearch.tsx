@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { IconGlyph } from '../../ui/IconGlyph';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../Colors';
@@ -79,7 +79,7 @@ export function PlaceSearch({ text, onChangeText, onPlace }: PlaceSearchProps) {
           style={styles.clear}
           hitSlop={8}
         >
-          <MaterialIcons name="cancel" size={22} color={Colors.greyColor} />
+          <IconGlyph set="icons-material" name="cancel" size={22} color={Colors.greyColor} />
         </Pressable>
       </View>
       {suggestions.length > 0 && (

@@ -16,6 +16,8 @@ export type CameragalleryProps = {
 
 // The back button is swallowed: only the caller hides the sheet, by clearing `mediamodal`.
 const ignoreBack = () => {};
+/** The sheet's accessible name: it offers where a picture comes from. */
+export const PICTURE_SHEET_NAME = 'Picture source';
 
 /** Bottom sheet offering the camera, the gallery or cancel; each button runs its action. */
 export function Cameragallery({
@@ -26,7 +28,14 @@ export function Cameragallery({
   title,
 }: CameragalleryProps) {
   return (
-    <Modal animationType="slide" transparent visible={mediamodal} onRequestClose={ignoreBack}>
+    <Modal
+      animationType="slide"
+      transparent
+      visible={mediamodal}
+      onRequestClose={ignoreBack}
+      // The browser draws the sheet as a dialog, which needs a name.
+      {...({ 'aria-label': PICTURE_SHEET_NAME } as object)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           {title ? (

@@ -1,5 +1,5 @@
 import { config } from '../Provider/config';
-import { directoryRows, searchDirectory } from './memberDirectory';
+import { directoryRows, searchDirectory } from './directoryRows';
 
 const member = (id: number | string, name: string, extra: object = {}) => ({
   user_id: id,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { htmlBlocks, safeHref } from './htmlText';
+import { htmlBlocks, safeHref } from './htmlBlocks';
 
 const fixture = fs.readFileSync(path.join(__dirname, '__fixtures__/termsPage.html'), 'utf8');
 const plain = (spans: { text: string }[]) => spans.map((s) => s.text).join('');

@@ -1,0 +1,7 @@
+import type { AppNavigation } from './routes';
+
+/** Phones have no Escape key; their back button does the job through the navigator. */
+export function useEscapeKey(
+  _navigation: Pick<AppNavigation, 'isFocused'>,
+  _onEscape: () => void,
+) {}
