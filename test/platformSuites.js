@@ -54,8 +54,8 @@ function createScanner(root = ROOT) {
   };
 
   /** The file a relative specifier names on `platform`, as Metro would pick it. */
-  function resolve(fromFile, spec, platform) {
-    const base = path.resolve(path.dirname(fromFile), spec);
+  function resolve(fromFile, specifier, platform) {
+    const base = path.resolve(path.dirname(fromFile), specifier);
     const candidates = [];
     for (const stem of [base, path.join(base, 'index')]) {
       for (const suffix of [...PLATFORM_SUFFIXES[platform], '']) {
@@ -88,8 +88,8 @@ function createScanner(root = ROOT) {
     while (queue.length > 0) {
       const file = queue.shift();
       if (specifiers(file).includes(NATIVE_RENDERER)) return true;
-      for (const spec of imports(file)) {
-        const target = resolve(file, spec, 'ios');
+      for (const specifier of imports(file)) {
+        const target = resolve(file, specifier, 'ios');
         if (target && !seen.has(target) && path.relative(root, target).startsWith('test')) {
           seen.add(target);
           queue.push(target);
@@ -110,8 +110,8 @@ function createScanner(root = ROOT) {
     const queue = [testFile];
     while (queue.length > 0) {
       const file = queue.shift();
-      for (const spec of imports(file)) {
-        const target = resolve(file, spec, platform);
+      for (const specifier of imports(file)) {
+        const target = resolve(file, specifier, platform);
         if (!target || seen.has(target)) continue;
         seen.add(target);
         const rel = path.relative(root, target);
