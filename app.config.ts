@@ -19,20 +19,35 @@ if (release && socialTestProvider) {
   throw new Error('SOCIAL_TEST_PROVIDER=1 is for tests and local stand-ins, not a release build');
 }
 
+// A deployment address: the local stand-in's by default, but a release build must be given
+// each one (the build stops naming those missing), so no local address ships.
+const missing: string[] = [];
+const address = (name: string, localDefault: string): string => {
+  const value = env[name];
+  if (value) return value;
+  if (!release) return value ?? localDefault;
+  missing.push(name);
+  return '';
+};
+const testValue = (name: string, localDefault: string): string =>
+  env[name] ?? (release ? '' : localDefault);
+
 export const settings = {
   appStatus: Number(env.APP_STATUS ?? 0),
   // How long a web service call may take before the app gives up on it.
   requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 20000),
-  baseURL: env.MEMBER_BASE_URL ?? `${local(memberPort)}/webservice/`,
-  stationURL: env.STATION_URL ?? local(stationPort),
-  playerURL: env.PLAYER_URL ?? local(stationPort),
+  baseURL: address('MEMBER_BASE_URL', `${local(memberPort)}/webservice/`),
+  stationURL: address('STATION_URL', local(stationPort)),
+  playerURL: address('PLAYER_URL', local(stationPort)),
   // The app's own web address, for links a viewer shares from a phone (the browser build
   // links to where it is served from).
-  webAppURL: env.WEB_APP_URL ?? local(port('PORT', 8081)),
+  webAppURL: address('WEB_APP_URL', local(port('PORT', 8081))),
   channelId: env.CHANNEL_ID ?? 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
   onesignalAppId: env.ONESIGNAL_APP_ID ?? '00000000-0000-4000-8000-000000000000',
-  onesignalRestKey: env.ONESIGNAL_REST_KEY ?? 'orvandelLocalPushKey0000000000000000000000000000',
-  pushRestURL: env.PUSH_REST_URL ?? local(pushPort),
+  // The local stand-in's key; a release build sends none unless given one (a relay adds it).
+  onesignalRestKey:
+    env.ONESIGNAL_REST_KEY ?? (release ? '' : 'orvandelLocalPushKey0000000000000000000000000000'),
+  pushRestURL: address('PUSH_REST_URL', local(pushPort)),
   firebaseServerKey: env.FIREBASE_SERVER_KEY ?? '',
   mapKey: env.MAP_KEY ?? '',
   // Hosts of the Google Geocoding and Places web services used by the map picker.
@@ -48,14 +63,15 @@ export const settings = {
     facebookClientToken: env.FACEBOOK_CLIENT_TOKEN ?? '',
     appleSignIn: env.APPLE_SIGN_IN === '1',
   },
-  // The fixed profile of social sign-in's test mode: harmless local values.
+  // The fixed profile of social sign-in's test mode: harmless local values, and none in a
+  // release build, which has no test mode.
   socialTestProfile: {
-    id: env.SOCIAL_TEST_ID ?? 'local-social-0001',
-    name: env.SOCIAL_TEST_NAME ?? 'Test Member',
-    firstName: env.SOCIAL_TEST_FIRST_NAME ?? 'Test',
-    lastName: env.SOCIAL_TEST_LAST_NAME ?? 'Member',
-    email: env.SOCIAL_TEST_EMAIL ?? 'test.member@example.com',
-    image: env.SOCIAL_TEST_IMAGE ?? `${local(memberPort)}/webservice/images/test-member.png`,
+    id: testValue('SOCIAL_TEST_ID', 'local-social-0001'),
+    name: testValue('SOCIAL_TEST_NAME', 'Test Member'),
+    firstName: testValue('SOCIAL_TEST_FIRST_NAME', 'Test'),
+    lastName: testValue('SOCIAL_TEST_LAST_NAME', 'Member'),
+    email: testValue('SOCIAL_TEST_EMAIL', 'test.member@example.com'),
+    image: testValue('SOCIAL_TEST_IMAGE', `${local(memberPort)}/webservice/images/test-member.png`),
   },
   demoEmail: env.DEMO_EMAIL ?? '',
   demoPassword: env.DEMO_PASSWORD ?? '',
@@ -63,16 +79,20 @@ export const settings = {
   basicAuthPassword: env.BASIC_AUTH_PASSWORD ?? '',
   firebase: {
     apiKey: env.FIREBASE_API_KEY ?? 'local-development-key',
-    authDomain: env.FIREBASE_AUTH_DOMAIN ?? 'localhost',
+    authDomain: address('FIREBASE_AUTH_DOMAIN', 'localhost'),
     projectId: env.FIREBASE_PROJECT_ID ?? 'orvandel-local',
     storageBucket: env.FIREBASE_STORAGE_BUCKET ?? 'orvandel-local.local',
     messagingSenderId: env.FIREBASE_MESSAGING_SENDER_ID ?? '000000000000',
-    databaseURL: env.FIREBASE_DATABASE_URL ?? `${local(rtdbPort)}?ns=orvandel-local`,
+    databaseURL: address('FIREBASE_DATABASE_URL', `${local(rtdbPort)}?ns=orvandel-local`),
     appId: env.FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000000000',
   },
   // The local Authentication stand-in; a release build talks to the hosted service.
   authEmulatorURL: env.FIREBASE_AUTH_EMULATOR_URL ?? (release ? '' : local(authPort)),
 };
+
+if (missing.length > 0) {
+  throw new Error(`A release build needs these deployment settings: ${missing.join(', ')}`);
+}
 
 export type AppSettings = typeof settings;
 
@@ -117,8 +137,11 @@ const config: ExpoConfig = {
   plugins: [
     'expo-font',
     'expo-secure-store',
-    // Native push set-up; "development" until a release build sets it.
-    ['onesignal-expo-plugin', { mode: env.ONESIGNAL_MODE ?? 'development' }],
+    // Native push set-up: the APNs environment of the build.
+    [
+      'onesignal-expo-plugin',
+      { mode: env.ONESIGNAL_MODE ?? (release ? 'production' : 'development') },
+    ],
     ['expo-location', { locationWhenInUsePermission: 'This App needs to Access your location' }],
     [
       'expo-image-picker',
@@ -127,7 +150,15 @@ const config: ExpoConfig = {
         cameraPermission: 'Orvandel needs the camera to take pictures for chat',
       },
     ],
+    // The map picker draws Google's map on both phones; its SDK reads this key.
+    [
+      'react-native-maps',
+      settings.mapKey === ''
+        ? {}
+        : { androidGoogleMapsApiKey: settings.mapKey, iosGoogleMapsApiKey: settings.mapKey },
+    ],
     ...socialPlugins,
+    ['./plugins/appleSignInCapability', { on: social.appleSignIn }],
   ],
   extra: { settings },
 };

@@ -31,6 +31,7 @@ const PORTS = {
   MEMBER_PORT: base + 2,
   PUSH_PORT: base + 3,
   RTDB_PORT: base + 4,
+  // The sign-in stand-in moves with the base too, clear of another checkout's run.
   AUTH_PORT: base + 6,
 };
 const VIEWPORT = { width: 390, height: 844 };

@@ -6,6 +6,7 @@ import path from 'node:path';
 const entries: { name: string; file: string }[] = [
   { name: 'rtdb', file: 'rtdb.bench.mts' },
   { name: 'startup', file: 'startup.bench.mts' },
+  { name: 'offline', file: 'offline.bench.mts' },
   { name: 'chat', file: 'chat.bench.mts' },
 ];
 

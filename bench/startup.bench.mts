@@ -28,6 +28,8 @@ const PORTS = {
   MEMBER_PORT: base + 2,
   PUSH_PORT: base + 3,
   RTDB_PORT: base + 4,
+  // The sign-in stand-in moves with the base too, clear of another checkout's run.
+  AUTH_PORT: base + 7,
 };
 // The pages' own servers and the debugging port come from the same base, off the machine's
 // ephemeral range, which other programs draw from at the same time.
@@ -83,6 +85,16 @@ function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}
     },
   );
   if (res.status !== 0) throw new Error(`web export in ${cwd} failed`);
+}
+
+/** The app's service worker, as every export of it gets one (the blank app has none). */
+function writeWorker(outDir: string, env: Record<string, string>) {
+  const res = spawnSync('npx', ['tsx', 'scripts/serviceWorker.mts', outDir], {
+    cwd: project,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (res.status !== 0) throw new Error('service worker for the app failed');
 }
 
 /** The app `create-expo-app --template blank` gives, on this project's node_modules. */
@@ -391,6 +403,7 @@ if (!appDir) {
   // Built as `npm start` builds it, so the bench measures what a person opens; the blank
   // app as create-expo-app leaves it.
   exportWeb(project, appDir, { SOCIAL_TEST_PROVIDER: '1', ...env, ...WEB_EXPORT_ENV });
+  writeWorker(appDir, env);
 }
 const blankDir = path.join(work, 'blank-web');
 console.log('exporting a blank Expo app for the web...');

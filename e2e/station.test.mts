@@ -46,7 +46,12 @@ async function openTab(page: Page, title: string, route: string) {
 
 /** A page of its own at a phone's size, opened at `path`, collecting its page errors. */
 async function phonePage(app: LaunchedApp, path: string, extra: BrowserContextOptions = {}) {
-  const context = await app.browser.newContext({ viewport: PHONE, ...extra });
+  // Without the service worker: these journeys answer the station's requests themselves.
+  const context = await app.browser.newContext({
+    viewport: PHONE,
+    serviceWorkers: 'block',
+    ...extra,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const iconsDir = path.join(root, 'src/Icons');
 const notFoundFile = path.join(root, 'src/Provider/Localimageprovider/icons/no_found.png');
+// The web app's icons, served beside the page and named by its manifest.
+const webIconsDir = path.join(root, 'public/icons');
 
 // librsvg finds fonts through fontconfig, which reads FONTCONFIG_FILE once, when sharp
 // first renders text. Pointing it at the app's own Montserrat files keeps the wordmark
@@ -255,6 +257,27 @@ async function logos(): Promise<Record<string, string>> {
 }
 
 // ---------------------------------------------------------------------------
+// The installed web app's icons: the station mark on the splash's colour. A maskable icon
+// may be cut to any shape inside the middle 80% circle, so its mark is drawn smaller.
+
+function appIcon(size: number, markShare: number): string {
+  const markW = size * markShare;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">
+    <rect width="${size}" height="${size}" fill="${THEME}"/>
+    ${tvMark((size - markW) / 2, (size - markW * TV_RATIO) / 2, markW, WHITE)}
+  </svg>`;
+}
+
+const WEB_ICONS = {
+  'icon-192': appIcon(192, 0.7),
+  'icon-512': appIcon(512, 0.7),
+  'maskable-192': appIcon(192, 0.5),
+  'maskable-512': appIcon(512, 0.5),
+  // iOS rounds the corners itself and ignores the manifest's icons.
+  'apple-touch-icon': appIcon(180, 0.56),
+};
+
+// ---------------------------------------------------------------------------
 // Pictures: empty-list box, person placeholder and the sample pictures.
 
 const noData = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" stroke-linejoin="round">
@@ -424,8 +447,11 @@ async function main(): Promise<void> {
     total += await render(svg, path.join(iconsDir, `${key}.png`));
   }
   total += await render(no_found, notFoundFile);
+  for (const [key, svg] of Object.entries(WEB_ICONS)) {
+    total += await render(svg, path.join(webIconsDir, `${key}.png`));
+  }
   console.log(
-    `${Object.keys(icons).length + 1} pictures, ${(total / 1024).toFixed(1)} KiB in all (${FONT})`,
+    `${Object.keys(icons).length + 1 + Object.keys(WEB_ICONS).length} pictures, ${(total / 1024).toFixed(1)} KiB in all (${FONT})`,
   );
 }
 

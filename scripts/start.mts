@@ -8,15 +8,16 @@ import { startExportEnv } from './webExportEnv.mts';
 
 const settings = serverSettings();
 if (!process.argv.includes('--no-build')) {
-  const res = spawnSync(
-    'npx',
+  const env = startExportEnv(process.env);
+  const steps = [
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-    {
-      stdio: 'inherit',
-      env: startExportEnv(process.env),
-    },
-  );
-  if (res.status !== 0) process.exit(res.status ?? 1);
+    // The service worker, from the same settings as the build.
+    ['tsx', 'scripts/serviceWorker.mts', 'dist'],
+  ];
+  for (const step of steps) {
+    const res = spawnSync('npx', step, { stdio: 'inherit', env });
+    if (res.status !== 0) process.exit(res.status ?? 1);
+  }
 }
 
 const sup = await supervise([...STAND_INS, 'web']).catch((err: Error) => {

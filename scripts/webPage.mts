@@ -20,6 +20,27 @@ const iconPng = await sharp(logoFile)
   .toBuffer();
 const icon = iconPng.toString('base64');
 
+// What a browser needs to install the app: names, the icons of scripts/make-icons.mts, the
+// splash's colour behind the start and around the app, and the one page as start and scope.
+export const manifest = {
+  name: 'Orvandel',
+  short_name: 'Orvandel',
+  description: 'Orvandel live TV, schedule and blog',
+  id: '/',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: Colors.theme_color,
+  background_color: Colors.theme_color,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
 export const page = `<!doctype html>
 <html lang="%LANG_ISO_CODE%">
   <head>
@@ -28,6 +49,9 @@ export const page = `<!doctype html>
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
     <link rel="icon" type="image/png" href="data:image/png;base64,${icon}" />
+    <link rel="manifest" href="/manifest.json" />
+    <link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />
+    <meta name="theme-color" content="${Colors.theme_color}" />
     <style id="expo-reset">
       html,
       body {
@@ -70,5 +94,10 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   const file = path.join(project, 'public/index.html');
   const options = (await prettier.resolveConfig(file)) ?? {};
   fs.writeFileSync(file, await prettier.format(page, { ...options, parser: 'html' }));
-  console.log('public/index.html written');
+  const manifestFile = path.join(project, 'public/manifest.json');
+  fs.writeFileSync(
+    manifestFile,
+    await prettier.format(JSON.stringify(manifest), { ...options, parser: 'json' }),
+  );
+  console.log('public/index.html and public/manifest.json written');
 }

@@ -44,10 +44,17 @@ export async function launchApp(
     path?: string;
     /** A fixed local time for the station stand-in, e.g. "2026-01-05T21:40". */
     stationClock?: string;
+    /** Serve this folder instead of the mode's web build (a copy a journey changes). */
+    webRoot?: string;
+    /**
+     * The web build's service worker. Off unless asked for: a journey that answers requests
+     * itself (page.route) never sees those the worker takes.
+     */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<LaunchedApp> {
   const appStatus = opts.appStatus ?? 1;
-  const root = buildDir(appStatus);
+  const root = opts.webRoot ?? buildDir(appStatus);
   if (!fs.existsSync(path.join(root, 'index.html'))) {
     throw new Error(`No web build at ${root}: run \`npx tsx e2e/support/build.mts\` first`);
   }
@@ -77,7 +84,10 @@ export async function launchApp(
     const devices: TestClient[] = [];
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const openPage = async () => {
-      const context = await browser!.newContext({ viewport: PHONE_VIEWPORT });
+      const context = await browser!.newContext({
+        viewport: PHONE_VIEWPORT,
+        serviceWorkers: opts.serviceWorkers ?? 'block',
+      });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[page error]', err.message));
       return { context, page };

@@ -11,6 +11,8 @@ import { startWeb } from './startWeb.mts';
 const BUNDLE = '_expo/static/js/web/index-0c7cd3ef31007940f0970b2173d85e06.js';
 const PICTURE = 'assets/src/Icons/splash.2959cef8dd285dc3b3ce8f2bd81901fd.png';
 const bundleText = 'console.log("a bundle that compresses well");\n'.repeat(200);
+const WORKER = 'self.addEventListener("fetch", () => undefined);\n';
+const MANIFEST = JSON.stringify({ name: 'Orvandel', display: 'standalone' });
 const page = `<!DOCTYPE html><html><body><div id="root"></div>${' '.repeat(2000)}</body></html>`;
 
 let root: string;
@@ -22,6 +24,8 @@ before(async () => {
     ['index.html', page],
     [BUNDLE, bundleText],
     [PICTURE, Buffer.alloc(4000, 7)],
+    ['sw.js', WORKER],
+    ['manifest.json', MANIFEST],
   ] as const) {
     fs.mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
     fs.writeFileSync(path.join(root, rel), body);
@@ -95,6 +99,29 @@ describe('web server', () => {
       const res = await raw(p);
       assert.equal(res.headers['cache-control'], 'no-cache', p);
       assert.ok(res.headers.etag, p);
+    }
+  });
+
+  it('sends the worker and the manifest with their types, the worker never kept', async () => {
+    const worker = await raw('/sw.js');
+    assert.equal(worker.status, 200);
+    assert.match(String(worker.headers['content-type']), /^text\/javascript/);
+    assert.equal(worker.headers['cache-control'], 'no-cache, max-age=0');
+    assert.equal(worker.body.toString(), WORKER);
+    const manifest = await raw('/manifest.json');
+    assert.match(String(manifest.headers['content-type']), /^application\/manifest\+json/);
+    assert.equal(manifest.headers['cache-control'], 'no-cache');
+    assert.deepEqual(JSON.parse(manifest.body.toString()), JSON.parse(MANIFEST));
+  });
+
+  it('answers a build without a worker with 404 for it, not with the page', async () => {
+    fs.renameSync(path.join(root, 'sw.js'), path.join(root, 'sw.js.away'));
+    try {
+      const res = await raw('/sw.js');
+      assert.equal(res.status, 404);
+      assert.doesNotMatch(String(res.headers['content-type']), /html/);
+    } finally {
+      fs.renameSync(path.join(root, 'sw.js.away'), path.join(root, 'sw.js'));
     }
   });
 

@@ -22,6 +22,8 @@ export {
   Otpprovider,
 } from './spareServices';
 export { firebaseprovider } from '../chat/firebaseprovider';
+export { savedStation, onAirByClock, nextChange } from '../station/savedStation';
+export type { SavedList, SavedSchedule } from '../station/savedStation';
 
 // Helpers shared by the screens.
 export { appGlobals } from './appGlobals';
@@ -31,6 +33,7 @@ export { props } from './props';
 export type { LoaderOps } from './props';
 export { pushSdk } from './push/pushSdk';
 export { appRestart } from './appRestart';
+export { appUpdate } from './appUpdate';
 export { shareLink } from './shareLink';
 export { reminders } from './reminders/reminders';
 export type { Reminder } from './reminders/reminders';

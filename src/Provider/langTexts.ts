@@ -93,6 +93,13 @@ export const langTexts = {
   retry_txt: ['Retry', 'إعادة المحاولة'],
   schedule_empty_txt: ['No programmes to show right now.', 'لا توجد برامج لعرضها الآن.'],
   blog_empty_txt: ['No posts to show right now.', 'لا توجد مقالات لعرضها الآن.'],
+  // Saved copies, shown while the network does not answer.
+  saved_txt: ['Saved', 'محفوظ'],
+  schedule_now_unknown_txt: [
+    'What is on now is not known from this saved list.',
+    'لا يُعرف من هذه القائمة المحفوظة ما يُعرض الآن.',
+  ],
+  updated_txt: ['Updated', 'تم التحديث'],
   list_failed_txt: [
     'This list could not be loaded. Check your connection and try again.',
     'تعذر تحميل القائمة. تحقق من اتصالك وحاول مرة أخرى.',

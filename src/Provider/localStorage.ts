@@ -43,6 +43,15 @@ export const localStorage = {
     }
   },
 
+  /**
+   * Writes the text and fails when the store refuses it (a full store), for callers that
+   * make room and try again. Not for secrets.
+   */
+  writeItemString(key: string, value: string): Promise<void> {
+    consolepro.consolelog('localStorage write', key);
+    return enqueue(() => AsyncStorage.setItem(key, value));
+  },
+
   /** Null when absent; a stored text that is not JSON makes the read fail. */
   async getItemObject<T = unknown>(key: string): Promise<T | null> {
     consolepro.consolelog('localStorage get', key);

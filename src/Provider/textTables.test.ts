@@ -187,6 +187,10 @@ const ownScreenKeys = [
   'reminder_set_txt',
   'reminder_remove_txt',
   'reminder_refused_txt',
+  // Saved copies and a new web build.
+  'saved_txt',
+  'schedule_now_unknown_txt',
+  'updated_txt',
 ];
 const ownMessageKeys = [
   'passwordMaxLength',

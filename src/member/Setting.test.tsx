@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Share } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 import { flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
 import { setOnline } from '../station/testSupport';
@@ -41,12 +41,21 @@ const press = async (name: string) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await flush(8);
 };
+// Testing Library takes only the iOS switch (RCTSwitch) for a switch role; Android draws an
+// AndroidSwitch with the same role and label, whose position is its `on` prop.
+const notificationSwitch = () => {
+  const sw = screen.getByLabelText('notification');
+  expect(sw.props.accessibilityRole).toBe('switch');
+  return sw;
+};
+const switchOn = () => {
+  const { props } = notificationSwitch();
+  return (Platform.OS === 'android' ? props.on : props.value) as boolean;
+};
 const toggle = async () => {
-  const sw = screen.getByRole('switch');
-  fireEvent(sw, 'valueChange', !sw.props.value);
+  fireEvent(notificationSwitch(), 'valueChange', !switchOn());
   await flush(8);
 };
-const switchOn = () => screen.getByRole('switch').props.value as boolean;
 
 describe('Setting: content list', () => {
   it.each([

@@ -6,7 +6,14 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { appRestart, firebaseprovider, props, reminders, setRootNavigator } from '../Provider';
+import {
+  appRestart,
+  appUpdate,
+  firebaseprovider,
+  props,
+  reminders,
+  setRootNavigator,
+} from '../Provider';
 import { startFontLoading } from '../Provider/fontLoading';
 import { AppConsumer, AppProvider } from './AppProvider';
 import { AppNavigator } from './AppNavigator';
@@ -16,6 +23,8 @@ import type { RootStackParamList } from './routes';
 
 // Fonts load beside the first drawing, never in front of it.
 startFontLoading();
+// The web build's offline files, and a new build taken at this start if one is waiting.
+appUpdate.start();
 
 // Without starting metrics the provider draws nothing until it has measured the insets, an
 // empty frame between the page's splash and the app's. The browser has no starting metrics:

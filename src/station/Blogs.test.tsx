@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
-import { config, mobileH, mobileW } from '../Provider';
+import { config, mobileH, mobileW, savedStation } from '../Provider';
 import { FIRST_ROWS, PICTURE_HEIGHT } from './Blogs';
 import {
   deferred,
+  forgetSaved,
   mockBackHandler,
   mockFetch,
   reconnect,
@@ -21,7 +22,8 @@ const POSTS = [
 let back: ReturnType<typeof mockBackHandler>;
 let answers: Deferred<unknown>[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await forgetSaved();
   jest.useFakeTimers();
   setOnline(true);
   back = mockBackHandler();
@@ -330,5 +332,67 @@ describe('Blogs without posts', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'BLOGS' }));
     await flush();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Blogs and posts from their saved copies', () => {
+  const SAVED_AT = new Date(2022, 4, 1, 21, 5).getTime();
+
+  beforeEach(() => {
+    jest.setSystemTime(new Date(2022, 4, 1, 22, 0));
+  });
+
+  it('offline at start: the saved posts at once, marked; back online they refresh', async () => {
+    await savedStation.saveBlogs(POSTS, SAVED_AT);
+    setOnline(false);
+    const fetch = mockFetch(() => ({ data: [{ id: 3, title: 'Fresh post', content: null }] }));
+    renderRoute('BLOGS');
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(screen.getByText('Studio move')).toBeOnTheScreen();
+    expect(screen.getByText('New presenter')).toBeOnTheScreen();
+    expect(screen.getByTestId('saved-mark')).toHaveTextContent('Saved 09:05 PM');
+    expect(screen.queryByTestId('list-notice')).toBeNull();
+
+    setOnline(true);
+    await reconnect();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Fresh post')).toBeOnTheScreen();
+    expect(screen.queryByText('Studio move')).toBeNull();
+    expect(screen.queryByTestId('saved-mark')).toBeNull();
+    expect((await savedStation.blogs())?.items.map((p) => p.title)).toEqual(['Fresh post']);
+  });
+
+  it('an opened post is kept, and opens by its address without a connection, marked', async () => {
+    mockFetch(() => ({ data: POSTS }));
+    renderRoute('Detail', { id: 1, item: { ...POSTS[0], content: 'The whole story.' } });
+    await flush();
+    expect(screen.getByText('The whole story.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('saved-mark')).toBeNull();
+    screen.unmount();
+
+    setOnline(false);
+    jest.setSystemTime(new Date(2022, 4, 3, 8, 0));
+    renderRoute('Detail', { id: '1' });
+    await flush();
+    expect(screen.getByText('The whole story.')).toBeOnTheScreen();
+    expect(screen.getByTestId('saved-mark')).toHaveTextContent('Saved Sun, 1 May 10:00 PM');
+    expect(screen.queryByTestId('list-notice')).toBeNull();
+
+    // Back online it asks again and shows the answer, unmarked.
+    mockFetch(() => ({ data: [{ ...POSTS[0], content: 'Updated story.' }] }));
+    setOnline(true);
+    await reconnect();
+    expect(screen.getByText('Updated story.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('saved-mark')).toBeNull();
+  });
+
+  it('a post never seen still offers a retry offline', async () => {
+    await savedStation.saveBlogs(POSTS, SAVED_AT);
+    setOnline(false);
+    mockFetch(() => ({ data: POSTS }));
+    renderRoute('Detail', { id: 42 });
+    await flush();
+    expect(screen.getByTestId('list-notice')).toBeOnTheScreen();
   });
 });

@@ -9,7 +9,9 @@ import {
   consolepro,
   mobileH,
   mobileW,
+  savedStation,
   textAt,
+  type SavedList,
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { BlogItem, ScreenProps } from '../shell/routes';
@@ -20,6 +22,7 @@ import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
+import { SavedMark } from './SavedMark';
 import { postByline } from './dateLine';
 import { asText, blogList, rowKey } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
@@ -51,6 +54,9 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   useEffect(() => {
     shown.current = blogs;
   }, [blogs]);
+  // The list saved by an earlier answer, shown until this run's first answer replaces it.
+  const [saved, setSaved] = useState<SavedList<BlogItem> | null>(null);
+  const answered = useRef(false);
 
   // Back walks the tabs shown before; on the first one it does nothing.
   useFocusBackHandler(navigation, () => backThroughVisits(navigation));
@@ -84,8 +90,11 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
           return;
         }
         setFailed(false);
+        answered.current = true;
+        void savedStation.saveBlogs(items);
         // The entries are built in slices that leave the page free to answer.
         startTransition(() => {
+          setSaved(null);
           setLoaded(true);
           setBlogs(items.length > 0 ? items : 'NA');
         });
@@ -98,6 +107,16 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
         if (!abort.signal.aborted) setFailed(true);
       },
     );
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    savedStation.blogs().then((copy) => {
+      if (live && copy && !answered.current) setSaved(copy);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
 
   useEffect(() => {
@@ -119,8 +138,11 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
 
   // An empty or never-filled list fills itself once the connection is back.
   useOnReconnect(() => {
-    if (shown.current === 'NA') fetchBlogs(false);
+    if (!answered.current || shown.current === 'NA') fetchBlogs(false);
   });
+
+  let entries = blogs;
+  if (saved) entries = saved.items.length > 0 ? saved.items : 'NA';
 
   const onRefresh = () => {
     setRefersh(true);
@@ -134,7 +156,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
   };
 
   let notice: ReactNode = null;
-  if (blogs === 'NA' && (loaded || failed)) {
+  if (entries === 'NA' && (loaded || failed || saved)) {
     const text = failed && !loaded ? Lang_chg.list_failed_txt : Lang_chg.blog_empty_txt;
     notice = <ListNotice text={textAt(text)} onRetry={() => fetchBlogs(true)} />;
   }
@@ -147,12 +169,13 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
         subtitle="Orvandel Blogs"
         action={<RefreshButton onPress={onRefresh} busy={refersh || loading} tint="#FFFFFF" />}
       />
+      {saved && <SavedMark savedAt={saved.savedAt} />}
       <FlatList
         ref={list}
         testID="blog-list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={blogs === 'NA' ? [] : blogs}
+        data={entries === 'NA' ? [] : entries}
         keyExtractor={rowKey}
         initialNumToRender={FIRST_ROWS}
         refreshControl={<RefreshControl refreshing={refersh || loading} onRefresh={onRefresh} />}

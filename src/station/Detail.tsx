@@ -11,11 +11,14 @@ import {
   mobileH,
   mobileW,
   msgProvider,
+  savedStation,
   textAt,
 } from '../Provider';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
+import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationPicture } from './StationPicture';
+import { SavedMark } from './SavedMark';
 import { postByline } from './dateLine';
 import { ShareButton } from './ShareButton';
 import { asText, blogItem, blogList, sameId } from './stationApi';
@@ -38,7 +41,14 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
   const [post, setPost] = useState<BlogItem | null>(given.post);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // Set when the post shown is the copy saved at that moment, the network not answering.
+  const [savedAt, setSavedAt] = useState<number | null>(null);
   const wanted = given.post ? null : given.id;
+
+  // An opened post is kept for a start without a connection.
+  useEffect(() => {
+    if (post && savedAt === null) void savedStation.savePost(post);
+  }, [post, savedAt]);
 
   useEffect(() => {
     // Opened by an address without a post to show: the list is where a post can be chosen.
@@ -48,16 +58,28 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
   useEffect(() => {
     if (wanted === null) return;
     let live = true;
+    // Without an answer, the copy saved when the post was last seen, if there is one.
+    const fromSaved = () =>
+      savedStation.post(wanted).then((copy) => {
+        if (!live) return;
+        if (!copy) {
+          setFailed(true);
+          return;
+        }
+        setSavedAt(copy.savedAt);
+        setPost(copy.post);
+      });
     apifuntion.getApi(`${config.stationURL}/blog`).then(
       (answer) => {
         if (!live) return;
         const found = blogList(answer)?.find((p) => sameId(p.id, wanted));
         if (found) {
+          setSavedAt(null);
           setPost(found);
           return;
         }
         if (blogList(answer) === null) {
-          setFailed(true);
+          void fromSaved();
           return;
         }
         msgProvider.toast(textAt(Lang_chg.post_not_found_txt), 'center');
@@ -65,13 +87,18 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
       },
       (err) => {
         consolepro.consolelog('blog request failed', String(err));
-        if (live) setFailed(true);
+        if (live) void fromSaved();
       },
     );
     return () => {
       live = false;
     };
   }, [wanted, attempt, navigation]);
+
+  // A saved copy asks the network again once it can answer.
+  useOnReconnect(() => {
+    if (savedAt !== null) setAttempt((n) => n + 1);
+  });
 
   const item = post ?? {};
   const picture = asText(item.image_url);
@@ -118,6 +145,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
           />
         ) : (
           <>
+            {savedAt !== null && <SavedMark savedAt={savedAt} />}
             <StationPicture uri={picture} style={styles.picture} first />
             <Text style={styles.title}>{asText(item.title)}</Text>
             {postByline(item) !== '' && <Text style={styles.byline}>{postByline(item)}</Text>}

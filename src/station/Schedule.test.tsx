@@ -2,10 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
 import { AppState, FlatList } from 'react-native';
 import { advance, flush } from '../../test/flush';
-import { config } from '../Provider';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { config, savedStation } from '../Provider';
 import { dateLine } from './dateLine';
 import { CHECK_EVERY_MS, msUntilOnAirEnds, nextCheck } from './Schedule';
-import { deferred, mockBackHandler, mockFetch, reconnect, setOnline } from './testSupport';
+import {
+  deferred,
+  forgetSaved,
+  mockBackHandler,
+  mockFetch,
+  reconnect,
+  setOnline,
+} from './testSupport';
 
 // The list's own scrolling is the platform's; the screen is judged by what it asks for.
 const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
@@ -29,7 +37,8 @@ const item = (
 let back: ReturnType<typeof mockBackHandler>;
 const rowOf = (title: string) => screen.getByText(title).parent!.parent!.parent!;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await forgetSaved();
   scrollToIndex.mockClear();
   scrollToOffset.mockClear();
   jest.useFakeTimers();
@@ -286,5 +295,95 @@ describe('Schedule', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Morning News/ }));
     expect(screen.getByText('Now Playing · 06:00 AM – 08:00 AM · 2 h')).toBeOnTheScreen();
     expect(screen.getByText('News.')).toBeOnTheScreen();
+  });
+});
+
+describe('Schedule from its saved copy', () => {
+  const at = (day: number, h: number, m = 0) => new Date(2022, 4, day, h, m);
+  const timed = (id: number, title: string, isLive: number, from: Date, to: Date) => ({
+    ...item(id, title, isLive),
+    starts_at: from.toISOString(),
+    ends_at: to.toISOString(),
+  });
+  const MORNING = [
+    // Saved while the first was on: the clock, not the saved mark, says what is on now.
+    timed(1, 'Morning News', 1, at(1, 7), at(1, 8)),
+    timed(2, 'Market Watch', 0, at(1, 8), at(1, 9)),
+  ];
+  /** Titles and labels in the order drawn: a label belongs to the title before it. */
+  const drawn = () =>
+    screen.getAllByText(/^(Morning News|Market Watch|Now Playing)$/).map((t) => t.props.children);
+  const NOTE = 'What is on now is not known from this saved list.';
+
+  it('offline at start: shown at once, marked, "Now Playing" by the clock; the answer replaces it', async () => {
+    await savedStation.saveSchedule(MORNING, at(1, 7, 30).getTime());
+    setOnline(false);
+    const fetch = mockFetch(() => ({ data: [item(9, 'Fresh Show', 1)] }));
+    renderRoute('SCHEDULE');
+    await flush();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('saved-mark')).toHaveTextContent('Saved 07:30 AM');
+    expect(drawn()).toEqual(['Morning News', 'Market Watch', 'Now Playing']);
+    expect(screen.getByText('Sunday, 1 May 2022')).toBeOnTheScreen();
+
+    // At 09:00 the saved hours are over: the mark moves by itself and says nothing is known.
+    await act(async () => {
+      jest.advanceTimersByTime(45 * 60 * 1000 + 1000);
+    });
+    expect(drawn()).toEqual(['Morning News', 'Market Watch']);
+    expect(screen.getByTestId('saved-mark')).toHaveTextContent(`Saved 07:30 AM\n${NOTE}`);
+
+    setOnline(true);
+    await reconnect();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Fresh Show')).toBeOnTheScreen();
+    expect(screen.queryByText('Morning News')).toBeNull();
+    expect(screen.queryByTestId('saved-mark')).toBeNull();
+    expect((await savedStation.schedule())?.items).toEqual([item(9, 'Fresh Show', 1)]);
+  });
+
+  it('a list saved on an earlier day marks nothing and says so, under its own date', async () => {
+    const yesterday = MORNING.map((p) => ({
+      ...p,
+      starts_at: new Date(Date.parse(p.starts_at) - 86_400_000).toISOString(),
+      ends_at: new Date(Date.parse(p.ends_at) - 86_400_000).toISOString(),
+    }));
+    await savedStation.saveSchedule(yesterday, at(0, 8, 30).getTime());
+    setOnline(false);
+    mockFetch(() => ({ data: [] }));
+    renderRoute('SCHEDULE');
+    await flush();
+    expect(drawn()).toEqual(['Morning News', 'Market Watch']);
+    expect(screen.getByText('Saturday, 30 Apr 2022')).toBeOnTheScreen();
+    expect(screen.getByTestId('saved-mark')).toHaveTextContent(
+      `Saved Sat, 30 Apr 08:30 AM\n${NOTE}`,
+    );
+  });
+
+  it('online, the copy shows while the request is out, and the answer takes its place', async () => {
+    await savedStation.saveSchedule(MORNING, at(1, 7, 30).getTime());
+    const answer = deferred<unknown>();
+    mockFetch(() => answer.promise);
+    renderRoute('SCHEDULE');
+    await flush();
+    expect(screen.getByText('Market Watch')).toBeOnTheScreen();
+    await act(async () => answer.resolve({ data: [item(9, 'Fresh Show', 0)] }));
+    await flush();
+    expect(screen.queryByText('Market Watch')).toBeNull();
+    expect(screen.queryByTestId('saved-mark')).toBeNull();
+  });
+
+  it('a broken saved list is never shown, and the answer is saved in its place', async () => {
+    await AsyncStorage.setItem('station_schedule', '{"format":1,"saved_at":1,"items":[{"id"');
+    setOnline(false);
+    mockFetch(() => ({ data: [item(9, 'Fresh Show', 0)] }));
+    renderRoute('SCHEDULE');
+    await flush();
+    expect(screen.queryByTestId('saved-mark')).toBeNull();
+    expect(screen.queryByText('Morning News')).toBeNull();
+    setOnline(true);
+    await reconnect();
+    expect(screen.getByText('Fresh Show')).toBeOnTheScreen();
+    expect((await savedStation.schedule())?.items).toEqual([item(9, 'Fresh Show', 0)]);
   });
 });

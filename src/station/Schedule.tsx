@@ -1,4 +1,12 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   AppState,
   FlatList,
@@ -19,7 +27,11 @@ import {
   localimag,
   mobileH,
   mobileW,
+  nextChange,
+  onAirByClock,
+  savedStation,
   textAt,
+  type SavedList,
 } from '../Provider';
 import { Nodata_foundimage } from '../Provider/Localimageprovider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
@@ -33,6 +45,7 @@ import { dateLine } from './dateLine';
 import { ProgrammeSheet } from './ProgrammeSheet';
 import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
+import { SavedMark } from './SavedMark';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { backThroughVisits } from '../shell/tabHistory';
@@ -122,6 +135,10 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   useEffect(() => {
     shown.current = schedule_arr;
   }, [schedule_arr]);
+  // The list saved by an earlier answer, shown until this run's first answer replaces it.
+  const [saved, setSaved] = useState<SavedList<ScheduleItem> | null>(null);
+  const [clock, setClock] = useState(() => Date.now());
+  const answered = useRef(false);
 
   // Back walks the tabs shown before; on the first one it does nothing.
   useFocusBackHandler(navigation, () => backThroughVisits(navigation));
@@ -153,6 +170,8 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
           return;
         }
         setFailed(false);
+        answered.current = true;
+        void savedStation.saveSchedule(items);
         const waiting = boundary.current;
         if (waiting && onAirOf(items) !== waiting.onAir) boundary.current = null;
         // A new day brings its own list: the programme on air is brought into view.
@@ -161,6 +180,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         scrollToOnAir.current = toOnAir || newDay;
         // The rows are built in slices that leave the page free to answer.
         startTransition(() => {
+          setSaved(null);
           setScheduleArr(items.length > 0 ? items : 'NA');
           setTodayDate(line);
         });
@@ -174,6 +194,28 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
       },
     );
   }, []);
+
+  useEffect(() => {
+    let live = true;
+    savedStation.schedule().then((copy) => {
+      if (!live || !copy || answered.current) return;
+      scrollToOnAir.current = true;
+      setClock(Date.now());
+      setSaved(copy);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // A saved list's "Now Playing" follows the clock: look again when a programme changes.
+  useEffect(() => {
+    if (!saved) return;
+    const at = nextChange(saved, clock);
+    if (at === null) return;
+    const timer = setTimeout(() => setClock(Date.now()), at - clock + BOUNDARY_SLACK_MS);
+    return () => clearTimeout(timer);
+  }, [saved, clock]);
 
   useEffect(() => {
     mounted.current = true;
@@ -231,12 +273,17 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
     fetchSchedule({ spinner: false, toOnAir: !Array.isArray(shown.current) });
   });
 
+  const fromSaved = useMemo(() => (saved ? onAirByClock(saved, clock) : null), [saved, clock]);
+  let rows: ScheduleItem[] | 'NA' | '' = schedule_arr;
+  if (fromSaved) rows = fromSaved.items.length > 0 ? fromSaved.items : 'NA';
+  const dateText = saved ? dateLine(new Date(saved.savedAt)) : today_date;
+
   useEffect(() => {
-    if (!scrollToOnAir.current || !Array.isArray(schedule_arr)) return;
+    if (!scrollToOnAir.current || !Array.isArray(rows)) return;
     scrollToOnAir.current = false;
-    const index = schedule_arr.findIndex(isOnAir);
+    const index = rows.findIndex(isOnAir);
     if (index > 0) list.current?.scrollToIndex({ index, animated: false, viewPosition: 0 });
-  }, [schedule_arr]);
+  }, [rows]);
 
   const onRefresh = () => {
     setRefreshing(true);
@@ -255,14 +302,14 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   const retry = () => fetchSchedule({ spinner: true, toOnAir: true });
 
   let notice: ReactNode = null;
-  if (schedule_arr === 'NA') {
+  if (rows === 'NA') {
     notice = (
       <>
         <Nodata_foundimage />
         <ListNotice text={textAt(Lang_chg.schedule_empty_txt)} onRetry={retry} />
       </>
     );
-  } else if (schedule_arr === '' && failed) {
+  } else if (rows === '' && failed) {
     notice = <ListNotice text={textAt(Lang_chg.list_failed_txt)} onRetry={retry} />;
   }
 
@@ -274,6 +321,12 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         subtitle="Orvandel Live programs"
         action={<RefreshButton onPress={onRefresh} busy={refreshing || loading} tint="#FFFFFF" />}
       />
+      {saved && (
+        <SavedMark
+          savedAt={saved.savedAt}
+          note={fromSaved?.nowKnown ? undefined : textAt(Lang_chg.schedule_now_unknown_txt)}
+        />
+      )}
       <FlatList
         // Focusable, so that a keyboard can scroll a list that holds no control.
         focusable
@@ -281,7 +334,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         testID="schedule-list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={Array.isArray(schedule_arr) ? schedule_arr : []}
+        data={Array.isArray(rows) ? rows : []}
         keyExtractor={rowKey}
         getItemLayout={(_, index) => ({
           length: ROW_LENGTH,
@@ -291,7 +344,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         refreshControl={<RefreshControl refreshing={refreshing || loading} onRefresh={onRefresh} />}
         ListHeaderComponent={
           <View style={styles.dateRow}>
-            <Text style={styles.date}>{today_date}</Text>
+            <Text style={styles.date}>{dateText}</Text>
             <Image source={localimag.calender_icon} style={styles.calendar} resizeMode="contain" />
           </View>
         }

@@ -2,6 +2,7 @@
 // station API stand-in behind the global fetch, and the connectivity switch.
 import { BackHandler } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import { flush } from '../../test/flush';
 
@@ -58,17 +59,20 @@ export function setOnline(online: boolean) {
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ type: 'wifi', isConnected: online });
 }
 
-/** The connection drops and comes back, as every connectivity listener hears it. */
-export async function reconnect() {
+/** Every connectivity listener hears these reports, in order. */
+export async function report(...states: boolean[]) {
   const listeners = (NetInfo.addEventListener as jest.Mock).mock.calls.map(([l]) => l);
   await act(async () => {
-    for (const state of [false, true]) {
+    for (const state of states) {
       for (const l of listeners)
         l({ type: 'wifi', isConnected: state, isInternetReachable: state });
     }
   });
   await flush();
 }
+
+/** The connection drops and comes back, as every connectivity listener hears it. */
+export const reconnect = () => report(false, true);
 
 /** The parts of a multipart body, in order, whichever FormData the environment has. */
 export function formParts(body: unknown): [string, unknown][] {
@@ -79,3 +83,6 @@ export function formParts(body: unknown): [string, unknown][] {
   if (typeof form?.entries === 'function') return Array.from(form.entries());
   return (form?._parts ?? []).map(([k, v]) => [k, v]);
 }
+
+/** Each test starts with nothing saved by the one before: no saved lists or posts. */
+export const forgetSaved = () => AsyncStorage.clear();

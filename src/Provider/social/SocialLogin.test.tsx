@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { advance, flush } from '../../../test/flush';
 import { renderRoute } from '../../../test/renderRoute';
 import {
@@ -55,7 +56,7 @@ describe('test mode', () => {
     expect(service.sent[0].fields).toEqual([
       ['social_email', 'test.member@example.com'],
       ['social_id', 'local-social-0001'],
-      ['device_type', 'ios'],
+      ['device_type', Platform.OS],
       ['player_id', 'player-9'],
       ['social_type', 'google'],
     ]);

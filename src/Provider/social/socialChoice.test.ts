@@ -22,6 +22,18 @@ const all: SocialSettings = {
   appleSignIn: true,
 };
 
+// A release build must be given its deployment addresses.
+const RELEASE = {
+  RELEASE_BUILD: '1',
+  MEMBER_BASE_URL: 'https://members.example.org/webservice/',
+  STATION_URL: 'https://station.example.org',
+  PLAYER_URL: 'https://player.example.org',
+  WEB_APP_URL: 'https://app.example.org',
+  PUSH_REST_URL: 'https://push.example.org',
+  FIREBASE_DATABASE_URL: 'https://orvandel.firebaseio.example.org',
+  FIREBASE_AUTH_DOMAIN: 'orvandel.firebaseapp.example.org',
+};
+
 /** app.config.ts evaluated afresh under the given environment. */
 function configUnder(vars: Record<string, string>) {
   const saved = { ...process.env };
@@ -74,7 +86,7 @@ describe('which sign-in layer a build gets', () => {
   });
 
   it.each([
-    [{ RELEASE_BUILD: '1', SOCIAL_TEST_PROVIDER: '1' }],
+    [{ ...RELEASE, SOCIAL_TEST_PROVIDER: '1' }],
     [{ EAS_BUILD_PROFILE: 'production', SOCIAL_TEST_PROVIDER: '1' }],
   ])('the build configuration fails for %p', (vars) => {
     expect(() => configUnder(vars)).toThrow(/SOCIAL_TEST_PROVIDER/);
@@ -82,7 +94,7 @@ describe('which sign-in layer a build gets', () => {
 
   it('a release configuration offers only the providers that have settings', () => {
     const { settings, default: expo } = configUnder({
-      RELEASE_BUILD: '1',
+      ...RELEASE,
       GOOGLE_IOS_CLIENT_ID: 'ios-id.apps.googleusercontent.com',
     });
     expect(settings.release).toBe(true);
@@ -98,7 +110,7 @@ describe('which sign-in layer a build gets', () => {
   });
 
   it('a release configuration without the test setting cannot sign in as the test profile', () => {
-    const { settings } = configUnder({ RELEASE_BUILD: '1' });
+    const { settings } = configUnder(RELEASE);
     const sdk = chooseSocialSdk(settings.social, settings.release);
     expect(sdk).not.toBeInstanceOf(LocalSocialSdk);
     expect(sdk.testMode).toBe(false);
