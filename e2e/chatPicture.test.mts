@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import { button, onRoute, signUp, visible, WAIT, startConversation } from './support/member.mts';
 
 // A picture sent in a conversation, picked through the browser's file chooser as a person
 // would, arrives scaled in the browser: the member service stores what it was sent.
@@ -29,14 +29,7 @@ describe('a chat picture', () => {
     await signUp(app, other, finn);
     await signUp(app, page, eve);
 
-    await button(page, 'Member area').click();
-    await onRoute(page, 'Setting');
-    await button(page, 'Chats').click();
-    await onRoute(page, 'Inbox');
-    await button(page, 'New message').first().click();
-    await visible(page.getByPlaceholder('Search by name')).fill('finn');
-    await button(page, finn.name).click();
-    await onRoute(page, 'Chat');
+    await startConversation(page, 'finn', finn.name);
 
     // A landscape photo larger than the bound, 3000 by 2000.
     const photo = await sharp({

@@ -6,7 +6,7 @@ import { ref, serverTimestamp, set } from 'firebase/database';
 import sharp from 'sharp';
 import { messages } from '../server/member/envelope.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import { button, onRoute, signUp, visible, WAIT, startConversation } from './support/member.mts';
 
 // The conversation's own screens, reached through its controls: a picture sent through the
 // app (picker, upload, message) opens full size; the other member is reported; a booking's
@@ -36,14 +36,7 @@ describe('the picture viewer, the report screen and the booking chat', () => {
     await signUp(app, other, fay);
     await signUp(app, page, eve);
 
-    await button(page, 'Member area').click();
-    await onRoute(page, 'Setting');
-    await button(page, 'Chats').click();
-    await onRoute(page, 'Inbox');
-    await button(page, 'New message').first().click();
-    await visible(page.getByPlaceholder('Search by name')).fill('fay');
-    await button(page, fay.name).click();
-    await onRoute(page, 'Chat');
+    await startConversation(page, 'fay', fay.name);
 
     const file = path.join(app.dataDir, 'sunset.png');
     await sharp({

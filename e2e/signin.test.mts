@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { button, createMember, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import {
+  button,
+  createMember,
+  onRoute,
+  signUp,
+  startConversation,
+  visible,
+  WAIT,
+} from './support/member.mts';
 
 // One phone, two members: what the chat database lets each of them see follows who is
 // signed in on it, and a deleted member leaves the directory.
@@ -49,11 +57,7 @@ describe('a shared phone signs the chat in as whoever is signed in', () => {
   it('Ann writes to Ben, signed in to the database as herself', async () => {
     await signUp(app, phone, ann);
     await signUp(app, other, ben);
-    await openChats(phone);
-    await button(phone, 'New message').first().click();
-    await visible(phone.getByPlaceholder('Search by name')).fill('ben');
-    await button(phone, ben.name).click();
-    await onRoute(phone, 'Chat');
+    await startConversation(phone, 'ben', ben.name);
     await visible(phone.getByLabel('Message', { exact: true })).fill('only for Ben');
     await button(phone, 'Send').click();
     await visible(phone.getByText('Sending…')).waitFor({ state: 'detached', ...WAIT });

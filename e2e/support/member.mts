@@ -135,3 +135,15 @@ export async function signUp(
   await button(page, 'Verify').click();
   await onRoute(page, 'Home');
 }
+
+/** From a station screen to a new conversation with a member found by name, as a person goes. */
+export async function startConversation(page: Page, search: string, name: string) {
+  await button(page, 'Member area').click();
+  await onRoute(page, 'Setting');
+  await button(page, 'Chats').click();
+  await onRoute(page, 'Inbox');
+  await button(page, 'New message').first().click();
+  await visible(page.getByPlaceholder('Search by name')).fill(search);
+  await button(page, name).click();
+  await onRoute(page, 'Chat');
+}

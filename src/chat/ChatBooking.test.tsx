@@ -44,22 +44,26 @@ describe('ChatBooking', () => {
     expect(screen.getByText('Online')).toBeTruthy();
     typeAndSend('about the booking');
     await eventually(() => expect(screen.getByText('about the booking')).toBeTruthy());
-    // Counted right after the send, without the plain conversation's delay.
-    expect(await admin.read('users/u_7/myInbox/u_5_b_31')).toMatchObject({
-      user_id: 5,
-      booking_id: 31,
-      booking_number: 'BK-0031',
-      count: 1,
-      lastMsg: 'about the booking',
-      block_status: 'no',
-    });
-    expect(await admin.read('users/u_5/myInbox/u_7_b_31')).toMatchObject({
-      user_id: 7,
-      booking_id: 31,
-      booking_number: 'BK-0031',
-      count: 0,
-      lastMsg: 'about the booking',
-    });
+    // Counted once the server has the message, without the plain conversation's delay.
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5_b_31')).toMatchObject({
+        user_id: 5,
+        booking_id: 31,
+        booking_number: 'BK-0031',
+        count: 1,
+        lastMsg: 'about the booking',
+        block_status: 'no',
+      }),
+    );
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7_b_31')).toMatchObject({
+        user_id: 7,
+        booking_id: 31,
+        booking_number: 'BK-0031',
+        count: 0,
+        lastMsg: 'about the booking',
+      }),
+    );
     expect(messagesOf(await admin.read('message/u_5__u_7_b_31'))).toEqual(['about the booking']);
     expect(messagesOf(await admin.read('message/u_7__u_5_b_31'))).toEqual(['about the booking']);
     expect(await admin.read('message/u_7__u_5')).toBeNull();

@@ -894,9 +894,10 @@ export function createChatStore(deps: ChatStoreDeps) {
     const user = await readMember(false);
     const key = sessionKey ?? (user ? memberKey(user.user_id) : undefined);
     if (!key) return deps.signIn?.signOut();
-    // Sent now, in order, while the client is still signed in as the member.
+    // Sent now, in order, while the client is still signed in as the member. Every
+    // disconnect write of the node goes: a left member's would bring the node back.
     void write(
-      () => onDisconnect(ref(db, `users/${key}/onlineStatus`)).cancel(),
+      () => onDisconnect(ref(db, `users/${key}`)).cancel(),
       failed('sign-out presence'),
       false,
     );
@@ -904,7 +905,11 @@ export function createChatStore(deps: ChatStoreDeps) {
       void write(() => remove(ref(db, `users/${key}`)), failed('directory removal'), false);
     } else {
       const own = directory.find(key.slice(2));
-      const fields: ChatRecord = { onlineStatus: 'false' };
+      const fields: ChatRecord = {
+        onlineStatus: 'false',
+        lastSeen: serverTimestamp(),
+        chat_room_id: 'no',
+      };
       const device = deps.playerId() ?? NO_PLAYER_ID;
       if (own && String(own.player_id) === String(device)) fields.player_id = 'no';
       void write(() => update(ref(db, `users/${key}`), fields), failed('sign-out presence'), false);
