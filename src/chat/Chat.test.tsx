@@ -55,12 +55,14 @@ describe('Chat: sending', () => {
       block_status: 'no',
       typing_status: 'no',
     });
-    expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({
-      user_id: 7,
-      count: 0,
-      lastMsg: ' hello ',
-      block_status: 'no',
-    });
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({
+        user_id: 7,
+        count: 0,
+        lastMsg: ' hello ',
+        block_status: 'no',
+      }),
+    );
     expect(messagesOf(await admin.read('message/u_5__u_7'))).toEqual([' hello ']);
     expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual([' hello ']);
     expect(await admin.read('users/u_5/chat_room_id')).toBe(7);
@@ -157,11 +159,13 @@ describe('Chat: sending', () => {
     await openChat();
     typeAndSend('anyone?');
     await eventually(() => expect(screen.getByText('anyone?')).toBeTruthy());
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({ lastMsg: 'anyone?' }),
+    );
     await settle(800);
     expect(messagesOf(await admin.read('message/u_5__u_7'))).toEqual(['anyone?']);
     expect(await admin.read('message/u_7__u_5')).toBeNull();
     expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({ count: 1, lastMsg: 'old' });
-    expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({ lastMsg: 'anyone?' });
     expect(service.pushes).toHaveLength(0);
     expect(chatState.blockinbox).toBe('yes');
   });
