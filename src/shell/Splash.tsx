@@ -4,6 +4,7 @@ import { appGlobals, Colors, consolepro, localimag, mobileW } from '../Provider'
 import { moveToHome } from './moveToHome';
 import { setUpPush, watchPush } from './pushRegistration';
 import type { ScreenProps } from './routes';
+import { splashTimeLeft } from './splashClock';
 
 export const SPLASH_MS = 2000;
 
@@ -16,10 +17,12 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     watchPush();
+    // In the browser the same splash may have been drawn before this screen's code arrived:
+    // it shows its two seconds from then, not from now.
     const move = setTimeout(() => {
       consolepro.consolelog('player id', appGlobals.player_id_me1);
       moveToHome(navigation);
-    }, SPLASH_MS);
+    }, splashTimeLeft(SPLASH_MS));
     // Uncovered again (browser back, a back swipe): the logo alone is a dead end.
     let covered = false;
     const offBlur = navigation.addListener('blur', () => {

@@ -31,7 +31,9 @@ const TABS = stationTabs();
 export const CONTROL_SIZE = 48;
 
 export function Home({ navigation }: ScreenProps<'Home'>) {
-  const [show, setShow] = useState<0 | 1>(0);
+  // Created as the visible screen (the splash's move, an address), the player is there in
+  // the first drawing, so Play is ready when the screen is; its focus then finds it shown.
+  const [show, setShow] = useState<0 | 1>(() => (navigation.isFocused() ? 1 : 0));
   // The viewer's Play: the player page is loaded again, asked to start by itself.
   const [playing, setPlaying] = useState(false);
   // A new player each time the connection comes back, as the old one lost its stream.

@@ -72,6 +72,12 @@ export interface Box {
 export const PLAYER_MARGIN = 8;
 export const PLAYER_WIDTH = 960;
 
+/** A player frame's own size before its document is measured: the player at full size. */
+export const playerStartSize = (windowHeight: number): Box => ({
+  width: PLAYER_MARGIN * 2 + PLAYER_WIDTH,
+  height: PLAYER_MARGIN * 2 + Math.round(windowHeight),
+});
+
 /**
  * Scale and offset that show the whole player inside the frame, centred, its proportions
  * kept: as wide as the frame unless that would make it taller than the frame.

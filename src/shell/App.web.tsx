@@ -1,0 +1,68 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { appSettings } from '../Provider/appSettings';
+import { Colors } from '../Provider/Colors';
+import { mobileH, mobileW } from '../Provider/windowSize';
+import { playerDocument, playerStartSize } from '../station/playerDocument';
+import { warmPlayer } from '../station/playerWarmup.web';
+import { markSplashDrawn } from './splashClock';
+
+// The browser's first script is only this: React, the few views of the splash, and the call
+// for the rest of the app, which is fetched and run while the splash shows. What the splash
+// leads to starts loading at once as well: Home's player.
+const tree = import('./AppTree');
+const AppTree = lazy(() => tree.then((m) => ({ default: m.AppTree })));
+
+const path = globalThis.location?.pathname ?? '/';
+const atSplash = path === '/';
+if (atSplash || path === '/Home') {
+  warmPlayer(
+    playerDocument(appSettings.playerURL, appSettings.channelId, mobileH, false),
+    playerStartSize(mobileH),
+  );
+}
+
+// The page's own splash carries the logo inline: the same picture, drawn without a fetch.
+const inlineLogo = globalThis.document
+  ?.querySelector('#page-splash img')
+  ?.getAttribute('src')
+  ?.startsWith('data:image/')
+  ? { uri: document.querySelector('#page-splash img')!.getAttribute('src')! }
+  : undefined;
+
+/** The splash screen as the app draws it, until its code is in. */
+function StartSplash() {
+  // Only the bare address opens at the splash; another opens its own screen.
+  useEffect(() => {
+    if (atSplash) markSplashDrawn();
+  }, []);
+  return (
+    <View style={styles.page}>
+      <Image
+        source={inlineLogo ?? require('../Icons/splash_logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Orvandel"
+      />
+    </View>
+  );
+}
+
+/** The root: the splash at once, then the whole tree (navigator, provider, screens). */
+export function App() {
+  return (
+    <Suspense fallback={<StartSplash />}>
+      <AppTree />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Colors.theme_color,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: (mobileW * 50) / 100, height: (mobileW * 50) / 100 },
+});

@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { Dimensions } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+import {
+  appRestart,
+  appUpdate,
+  firebaseprovider,
+  props,
+  reminders,
+  setRootNavigator,
+} from '../Provider';
+import { startFontLoading } from '../Provider/fontLoading';
+import { AppConsumer, AppProvider } from './AppProvider';
+import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
+import { linking } from './linking';
+import type { RootStackParamList } from './routes';
+
+// Fonts load beside the first drawing, never in front of it.
+startFontLoading();
+// The web build's offline files, and a new build taken at this start if one is waiting.
+appUpdate.start();
+
+// Without starting metrics the provider draws nothing until it has measured the insets, an
+// empty frame between the page's splash and the app's. The browser has no starting metrics:
+// the window with no insets, which the provider's measure corrects at once if they differ.
+function startingMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+const STARTING_METRICS = startingMetrics();
+
+// For a sign-out that no screen asked for (the chat's own calls to the member service).
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+setRootNavigator({
+  navigate: (route, params) => {
+    if (rootNavigation.isReady()) rootNavigation.navigate(route as 'Login', params as undefined);
+  },
+});
+
+/** The root: navigator container, provider, and the consumer that hands `props` out. */
+export function AppTree() {
+  // A restart rebuilds everything from the first route.
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => appRestart.onRestart(() => setGeneration((g) => g + 1)), []);
+  // Mount step: for a member stored by an earlier run, the chat (directory, inbox mirror,
+  // presence) starts and follows the app to the foreground; a viewer loads none of it.
+  useEffect(() => {
+    // Reminders set in an earlier run are armed again.
+    void reminders.list();
+    void firebaseprovider.startForStoredMember();
+    return firebaseprovider.followAppState();
+  }, []);
+
+  return (
+    <GestureRoot>
+      <SafeAreaProvider initialMetrics={STARTING_METRICS}>
+        <NavigationContainer
+          key={generation}
+          ref={rootNavigation}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+        >
+          <AppProvider>
+            <AppConsumer>
+              {(value) => {
+                Object.assign(props, value);
+                return <AppNavigator />;
+              }}
+            </AppConsumer>
+          </AppProvider>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
