@@ -4,6 +4,7 @@
 // Run: npx tsx scripts/serviceWorker.mts <build folder> (after `expo export --platform web`)
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+import { deferCommonChunk } from './commonChunk.mts';
 
 /** Names that carry the hash of their content: their name is their revision. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/;
@@ -98,6 +99,8 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     console.error('usage: tsx scripts/serviceWorker.mts <web build folder>');
     process.exit(2);
   }
+  // The page first: the worker precaches it as it will be served.
+  deferCommonChunk(dir);
   // The same settings the export baked into the app, from the same environment.
   const { settings } = await import('../app.config.ts');
   const { count, size, warnings } = await writeServiceWorker(dir, {

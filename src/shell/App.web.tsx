@@ -5,12 +5,13 @@ import { Colors } from '../Provider/Colors';
 import { mobileH, mobileW } from '../Provider/windowSize';
 import { playerDocument, playerStartSize } from '../station/playerDocument';
 import { warmPlayer } from '../station/playerWarmup.web';
+import { loadCommonChunk } from './commonChunk.web';
 import { markSplashDrawn } from './splashClock';
 
 // The browser's first script is only this: React, the few views of the splash, and the call
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
 // leads to starts loading at once as well: Home's player.
-const tree = import('./AppTree');
+const tree = loadCommonChunk().then(() => import('./AppTree'));
 const AppTree = lazy(() => tree.then((m) => ({ default: m.AppTree })));
 
 const path = globalThis.location?.pathname ?? '/';
