@@ -8,12 +8,12 @@ const ENTRY = `<script src="/_expo/static/js/web/index-${HASH}.js" defer></scrip
 const COMMON = `/_expo/static/js/web/__common-${HASH}.js`;
 
 describe('the common chunk', () => {
-  it('is preloaded instead of run in front of the first script, the others kept in order', () => {
+  it('is named instead of run in front of the first script, the others kept in order', () => {
     const page = `<head></head><body>${RUNTIME}<script src="${COMMON}" defer></script>${ENTRY}</body>`;
     const next = preloadCommonChunk(page);
     assert.equal(
       next,
-      `<head></head><body>${RUNTIME}<link rel="preload" as="script" href="${COMMON}" data-common-chunk />${ENTRY}</body>`,
+      `<head></head><body>${RUNTIME}<meta name="common-chunk" content="${COMMON}" />${ENTRY}</body>`,
     );
     // Once is enough: a second pass (a second worker build) leaves the page as it is.
     assert.equal(preloadCommonChunk(next), next);

@@ -16,7 +16,8 @@ const AppTree = lazy(() => tree.then((m) => ({ default: m.AppTree })));
 
 const path = globalThis.location?.pathname ?? '/';
 const atSplash = path === '/';
-if (atSplash || path === '/Home') {
+const homeNext = atSplash || path === '/Home';
+if (homeNext) {
   warmPlayer(
     playerDocument(appSettings.playerURL, appSettings.channelId, mobileH, false),
     playerStartSize(mobileH),
@@ -30,6 +31,18 @@ const inlineLogo = globalThis.document
   ?.startsWith('data:image/')
   ? { uri: document.querySelector('#page-splash img')!.getAttribute('src')! }
   : undefined;
+
+// Home's pictures, fetched while the splash shows so Home is drawn whole: its logo, the tab
+// bar's icons as Home shows them, and the member button's.
+const HOME_PICTURES = [
+  require('../Icons/Home_logo.png'),
+  require('../Icons/act_home.png'),
+  require('../Icons/dact_watch.png'),
+  require('../Icons/dact_Bloods.png'),
+  require('../Icons/dact_caller.png'),
+  require('../Icons/dact_call.png'),
+  require('../Icons/user.png'),
+];
 
 /** The splash screen as the app draws it, until its code is in. */
 function StartSplash() {
@@ -45,6 +58,13 @@ function StartSplash() {
         resizeMode="contain"
         accessibilityLabel="Orvandel"
       />
+      {homeNext && (
+        <View style={styles.ahead} aria-hidden>
+          {HOME_PICTURES.map((source, i) => (
+            <Image key={i} source={source} style={styles.aheadPicture} />
+          ))}
+        </View>
+      )}
     </View>
   );
 }
@@ -66,4 +86,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: (mobileW * 50) / 100, height: (mobileW * 50) / 100 },
+  ahead: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  aheadPicture: { width: 1, height: 1 },
 });
