@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { appSettings } from '../Provider/appSettings';
 import { Colors } from '../Provider/Colors';
@@ -11,8 +11,10 @@ import { markSplashDrawn } from './splashClock';
 // The browser's first script is only this: React, the few views of the splash, and the call
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
 // leads to starts loading at once as well: Home's player.
-const tree = loadCommonChunk().then(() => import('./AppTree'));
-const AppTree = lazy(() => tree.then((m) => ({ default: m.AppTree })));
+let AppTree: ComponentType | undefined;
+const tree = loadCommonChunk()
+  .then(() => import('./AppTree'))
+  .then((m) => (AppTree = m.AppTree));
 
 const path = globalThis.location?.pathname ?? '/';
 const atSplash = path === '/';
@@ -69,13 +71,25 @@ function StartSplash() {
   );
 }
 
-/** The root: the splash at once, then the whole tree (navigator, provider, screens). */
+/**
+ * The root: the splash at once, then the whole tree (navigator, provider, screens). Not a
+ * Suspense boundary: React holds back what a boundary reveals for a while after its fallback
+ * showed, and the tree is wanted the moment it is in.
+ */
 export function App() {
-  return (
-    <Suspense fallback={<StartSplash />}>
-      <AppTree />
-    </Suspense>
-  );
+  const [Tree, setTree] = useState(() => AppTree);
+  useEffect(() => {
+    if (Tree) return;
+    let live = true;
+    tree.then(
+      (loaded) => live && setTree(() => loaded),
+      (err: unknown) => console.error('the app could not be loaded', err),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Tree]);
+  return Tree ? <Tree /> : <StartSplash />;
 }
 
 const styles = StyleSheet.create({
