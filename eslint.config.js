@@ -13,6 +13,17 @@ module.exports = defineConfig([
     rules: { 'no-undef': 'off', 'no-unused-vars': 'off' },
   },
   {
+    // No import circles: a circle makes load order decide what a module sees at start. A
+    // circle through a lazy import() is allowed (the chat store loads its database half so).
+    files: ['{src,server,scripts,e2e,test}/**/*.{js,ts,tsx,mts}'],
+    rules: {
+      'import/no-cycle': [
+        'error',
+        { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
+    },
+  },
+  {
     ignores: ['dist/**', '.expo/**', '.cache/**', '.data/**', 'node_modules/**'],
   },
 ]);

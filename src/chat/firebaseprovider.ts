@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 import { localStorage } from '../Provider/localStorage';
+import { onSignOut } from '../Provider/sessionEvents';
 import { chatState } from './chatState';
 import type { ChatRecord } from './chatState';
 import type { ChatStore } from './chatStore';
@@ -141,3 +142,6 @@ export const firebaseprovider = {
   getJsonSearch,
   convertTimeAllFormat,
 };
+
+// Every sign-out takes the member offline and stops their listeners, loaded or not yet.
+onSignOut(() => firebaseprovider.endMemberSession());

@@ -9,10 +9,9 @@ import {
   consolepro,
   mobileH,
   mobileW,
-  savedStation,
   textAt,
-  type SavedList,
 } from '../Provider';
+import { savedStation, type SavedList } from './savedStation';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';

@@ -3,7 +3,8 @@ import { renderRoute } from '../../test/renderRoute';
 import { AppState, FlatList } from 'react-native';
 import { advance, flush } from '../../test/flush';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { config, savedStation } from '../Provider';
+import { config } from '../Provider';
+import { savedStation } from './savedStation';
 import { dateLine } from './dateLine';
 import { CHECK_EVERY_MS, msUntilOnAirEnds, nextCheck } from './Schedule';
 import {

@@ -27,12 +27,9 @@ import {
   localimag,
   mobileH,
   mobileW,
-  nextChange,
-  onAirByClock,
-  savedStation,
   textAt,
-  type SavedList,
 } from '../Provider';
+import { nextChange, onAirByClock, savedStation, type SavedList } from './savedStation';
 import { Nodata_foundimage } from '../Provider/Localimageprovider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
