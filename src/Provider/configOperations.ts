@@ -14,5 +14,3 @@ export const config = Object.assign(settings, {
   AppLogout,
   mailsendfunction,
 });
-
-export type Config = typeof config;

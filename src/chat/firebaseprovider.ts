@@ -8,12 +8,8 @@ import { convertTimeAllFormat } from './convertTimeAllFormat';
 import { getJsonSearch } from './getJsonSearch';
 import { loadLiveChatStore } from './loadLiveChatStore';
 
-export { chatState, createChatState } from './chatState';
-export type { ChatRecord, ChatState } from './chatState';
-export type { ChatStorage, ChatStore, KeyedMessage } from './chatStore';
-export { idText, inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
+export { chatState } from './chatState';
 export { convertTimeAllFormat } from './convertTimeAllFormat';
-export { getJsonSearch } from './getJsonSearch';
 
 // The chat store as the app sees it: a light stand-in whose operations load the real store
 // and the database client on first use, so a viewer who never signs in never loads either.

@@ -12,7 +12,7 @@ import {
   reconnect,
   setOnline,
   type Deferred,
-} from './testSupport';
+} from '../../test/screenKit';
 
 const LONG = 'Line after line of station news. '.repeat(30);
 const POSTS = [

@@ -24,8 +24,8 @@ import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { postByline } from './dateLine';
 import { asText, blogList, rowKey } from './stationApi';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { REFRESH_DELAY_MS };

@@ -14,7 +14,7 @@ import {
   mockFetch,
   reconnect,
   setOnline,
-} from './testSupport';
+} from '../../test/screenKit';
 
 // The list's own scrolling is the platform's; the screen is judged by what it asks for.
 const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});

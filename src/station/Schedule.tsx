@@ -44,8 +44,8 @@ import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { isOnAir, type ScheduleItem };
