@@ -12,6 +12,11 @@ const CLIENT_FRAME_CHARS = 16384;
 export const MAX_FRAMES = Math.ceil(MAX_MESSAGE_BYTES / CLIENT_FRAME_CHARS);
 /** The protocol's own bound on a frame count; a larger one is no client's. */
 export const MAX_ANNOUNCED_FRAMES = 9999;
+/** What a client is told of a database this server does not serve. */
+export const NOT_FOUND = 'Database not found';
+/** What a client is told of a write larger than one request may carry. */
+export const TOO_BIG =
+  'Data to write exceeds the maximum size that can be modified with a single request.';
 /** Enough of a message's start to find its request number. */
 const HEAD_CHARS = 200;
 
