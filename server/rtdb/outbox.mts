@@ -147,7 +147,7 @@ export class Outbox {
     const ready = this.ready;
     let i = 0;
     while (i < ready.length) {
-      if (this.writers?.ready && ready.length - i >= MIN_SHARED_WRITE) i = this.shared(i);
+      if (ready.length - i >= MIN_SHARED_WRITE && this.writers?.ready) i = this.shared(i);
       else ready[i++].flush();
       this.between();
       if (performance.now() > end) break;

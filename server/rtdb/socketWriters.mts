@@ -1,8 +1,9 @@
 // Writes to many sockets at once from a few threads. One change can concern a
 // thousand connections, and a socket write on this system costs several microseconds
 // of kernel time each: one thread alone spends milliseconds on the last listener.
-// The threads write straight to the sockets' descriptors while the main thread waits
-// for them, so no socket is written, closed or reused by anyone else meanwhile.
+// The threads write straight to the sockets' descriptors while the main thread writes
+// its own share and waits for theirs, so no socket is written, closed or reused by
+// anyone else meanwhile.
 import fs from 'node:fs';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -79,15 +80,16 @@ export class SocketWriters {
   private readonly lens = new Int32Array(new SharedArrayBuffer(4 * MAX_SOCKETS));
   private readonly written = new Int32Array(new SharedArrayBuffer(4 * MAX_SOCKETS));
   private readonly data = Buffer.from(new SharedArrayBuffer(DATA_BYTES));
-  private readonly workers: Worker[];
+  private workers: Worker[] | null = null;
 
-  constructor(private readonly threads: number) {
-    this.workers = Array.from({ length: threads }, (_, me) => {
+  /** The threads start when first asked for: a server that never fans out has none. */
+  constructor(private readonly threads: number) {}
+
+  private start(): void {
+    this.workers = Array.from({ length: this.threads }, () => {
       const w = new Worker(WORKER, {
         eval: true,
         workerData: {
-          me,
-          threads,
           ...Object.fromEntries(
             (['ctl', 'claim', 'fds', 'starts', 'lens', 'written', 'data'] as const).map((k) => [
               k,
@@ -103,7 +105,9 @@ export class SocketWriters {
 
   /** True once every thread waits for work; until then callers write as usual. */
   get ready(): boolean {
-    return this.threads > 0 && Atomics.load(this.ctl, 2) === this.threads && this.ctl[0] >= 0;
+    if (this.threads <= 0 || this.ctl[0] < 0) return false;
+    if (!this.workers) this.start();
+    return Atomics.load(this.ctl, 2) === this.threads;
   }
 
   /** Whether buf can go in a call beside others. */
@@ -158,6 +162,6 @@ export class SocketWriters {
   stop(): void {
     Atomics.store(this.ctl, 0, -1);
     Atomics.notify(this.ctl, 0);
-    for (const w of this.workers) void w.terminate();
+    for (const w of this.workers ?? []) void w.terminate();
   }
 }
