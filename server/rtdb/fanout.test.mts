@@ -80,10 +80,11 @@ describe('a write reaching many listeners', () => {
     await new Promise((r) => slow.once('open', r));
     slow.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/slow', h: '' } } }));
     const writer = await rawClient(rig.server.port);
-    const [fast] = await others(1);
+    // Enough listeners that their frames are written by several threads at once.
+    const fastOnes = await others(40);
     try {
-      await fast.request('q', { p: '/slow', h: '' });
-      await waitFor(() => rig.server.stats().listens >= 2, 'both listens');
+      for (const f of fastOnes) await f.request('q', { p: '/slow', h: '' });
+      await waitFor(() => rig.server.stats().listens >= 41, 'every listen');
       slow.pause();
       const big = 'x'.repeat(32 * 1024);
       const N = 200;
@@ -92,8 +93,9 @@ describe('a write reaching many listeners', () => {
         assert.equal(answer.s, 'ok');
       }
       await waitFor(
-        () => fast.pushes().filter((p) => p.b.p.startsWith('slow/n')).length === N,
-        'the other listener has every write',
+        () =>
+          fastOnes.every((f) => f.pushes().filter((p) => p.b.p.startsWith('slow/n')).length === N),
+        'the other listeners have every write',
         30_000,
       );
       assert.equal(slowGot.length, 0, 'the paused listener had read none of them');
@@ -106,7 +108,7 @@ describe('a write reaching many listeners', () => {
     } finally {
       slow.terminate();
       writer.close();
-      fast.close();
+      for (const f of fastOnes) f.close();
     }
   });
 });
