@@ -1,3 +1,6 @@
+// Start-up of the realtime database stand-in: its namespaces and disk thread, the HTTP
+// server that carries long-polls, REST calls and websocket upgrades, and the socket
+// limits in front of it.
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
