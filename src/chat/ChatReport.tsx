@@ -34,7 +34,7 @@ import type { ScreenProps } from '../shell/routes';
 
 /** Reports the other member of a conversation with a written reason. */
 export function ChatReport({ navigation, route }: ScreenProps<'ChatReport'>) {
-  const other_user_id = route.params?.other_user_id;
+  const { other_user_id } = route.params;
   const [message, setMessage] = useState('');
 
   const submit_btn = async () => {

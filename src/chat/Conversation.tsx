@@ -34,7 +34,7 @@ import {
 import type { PickedMedia } from '../Provider/media/mediaprovider';
 import { goBack } from '../shell/goBack';
 import { forgetConversation, rememberConversation } from '../shell/openConversation';
-import type { AppNavigation } from '../shell/routes';
+import type { AppNavigation, BookingChatData, ChatData } from '../shell/routes';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
@@ -69,7 +69,7 @@ const CHAT_BACK = '#EDEDED';
 
 interface ConversationProps {
   navigation: AppNavigation;
-  chatdata: ChatRecord;
+  chatdata: ChatData & Partial<BookingChatData>;
   booking: boolean;
 }
 

@@ -14,7 +14,7 @@ import {
   type SavedList,
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
-import type { BlogItem, ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
 import { RefreshButton } from '../ui/RefreshButton';
@@ -24,7 +24,8 @@ import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { postByline } from './dateLine';
-import { asText, blogList, rowKey } from './stationApi';
+import { asText, blogList, rowKey, type BlogItem } from './stationApi';
+import { STATION_PATHS } from './stationPaths';
 import { useFocusBackHandler } from '../shell/useFocusBackHandler';
 import { backThroughVisits } from '../shell/tabHistory';
 import { screenStyle } from './screenStyle';
@@ -79,7 +80,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
       setRefersh(false);
       setLoading(false);
     };
-    apifuntion.getApi(`${config.stationURL}/blog`, 1, abort.signal).then(
+    apifuntion.getApi(`${config.stationURL}${STATION_PATHS.blog}`, 1, abort.signal).then(
       (answer) => {
         if (!mounted.current || request !== latestRequest.current) return;
         done();
