@@ -12,15 +12,14 @@ import {
 import {
   Colors,
   Font,
-  apifuntion,
   askService,
   config,
-  formBody,
   localimag,
   mobileH,
   mobileW,
   msgText,
   sameValue,
+  memberApi,
 } from '../Provider';
 import type { ForgotOtpParams, ScreenProps } from '../shell/routes';
 import { AccountHeader } from './AccountHeader';
@@ -63,13 +62,7 @@ export function Forgotpassword({ navigation }: ScreenProps<'Forgotpassword'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}forgot_password.php`,
-        formBody([
-          ['email_mobile', email],
-          ['forgot_type', type],
-        ]),
-      ),
+      memberApi.forgotPassword({ email_mobile: email, forgot_type: type }),
       { navigation, flag: 'active_status', refusal: 'later', label: 'reset code request' },
     );
     if (!answer) return;

@@ -14,10 +14,7 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
-  config,
-  formBody,
   leaveWithMessage,
   localStorage,
   localimag,
@@ -26,6 +23,7 @@ import {
   msgProvider,
   msgText,
   textAt,
+  memberApi,
 } from '../Provider';
 import { AccountHeader } from '../accounts/AccountHeader';
 import { PrimaryButton } from '../accounts/PrimaryButton';
@@ -50,14 +48,11 @@ export function ChatReport({ navigation, route }: ScreenProps<'ChatReport'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}chat_report.php`,
-        formBody([
-          ['user_id', user_id],
-          ['other_user_id', other_user_id == null ? '' : String(other_user_id)],
-          ['description', message],
-        ]),
-      ),
+      memberApi.chatReport({
+        user_id,
+        other_user_id: other_user_id == null ? '' : String(other_user_id),
+        description: message,
+      }),
       { navigation, flag: 'active_status', refusal: 'now', label: 'chat report' },
     );
     if (!answer) return;

@@ -20,7 +20,6 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
   config,
   localimag,
@@ -30,6 +29,7 @@ import {
   msgProvider,
   msgText,
   textAt,
+  memberApi,
 } from '../Provider';
 import type { PickedMedia } from '../Provider/media/mediaprovider';
 import { goBack } from '../shell/goBack';
@@ -474,12 +474,11 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 
   const uploadImage = async (picked: PickedMedia) => {
     const user = await storedMember();
-    const form = new FormData();
-    form.append('user_id', text(user?.user_id));
-    form.append('file_type', 'image');
-    appendImagePart(form, picked);
     const answer = await askService(
-      apifuntion.postApi(`${config.baseURL}chat_file_upload.php`, form),
+      memberApi.chatFileUpload({
+        user_id: text(user?.user_id),
+        addImage: (form) => appendImagePart(form, picked),
+      }),
       { navigation, refusal: 'now', failure: 'server', label: 'chat image upload' },
     );
     if (!answer) return;

@@ -4,15 +4,14 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   appGlobals,
   askService,
-  config,
   mobileH,
   mobileW,
   sameValue,
   textAt,
   type ServiceAnswer,
+  memberApi,
 } from '../Provider';
 import { AccountHeader } from '../accounts/AccountHeader';
 import { goBack } from '../shell/goBack';
@@ -51,7 +50,7 @@ export function Contentpage({ navigation, route }: ScreenProps<'Contentpage'>) {
         setDataNotFound(textAt(Lang_chg.content_not_found));
       }
     };
-    void askService(apifuntion.getApi(`${config.baseURL}get_all_content.php?user_id=1`), {
+    void askService(memberApi.allContent(), {
       navigation,
       failure: 'internet',
       label: 'content page',
