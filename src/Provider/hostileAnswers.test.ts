@@ -2,7 +2,7 @@
 // in an answer or a failure the screen handles, the overlay goes, and nothing throws past it.
 // `npm run fuzz` sends many more (FUZZ_COUNT, FUZZ_SEED).
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { config } from './config';
+import { config } from './configOperations';
 import { memberApi } from './memberApi';
 import { messageCenter } from './messageCenter';
 import { props } from './props';

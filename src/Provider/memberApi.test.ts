@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { secrets } from '../../test/mocks/secureStore';
-import { formParts } from '../station/testSupport';
+import { formParts } from '../../test/screenKit';
 import { appGlobals } from './appGlobals';
 import { config } from './config';
 import { BrokenAnswer } from './memberAnswers';

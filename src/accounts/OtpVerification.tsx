@@ -4,8 +4,8 @@ import { askService, localStorage, msgText, notification, sameValue, memberApi }
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
 import { CodeScreen } from './CodeScreen';
-import { failsRules } from './failsRules';
-import { goBack } from '../shell/goBack';
+import { failsRules } from '../ui/failsRules';
+import { goBack } from '../ui/navigation/goBack';
 
 export function OtpVerification({ navigation }: ScreenProps<'OtpVerification'>) {
   const [otp, setOtp] = useState('');
