@@ -6,9 +6,9 @@ import {
   consolepro,
   leaveWithMessage,
   localStorage,
+  memberApi,
   msgText,
   textAt,
-  memberApi,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';

@@ -5,10 +5,10 @@ import {
   askService,
   leaveWithMessage,
   localStorage,
+  memberApi,
   msgProvider,
   msgText,
   textAt,
-  memberApi,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';

@@ -21,11 +21,11 @@ import {
   leaveWithMessage,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
   textAt,
-  memberApi,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { AccountHeader } from '../ui/AccountHeader';

@@ -15,11 +15,11 @@ import {
   askService,
   config,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
   sameValue,
-  memberApi,
 } from '../Provider';
 import type { ForgotOtpParams, ScreenProps } from '../shell/routes';
 import { AccountHeader } from '../ui/AccountHeader';

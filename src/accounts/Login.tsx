@@ -23,6 +23,7 @@ import {
   localStorage,
   localimag,
   markPrototypeSignIn,
+  memberApi,
   mobileH,
   mobileW,
   msgProvider,
@@ -30,7 +31,6 @@ import {
   sameValue,
   textAt,
   type ServiceAnswer,
-  memberApi,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { leaveMemberArea, stationBelow } from '../ui/navigation/leaveMemberArea';

@@ -19,11 +19,11 @@ import {
   consolepro,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
   textAt,
-  memberApi,
 } from '../Provider';
 import { leaveMemberArea } from '../ui/navigation/leaveMemberArea';
 import type { ScreenProps } from '../shell/routes';

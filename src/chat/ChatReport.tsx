@@ -18,12 +18,12 @@ import {
   leaveWithMessage,
   localStorage,
   localimag,
+  memberApi,
   mobileW,
   mobileH,
   msgProvider,
   msgText,
   textAt,
-  memberApi,
 } from '../Provider';
 import { AccountHeader } from '../ui/AccountHeader';
 import { PrimaryButton } from '../ui/PrimaryButton';

@@ -24,12 +24,12 @@ import {
   config,
   localimag,
   mediaprovider,
+  memberApi,
   mobileH,
   mobileW,
   msgProvider,
   msgText,
   textAt,
-  memberApi,
 } from '../Provider';
 import type { PickedMedia } from '../Provider/media/mediaprovider';
 import { goBack } from '../ui/navigation/goBack';

@@ -10,11 +10,11 @@ import {
   leaveWithMessage,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
   textAt,
-  memberApi,
 } from '../Provider';
 import { AccountHeader } from '../ui/AccountHeader';
 import { FormField } from '../ui/FormField';

@@ -6,12 +6,12 @@ import {
   Lang_chg,
   askService,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   sameValue,
   textAt,
   type ServiceAnswer,
-  memberApi,
 } from '../Provider';
 import { AccountHeader } from '../ui/AccountHeader';
 import { goBack } from '../ui/navigation/goBack';

@@ -9,6 +9,7 @@ import {
   consolepro,
   localStorage,
   localimag,
+  memberApi,
   messageOf,
   mobileH,
   mobileW,
@@ -16,7 +17,6 @@ import {
   sameValue,
   textAt,
   type ServiceAnswer,
-  memberApi,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { RefreshControl } from '../ui/RefreshControl';

@@ -20,13 +20,13 @@ import {
   consolepro,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgProvider,
   sameValue,
   textAt,
   type ServiceAnswer,
-  memberApi,
 } from '../Provider';
 import { AccountHeader } from '../ui/AccountHeader';
 import { goBack } from '../ui/navigation/goBack';
