@@ -22,6 +22,7 @@ import { PromptCloseIcon } from './PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
 import { spaceActivates } from './spaceActivates';
 import { tabMove } from './tabHistory';
+import { useSheetAnimation } from '../ui/useSheetAnimation';
 
 export { tabMove };
 
@@ -143,6 +144,7 @@ export function Footer({
   onReselect,
 }: FooterProps) {
   const [modalVisible1, setModalVisible1] = useState(false);
+  const sheetAnimation = useSheetAnimation();
   const go = (name: string) => {
     if (name === activepage && onReselect) onReselect();
     else navigation.dispatch(tabMove(name));
@@ -225,7 +227,7 @@ export function Footer({
       <Modal
         transparent
         visible={modalVisible1}
-        animationType="slide"
+        animationType={sheetAnimation}
         onRequestClose={() => setModalVisible1(false)}
         // The browser draws the prompt as a dialog, which needs a name.
         {...({ 'aria-label': 'Please login first' } as object)}
