@@ -3,7 +3,7 @@
 // `npm run fuzz` sends many more (FUZZ_COUNT, FUZZ_SEED).
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { apifuntion } from './apifuntion';
-import { config } from './config';
+import { config } from './configOperations';
 import { formBody } from './formBody';
 import { messageCenter } from './messageCenter';
 import { props } from './props';

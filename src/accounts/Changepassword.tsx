@@ -14,9 +14,9 @@ import {
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
-import { failsRules } from './failsRules';
+import { failsRules } from '../ui/failsRules';
 import { PasswordForm } from './PasswordForm';
-import { goBack } from '../shell/goBack';
+import { goBack } from '../ui/navigation/goBack';
 
 export function Changepassword({ navigation }: ScreenProps<'Changepassword'>) {
   const [userId, setUserId] = useState<string | number>(0);

@@ -13,9 +13,9 @@ import {
   textAt,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { prototypeMode } from './appMode';
-import { failsRules } from './failsRules';
+import { failsRules } from '../ui/failsRules';
 import { PasswordForm } from './PasswordForm';
 
 export function CreatePassword({ navigation, route }: ScreenProps<'CreatePassword'>) {

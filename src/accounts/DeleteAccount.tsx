@@ -30,12 +30,12 @@ import {
   textAt,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
-import { AccountHeader } from './AccountHeader';
+import { AccountHeader } from '../ui/AccountHeader';
 import { prototypeMode } from './appMode';
-import { failsRules } from './failsRules';
-import { PrimaryButton } from './PrimaryButton';
-import { goBack } from '../shell/goBack';
-import { resetToLogin } from '../shell/leaveMemberArea';
+import { failsRules } from '../ui/failsRules';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { goBack } from '../ui/navigation/goBack';
+import { resetToLogin } from '../ui/navigation/leaveMemberArea';
 
 /**
  * Everything the device held for the member, dropped once the account is gone: the record,

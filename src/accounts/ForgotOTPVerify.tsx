@@ -4,8 +4,8 @@ import { apifuntion, askService, config, formBody, msgText, sameValue } from '..
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
 import { CodeScreen } from './CodeScreen';
-import { failsRules } from './failsRules';
-import { goBack } from '../shell/goBack';
+import { failsRules } from '../ui/failsRules';
+import { goBack } from '../ui/navigation/goBack';
 
 const autoFills = (flag: unknown) => flag === true || sameValue(flag, 1);
 

@@ -23,12 +23,12 @@ import {
   sameValue,
 } from '../Provider';
 import type { ForgotOtpParams, ScreenProps } from '../shell/routes';
-import { AccountHeader } from './AccountHeader';
+import { AccountHeader } from '../ui/AccountHeader';
 import { prototypeMode } from './appMode';
-import { failsRules } from './failsRules';
-import { FormField } from './FormField';
-import { PrimaryButton } from './PrimaryButton';
-import { goBack } from '../shell/goBack';
+import { failsRules } from '../ui/failsRules';
+import { FormField } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { goBack } from '../ui/navigation/goBack';
 import { emailField } from '../ui/emailField';
 
 // A reset by e-mail, the only kind offered.

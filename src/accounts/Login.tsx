@@ -35,14 +35,14 @@ import {
   type ServiceAnswer,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
-import { leaveMemberArea, stationBelow } from '../shell/leaveMemberArea';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { leaveMemberArea, stationBelow } from '../ui/navigation/leaveMemberArea';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { prototypeMode } from './appMode';
-import { CheckBox } from './CheckBox';
-import { CloseControl } from './CloseControl';
-import { failsRules } from './failsRules';
-import { FormField, LINK_COLOR } from './FormField';
-import { PrimaryButton } from './PrimaryButton';
+import { CheckBox } from '../ui/CheckBox';
+import { CloseControl } from '../ui/CloseControl';
+import { failsRules } from '../ui/failsRules';
+import { FormField, LINK_COLOR } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { emailField } from '../ui/emailField';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {

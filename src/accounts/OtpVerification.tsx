@@ -13,8 +13,8 @@ import {
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
 import { CodeScreen } from './CodeScreen';
-import { failsRules } from './failsRules';
-import { goBack } from '../shell/goBack';
+import { failsRules } from '../ui/failsRules';
+import { goBack } from '../ui/navigation/goBack';
 
 // Both requests go without the loading overlay.
 const NO_OVERLAY = 1;

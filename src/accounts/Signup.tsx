@@ -27,13 +27,13 @@ import {
   msgText,
   textAt,
 } from '../Provider';
-import { leaveMemberArea } from '../shell/leaveMemberArea';
+import { leaveMemberArea } from '../ui/navigation/leaveMemberArea';
 import type { ScreenProps } from '../shell/routes';
-import { CloseControl } from './CloseControl';
-import { CheckBox } from './CheckBox';
-import { failsRules } from './failsRules';
-import { FormField, LINK_COLOR } from './FormField';
-import { PrimaryButton } from './PrimaryButton';
+import { CloseControl } from '../ui/CloseControl';
+import { CheckBox } from '../ui/CheckBox';
+import { failsRules } from '../ui/failsRules';
+import { FormField, LINK_COLOR } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { emailField } from '../ui/emailField';
 
 interface SocialProfile {

@@ -27,9 +27,9 @@ import {
   msgText,
   textAt,
 } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { PrimaryButton } from '../accounts/PrimaryButton';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
 
 /** Reports the other member of a conversation with a written reason. */

@@ -32,10 +32,10 @@ import {
   textAt,
 } from '../Provider';
 import type { PickedMedia } from '../Provider/media/mediaprovider';
-import { goBack } from '../shell/goBack';
-import { forgetConversation, rememberConversation } from '../shell/openConversation';
+import { goBack } from '../ui/navigation/goBack';
+import { forgetConversation, rememberConversation } from '../ui/navigation/openConversation';
 import type { AppNavigation } from '../shell/routes';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
 import { appendImagePart } from './chatUpload';

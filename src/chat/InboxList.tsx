@@ -21,7 +21,7 @@ import {
   mobileW,
   textAt,
 } from '../Provider';
-import { goBack } from '../shell/goBack';
+import { goBack } from '../ui/navigation/goBack';
 import type { AppNavigation } from '../shell/routes';
 import { memberKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';

@@ -17,12 +17,12 @@ import {
   msgText,
   textAt,
 } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { FormField } from '../accounts/FormField';
-import { enterSubmits } from '../shell/enterSubmits';
-import { PrimaryButton } from '../accounts/PrimaryButton';
-import { failsRules } from '../accounts/failsRules';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { FormField } from '../ui/FormField';
+import { enterSubmits } from '../ui/enterSubmits';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { failsRules } from '../ui/failsRules';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './memberMode';
 import { emailField } from '../ui/emailField';

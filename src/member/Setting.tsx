@@ -29,8 +29,8 @@ import {
   textAt,
   type ServiceAnswer,
 } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
 import { liveStrict, listOf } from './memberMode';
 import { shareApp } from './shareApp';

@@ -19,11 +19,11 @@ import {
   msgProvider,
   msgTitle,
 } from '../Provider';
-import { PromptCloseIcon } from './PromptCloseIcon';
+import { PromptCloseIcon } from '../ui/PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
 import { spaceActivates } from './spaceActivates';
-import { tabMove } from './tabHistory';
-import { useColumnFit } from './useColumnFit';
+import { tabMove } from '../ui/navigation/tabHistory';
+import { useColumnFit } from '../ui/useColumnFit';
 import { useSheetAnimation } from '../ui/useSheetAnimation';
 
 export { tabMove };

@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } 
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Colors, mobileH, mobileW } from '../Provider';
 import { NARROWEST_LAYOUT, PHONE_COLUMN_MAX } from '../Provider/windowSize.web';
-import { ColumnFitContext, type ColumnFit } from './useColumnFit';
+import { ColumnFitContext, type ColumnFit } from '../ui/useColumnFit';
 
 export type { ColumnFit };
 

@@ -9,10 +9,9 @@ import {
   consolepro,
   mobileH,
   mobileW,
-  savedStation,
   textAt,
-  type SavedList,
 } from '../Provider';
+import { savedStation, type SavedList } from './savedStation';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
@@ -25,8 +24,8 @@ import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { postByline } from './dateLine';
 import { asText, blogList, rowKey } from './stationApi';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { REFRESH_DELAY_MS };

@@ -11,9 +11,9 @@ import {
   mobileH,
   mobileW,
   msgProvider,
-  savedStation,
   textAt,
 } from '../Provider';
+import { savedStation } from './savedStation';
 import type { BlogItem, ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { useOnReconnect } from '../ui/useOnReconnect';

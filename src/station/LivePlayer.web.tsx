@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { config, mobileH, mobileW } from '../Provider';
-import { useColumnFit } from '../shell/useColumnFit';
+import { useColumnFit } from '../ui/useColumnFit';
 import { fitPlayer, PLAYER_MARGIN, PLAYER_WIDTH, playerDocument } from './playerDocument';
 
 // The frame's size as laid out; a reflowed column (a zoomed page) may give it less.

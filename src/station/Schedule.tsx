@@ -27,12 +27,9 @@ import {
   localimag,
   mobileH,
   mobileW,
-  nextChange,
-  onAirByClock,
-  savedStation,
   textAt,
-  type SavedList,
 } from '../Provider';
+import { nextChange, onAirByClock, savedStation, type SavedList } from './savedStation';
 import { Nodata_foundimage } from '../Provider/Localimageprovider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
@@ -47,9 +44,9 @@ import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
-import { useColumnFit } from '../shell/useColumnFit';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
+import { useColumnFit } from '../ui/useColumnFit';
 import { screenStyle } from './screenStyle';
 
 export { isOnAir, type ScheduleItem };

@@ -27,11 +27,11 @@ import {
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
-import { enterSubmits } from '../shell/enterSubmits';
+import { enterSubmits } from '../ui/enterSubmits';
 import { StationHeader } from './StationHeader';
 import { contactOutcome } from './stationApi';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 import { emailField } from '../ui/emailField';
 

@@ -13,7 +13,7 @@ import {
   textAt,
 } from '../Provider';
 import type { AppNavigation } from '../shell/routes';
-import { useColumnFit } from '../shell/useColumnFit';
+import { useColumnFit } from '../ui/useColumnFit';
 
 /** The dark band at the top of the station screens: a title with a red dot, a subtitle. */
 export function StationHeader({

@@ -8,7 +8,7 @@ import { MemberDirectory } from '../chat/MemberDirectory';
 import { Cameragallery, PICTURE_SHEET_NAME } from '../Provider/media/Cameragallery';
 import { Mapprovider } from '../Provider/location/Mapprovider';
 import { Otpprovider } from '../Provider/Otpprovider';
-import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
+import { Footer, stationImageStyle, stationTabs } from './Footer';
 import { ProgrammeSheet } from '../station/ProgrammeSheet';
 
 jest.setTimeout(30_000);
