@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   // minHeight 0: a flexible area may shrink below its content, as on the phone.
   list: { flex: 1, minHeight: 0 },
   content: { alignItems: 'center', paddingBottom: (mobileH * 10) / 100 },
-  entry: { width: '95%', marginBottom: (mobileH * 1) / 100 },
+  entry: { width: (mobileW * 95) / 100, marginBottom: (mobileH * 1) / 100 },
   picture: {
     width: (mobileW * 95) / 100,
     height: PICTURE_HEIGHT,

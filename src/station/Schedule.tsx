@@ -426,7 +426,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, minHeight: 0 },
   content: { alignItems: 'center', paddingBottom: (mobileH * 10) / 100 },
   dateRow: {
-    width: '95%',
+    width: (mobileW * 95) / 100,
     height: DATE_ROW_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -436,7 +436,7 @@ const styles = StyleSheet.create({
   date: { fontFamily: Font.FontSemiBold, fontSize: (mobileW * 4) / 100, color: Colors.black_color },
   calendar: { width: (mobileW * 4) / 100, height: (mobileW * 4) / 100 },
   row: {
-    width: '95%',
+    width: (mobileW * 95) / 100,
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
