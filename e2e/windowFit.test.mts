@@ -84,7 +84,7 @@ describe('the layout follows the window', () => {
   });
   after(() => app?.close());
 
-  it('zoomed to 200% on a 390 px phone, turned, and widened, every station screen is whole', async () => {
+  it('half as wide, turned, and widened, every station screen is whole', async () => {
     const page = app.page;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(app.urls.web);

@@ -31,8 +31,11 @@ export function columnFit(windowWidth: number, windowHeight: number, laidOutFor 
 // the page, over the whole window. These rules put each such box over the column, at the
 // column's scale; the transform makes the box the frame its fixed-position content fills.
 // The keyboard's focus shows as a white ring inside a blue one, which stands out on the
-// black buttons, the dark tab bar and the white pages alike. Asked for less motion, the
-// sheets' own animations end at once (the screens fade instead: see AppNavigator).
+// black buttons, the dark tab bar and the white pages alike. A column narrower than its
+// layout (a zoomed page) reflows: no box is wider than the one it sits in, texts wrap
+// instead of being clamped or cut (the tab labels keep one line; their strip scrolls), and
+// in a row the boxes holding text give up width before icons do. Asked for less motion,
+// the sheets' own animations end at once (the screens fade instead: see AppNavigator).
 export const PAGE_RULES = `
 body > div:not(#root):not(:empty) {
   position: fixed;
