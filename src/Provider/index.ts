@@ -11,6 +11,8 @@ export { msgProvider } from './msgProvider';
 export { consolepro } from './consolepro';
 export { localStorage } from './localStorage';
 export { apifuntion } from './apifuntion';
+export { memberApi } from './memberApi';
+export type { LoaderFlag, MemberAnswer } from './memberApi';
 export { validation } from './validation';
 export { notification } from './notification';
 export {

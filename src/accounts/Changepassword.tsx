@@ -2,13 +2,11 @@ import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import {
   Lang_chg,
-  apifuntion,
   askService,
-  config,
   consolepro,
-  formBody,
   leaveWithMessage,
   localStorage,
+  memberApi,
   msgText,
   textAt,
 } from '../Provider';
@@ -57,14 +55,11 @@ export function Changepassword({ navigation }: ScreenProps<'Changepassword'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}change_password.php`,
-        formBody([
-          ['user_id', userId],
-          ['password_old', oldpassword],
-          ['password_new', newpassword],
-        ]),
-      ),
+      memberApi.changePassword({
+        user_id: userId,
+        password_old: oldpassword,
+        password_new: newpassword,
+      }),
       { navigation, flag: 'account_active_status', refusal: 'now', label: 'change password' },
     );
     if (!answer) return;

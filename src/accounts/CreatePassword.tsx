@@ -2,12 +2,10 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 import {
   Lang_chg,
-  apifuntion,
   askService,
-  config,
-  formBody,
   leaveWithMessage,
   localStorage,
+  memberApi,
   msgProvider,
   msgText,
   textAt,
@@ -52,13 +50,7 @@ export function CreatePassword({ navigation, route }: ScreenProps<'CreatePasswor
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}create_password.php`,
-        formBody([
-          ['user_id', userId],
-          ['password', newpassword],
-        ]),
-      ),
+      memberApi.createPassword({ user_id: userId, password: newpassword }),
       { navigation, flag: 'account_active_status', refusal: 'now', label: 'create password' },
     );
     if (!answer) return;

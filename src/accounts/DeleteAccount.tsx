@@ -15,15 +15,13 @@ import {
   Font,
   Lang_chg,
   PROTOTYPE_SIGNED_IN,
-  apifuntion,
   askService,
-  config,
   consolepro,
   firebaseprovider,
-  formBody,
   leaveWithMessage,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
@@ -72,16 +70,12 @@ export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
     ) {
       return;
     }
-    const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}delete_account.php`,
-        formBody([
-          ['user_id', userId],
-          ['comment', reason],
-        ]),
-      ),
-      { navigation, flag: 'active_status', refusal: 'now', label: 'delete account' },
-    );
+    const answer = await askService(memberApi.deleteAccount({ user_id: userId, comment: reason }), {
+      navigation,
+      flag: 'active_status',
+      refusal: 'now',
+      label: 'delete account',
+    });
     if (!answer) return;
     // Out of the chat directory while the database still knows the member, then signed
     // out of it; it reads the stored record to do so, so the keys go after.

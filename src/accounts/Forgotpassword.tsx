@@ -12,11 +12,10 @@ import {
 import {
   Colors,
   Font,
-  apifuntion,
   askService,
   config,
-  formBody,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
@@ -63,13 +62,7 @@ export function Forgotpassword({ navigation }: ScreenProps<'Forgotpassword'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}forgot_password.php`,
-        formBody([
-          ['email_mobile', email],
-          ['forgot_type', type],
-        ]),
-      ),
+      memberApi.forgotPassword({ email_mobile: email, forgot_type: type }),
       { navigation, flag: 'active_status', refusal: 'later', label: 'reset code request' },
     );
     if (!answer) return;

@@ -16,16 +16,14 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
-  appGlobals,
   askService,
   config,
   consolepro,
   firebaseprovider,
-  formBody,
   localStorage,
   localimag,
   markPrototypeSignIn,
+  memberApi,
   mobileH,
   mobileW,
   msgProvider,
@@ -112,18 +110,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     }
     let reply: unknown;
     const answer = await askService(
-      apifuntion
-        .postApi(
-          `${config.baseURL}login.php`,
-          formBody([
-            ['email', email],
-            ['password', sentPassword],
-            ['login_type', config.login_type],
-            ['device_type', config.device_type],
-            ['player_id', appGlobals.player_id_me1],
-          ]),
-        )
-        .then((a: unknown) => (reply = a)),
+      memberApi.login({ email, password: sentPassword }).then((a: unknown) => (reply = a)),
       {
         navigation,
         flag: 'active_status',

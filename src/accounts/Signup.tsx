@@ -14,14 +14,12 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
-  appGlobals,
   askService,
   config,
   consolepro,
-  formBody,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
@@ -108,26 +106,12 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
     ) {
       return;
     }
-    const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}signup.php`,
-        formBody([
-          ['name', fullname],
-          ['email', email],
-          ['mobile', mobile],
-          ['password', password],
-          ['login_type', config.login_type],
-          ['device_type', config.device_type],
-          ['player_id', appGlobals.player_id_me1],
-        ]),
-      ),
-      {
-        navigation,
-        refusal: 'later',
-        failure: 'log-offline',
-        label: 'signup',
-      },
-    );
+    const answer = await askService(memberApi.signup({ name: fullname, email, mobile, password }), {
+      navigation,
+      refusal: 'later',
+      failure: 'log-offline',
+      label: 'signup',
+    });
     if (!answer) return;
     const user = (answer.user_details ?? {}) as { user_id?: unknown };
     localStorage.setItemString('user_id', JSON.stringify(user.user_id));

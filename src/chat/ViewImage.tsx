@@ -9,8 +9,7 @@ import { ZoomView } from './ZoomView';
 
 /** An image message's picture at full size; pinch or double-tap to zoom, drag to pan. */
 export function ViewImage({ navigation, route }: ScreenProps<'ViewImage'>) {
-  const given = route.params?.image;
-  const [image, setImage] = useState(given == null ? '' : String(given));
+  const [image, setImage] = useState(route.params.image);
   const [loading, setLoading] = useState(true);
   const leave = () => goBack(navigation, 'Inbox');
   useEscapeKey(navigation, leave);

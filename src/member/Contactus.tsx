@@ -4,14 +4,13 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
   config,
   consolepro,
-  formBody,
   leaveWithMessage,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
@@ -74,15 +73,12 @@ export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}contact_us.php`,
-        formBody([
-          ['user_id', userId],
-          ['name', trimmedName],
-          ['email', email],
-          ['message', trimmedMessage],
-        ]),
-      ),
+      memberApi.contactUs({
+        user_id: userId,
+        name: trimmedName,
+        email,
+        message: trimmedMessage,
+      }),
       { navigation, flag: 'active_status', refusal: 'now', label: 'contact us' },
     );
     if (!answer) return;

@@ -4,10 +4,9 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   appGlobals,
   askService,
-  config,
+  memberApi,
   mobileH,
   mobileW,
   sameValue,
@@ -51,7 +50,7 @@ export function Contentpage({ navigation, route }: ScreenProps<'Contentpage'>) {
         setDataNotFound(textAt(Lang_chg.content_not_found));
       }
     };
-    void askService(apifuntion.getApi(`${config.baseURL}get_all_content.php?user_id=1`), {
+    void askService(memberApi.allContent(), {
       navigation,
       failure: 'internet',
       label: 'content page',

@@ -4,10 +4,9 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
-  config,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   sameValue,
@@ -67,7 +66,7 @@ export function Faq({ navigation }: ScreenProps<'Faq'>) {
       if (list) setFaqArr(list.map((row) => ({ ...row })));
       else if (answer.faq_arr === 'NA') setFaqArr('NA');
     };
-    void askService(apifuntion.getApi(`${config.baseURL}faq_get.php?user_id=0`), {
+    void askService(memberApi.faq(), {
       navigation,
       flag: 'account_active_status',
       refusal: 'now',

@@ -44,6 +44,7 @@ import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
+import { STATION_PATHS } from './stationPaths';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { useColumnFit } from '../ui/useColumnFit';
@@ -157,7 +158,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
       setLoading(false);
       setSettled((n) => n + 1);
     };
-    apifuntion.getApi(`${config.stationURL}/schedule`, 1, abort.signal).then(
+    apifuntion.getApi(`${config.stationURL}${STATION_PATHS.schedule}`, 1, abort.signal).then(
       (answer) => {
         // Only the newest request's answer counts: an older one may arrive last.
         if (!mounted.current || request !== latestRequest.current) return;
