@@ -1,9 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { config, mobileH, mobileW } from '../Provider';
+import { useColumnFit } from '../ui/useColumnFit';
 import { fitPlayer, PLAYER_MARGIN, PLAYER_WIDTH, playerDocument } from './playerDocument';
 import { newPlayerFrame, takeWarmPlayer } from './playerWarmup.web';
 
-const PLAYER_FRAME = { width: mobileW, height: (mobileH * 40) / 100 };
+// The frame's size as laid out; a reflowed column (a zoomed page) may give it less.
+const FRAME = { width: mobileW, height: (mobileH * 40) / 100 };
 
 // Until the document has loaded, the player sits where a browser puts it by default.
 const DEFAULT_BOX = {
@@ -22,12 +24,31 @@ const DEFAULT_BOX = {
  */
 export function LivePlayer({ playing = false }: { playing?: boolean }) {
   const document = playerDocument(config.playerURL, config.channel_id, mobileH, playing);
-  const host = useRef<HTMLDivElement>(null);
-  const frameRef = useRef<HTMLIFrameElement | null>(null);
   const [box, setBox] = useState(DEFAULT_BOX);
+  const { reflow } = useColumnFit();
+  const [frameSize, setFrameSize] = useState(FRAME);
+  const outer = useRef<HTMLDivElement>(null);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
 
   useLayoutEffect(() => {
-    const parent = host.current;
+    const el = outer.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const measure = () => {
+      const next = { width: el.offsetWidth, height: el.offsetHeight };
+      if (next.width > 0 && next.height > 0) {
+        setFrameSize((was) =>
+          was.width === next.width && was.height === next.height ? was : next,
+        );
+      }
+    };
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    measure();
+    return () => watch.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const parent = outer.current;
     if (!parent) return;
     const frame = takeWarmPlayer(document, parent) ?? newPlayerFrame(document);
     const measure = () => {
@@ -49,10 +70,10 @@ export function LivePlayer({ playing = false }: { playing?: boolean }) {
     };
   }, [document]);
 
+  const { scale, x, y } = fitPlayer(reflow ? frameSize : FRAME, box);
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const { scale, x, y } = fitPlayer(PLAYER_FRAME, box);
     Object.assign(frame.style, {
       position: 'absolute',
       left: '0',
@@ -63,12 +84,18 @@ export function LivePlayer({ playing = false }: { playing?: boolean }) {
       transform: `translate(${x}px, ${y}px) scale(${scale})`,
       transformOrigin: '0 0',
     });
-  }, [box, document]);
+  }, [box, document, scale, x, y]);
 
   return (
     <div
-      ref={host}
-      style={{ ...PLAYER_FRAME, position: 'relative', overflow: 'hidden', backgroundColor: '#000' }}
+      ref={outer}
+      style={{
+        width: '100%',
+        height: '100%',
+        position: 'relative',
+        overflow: 'hidden',
+        backgroundColor: '#000',
+      }}
       data-testid="live-player-frame"
     />
   );
