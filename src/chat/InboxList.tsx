@@ -10,22 +10,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import {
-  Colors,
-  Font,
-  Lang_chg,
-  config,
-  localStorage,
-  localimag,
-  mobileH,
-  mobileW,
-  textAt,
-} from '../Provider';
+import { Colors, Font, Lang_chg, config, localimag, mobileH, mobileW, textAt } from '../Provider';
 import { goBack } from '../shell/goBack';
 import type { AppNavigation } from '../shell/routes';
-import { memberKey, sameId } from './chatIds';
-import type { ChatRecord } from './chatState';
-import { chatState, firebaseprovider } from './firebaseprovider';
+import { hasBookingId, memberKey, sameId } from './chatIds';
+import { chatState, firebaseprovider, storedMember } from './firebaseprovider';
 import { buildInboxRows, type InboxRow } from './inboxRows';
 import { searchKeys, useSearchedRows } from './listSearch';
 import { MemberDirectory } from './MemberDirectory';
@@ -44,8 +33,6 @@ interface InboxListProps {
   title: string;
 }
 
-const noBooking = (id: unknown) => id === undefined || id === null || id === '';
-
 /** The list of the member's conversations, plain or with the booking ones. */
 export function InboxList({ navigation, booking, title }: InboxListProps) {
   const [inboxmessage, setInboxmessage] = useState<InboxRow[]>([]);
@@ -54,8 +41,8 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
   const mounted = useRef(true);
 
   const showUserInbox = useCallback(async () => {
-    const user = await localStorage.getItemObject<ChatRecord>('user_arr');
-    if (!user || typeof user !== 'object') return;
+    const user = await storedMember();
+    if (!user) return;
     // Rows need the other members: a build before the directory is in would drop them.
     await firebaseprovider.whenDirectoryReady();
     const inbox = await firebaseprovider.readOnce(`users/${memberKey(user.user_id)}/myInbox`);
@@ -126,7 +113,7 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
   const checkfreindstatus = useCallback(
     (row: InboxRow) => {
       // The booking list shows the plain conversations too; those have no booking to open.
-      const forBooking = booking && !noBooking(row.booking_id);
+      const forBooking = booking && hasBookingId(row.booking_id);
       const chatdata = forBooking
         ? {
             other_user_id: row.other_user_id,
@@ -156,7 +143,7 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     if (!member || !mounted.current) return;
     const listed = inboxmessage2.current.find((r) => sameId(r.other_user_id, member.user_id));
     const entry = chatState.FirebaseInboxJson.find(
-      (e) => noBooking(e?.booking_id) && sameId(e?.user_id, member.user_id),
+      (e) => !hasBookingId(e?.booking_id) && sameId(e?.user_id, member.user_id),
     );
     navigation.navigate('Chat', {
       chatdata: {

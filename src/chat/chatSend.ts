@@ -1,9 +1,9 @@
-import { config, localStorage, notification, sameValue } from '../Provider';
-import { inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
+import { config, notification, sameValue } from '../Provider';
+import { hasBookingId, inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
 import { chatOutbox, type OutboxEntry } from './chatOutbox';
 import type { ChatRecord } from './chatState';
 import type { ChatStore } from './chatStore';
-import { chatState, loadChatStore } from './firebaseprovider';
+import { chatState, loadChatStore, storedMember } from './firebaseprovider';
 
 /** Delay of the other member's unread increment after a plain send. */
 export const UNREAD_INCREMENT_MS = 500;
@@ -18,8 +18,7 @@ export interface ConversationKind {
   bookingNumber?: unknown;
 }
 
-const isBooking = (c: ConversationKind) =>
-  c.bookingId !== undefined && c.bookingId !== null && c.bookingId !== '';
+const isBooking = (c: ConversationKind) => hasBookingId(c.bookingId);
 
 /** Keys of a conversation seen from the member `me`. */
 export function conversationKeys(me: unknown, c: ConversationKind) {
@@ -42,17 +41,10 @@ export function mirroredEntry(c: ConversationKind): ChatRecord | undefined {
   const list = Array.isArray(chatState.FirebaseInboxJson) ? chatState.FirebaseInboxJson : [];
   return isBooking(c)
     ? list.find((e) => sameId(e?.booking_id, c.bookingId))
-    : list.find(
-        (e) =>
-          (e?.booking_id === undefined || e.booking_id === null || e.booking_id === '') &&
-          sameId(e?.user_id, c.other),
-      );
+    : list.find((e) => !hasBookingId(e?.booking_id) && sameId(e?.user_id, c.other));
 }
 
-export async function storedMember(): Promise<ChatRecord | null> {
-  const user = await localStorage.getItemObject<ChatRecord>('user_arr');
-  return user && typeof user === 'object' ? user : null;
-}
+export { storedMember };
 
 /** Whether the other member blocks `me` in this conversation, from the user directory. */
 export function blockedByOther(store: ChatStore, me: unknown, c: ConversationKind): string {
@@ -90,9 +82,7 @@ const timeOf = (v: unknown) => {
 
 /** What the other member's conversation screen writes in `chat_room_id` while it is in front. */
 export function openConversationId(other: unknown, bookingId?: unknown): string | number {
-  if (bookingId === undefined || bookingId === null || bookingId === '') {
-    return typeof other === 'number' ? other : String(other);
-  }
+  if (!hasBookingId(bookingId)) return typeof other === 'number' ? other : String(other);
   return `${String(other)}_b_${String(bookingId)}`;
 }
 
@@ -282,9 +272,9 @@ const inFlight = new Map<string, Promise<boolean>>();
 const settledListeners = new Set<(key: string, ok: boolean) => void>();
 
 const kindOf = (e: OutboxEntry): ConversationKind =>
-  e.bookingId === undefined || e.bookingId === null || e.bookingId === ''
-    ? { other: e.other }
-    : { other: e.other, bookingId: e.bookingId, bookingNumber: e.bookingNumber };
+  hasBookingId(e.bookingId)
+    ? { other: e.other, bookingId: e.bookingId, bookingNumber: e.bookingNumber }
+    : { other: e.other };
 
 /** Whether this process is still sending the message (the database client keeps it queued). */
 export function isSending(key: string): boolean {

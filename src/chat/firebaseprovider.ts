@@ -6,10 +6,12 @@ import type { ChatStore } from './chatStore';
 import { convertTimeAllFormat } from './convertTimeAllFormat';
 import { getJsonSearch } from './getJsonSearch';
 import { loadLiveChatStore } from './loadLiveChatStore';
+import { readStoredMember } from './storedMember';
 
 export { chatState, createChatState } from './chatState';
 export type { ChatRecord, ChatState } from './chatState';
-export type { ChatStorage, ChatStore, KeyedMessage } from './chatStore';
+export type { ChatStore, KeyedMessage } from './chatStore';
+export type { ChatStorage } from './storedMember';
 export { idText, inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
 export { convertTimeAllFormat } from './convertTimeAllFormat';
 export { getJsonSearch } from './getJsonSearch';
@@ -43,14 +45,8 @@ function later<K extends AsyncKeys>(name: K): AsyncOps[K] {
     )) as AsyncOps[K];
 }
 
-async function storedMember(): Promise<ChatRecord | null> {
-  try {
-    const user = await localStorage.getItemObject<ChatRecord>('user_arr');
-    return user && typeof user === 'object' ? user : null;
-  } catch {
-    return null;
-  }
-}
+/** The member stored on this device, or null. */
+export const storedMember = () => readStoredMember(localStorage);
 
 let followingApp = false;
 

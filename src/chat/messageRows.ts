@@ -7,6 +7,9 @@ export const ROOM_PAGE_MAX = 3200;
 /** The longest text a row shows; a longer one is cut there, so one message cannot stall the list. */
 export const ROW_TEXT_MAX = 4000;
 
+/** The key of the row that stands for messages not read yet between two parts of the history. */
+export const GAP_KEY = '~gap';
+
 /** One row of a conversation. */
 export interface MessageRow {
   key: string;
@@ -39,19 +42,51 @@ export class MessageRows {
   private waiting: MessageRow[] = [];
   private byKey = new Map<string, MessageRow>();
   private status = new Map<string, SendStatus>();
+  /**
+   * After a jump to the first message: the newest row read from the start of the history.
+   * Between it and the next stored row lie messages not read yet, shown as one gap row.
+   */
+  private gapAfter: MessageRow | undefined;
+  private gapIndex = { version: -1, at: -1 };
   /** Changes on every change, for the list to redraw. */
   version = 0;
 
   count(): number {
-    return this.sorted.length + this.waiting.length;
+    return this.sorted.length + this.waiting.length + (this.gapAfter ? 1 : 0);
+  }
+
+  /** Index in `sorted` of the row the gap follows; -1 without a gap. */
+  private gapAt(): number {
+    if (!this.gapAfter) return -1;
+    if (this.gapIndex.version !== this.version) {
+      this.gapIndex = { version: this.version, at: this.sorted.indexOf(this.gapAfter) };
+    }
+    return this.gapIndex.at;
   }
 
   /** The row at `index`, 0 being the newest. */
   at(index: number): MessageRow {
     const w = this.waiting.length;
-    return index < w
-      ? this.waiting[w - 1 - index]
-      : this.sorted[this.sorted.length - 1 - (index - w)];
+    if (index < w) return this.waiting[w - 1 - index];
+    const n = this.sorted.length;
+    let j = index - w;
+    const g = this.gapAt();
+    if (g >= 0) {
+      // Newest first: sorted[n-1] … sorted[g+1], the gap, sorted[g] … sorted[0].
+      if (j === n - 1 - g) return gapRow(this.gapAfter!);
+      if (j > n - 1 - g) j--;
+    }
+    return this.sorted[n - 1 - j];
+  }
+
+  /** Whether part of the history between the start and the newest rows is not read yet. */
+  hasGap(): boolean {
+    return this.gapAfter !== undefined;
+  }
+
+  /** Where the next read forward, toward the newest rows, starts; none without a gap. */
+  gapStart(): MessageRow | undefined {
+    return this.gapAfter;
   }
 
   has(key: string): boolean {
@@ -134,6 +169,38 @@ export class MessageRows {
     return fresh.length;
   }
 
+  /**
+   * The first messages of the conversation, read on a jump to the start. Rows already
+   * shown mean the two parts meet: no gap. Otherwise the gap stands after the last of them.
+   */
+  firstPage(rows: MessageRow[]): void {
+    const meets = rows.some((r) => this.byKey.has(r.key)) || this.sorted.length === 0;
+    this.olderPage(rows);
+    this.gapAfter = meets ? undefined : this.stored(rows[rows.length - 1]);
+    this.version++;
+  }
+
+  /**
+   * A page read forward from the gap, oldest first. It closes the gap when it reaches rows
+   * already shown, or when it is `complete` (the last messages there are).
+   */
+  gapPage(rows: MessageRow[], complete: boolean): number {
+    if (!this.gapAfter) return 0;
+    const meets = complete || rows.some((r) => this.byKey.has(r.key));
+    const fresh = rows.filter((r) => !this.byKey.has(r.key));
+    for (const r of fresh) {
+      this.byKey.set(r.key, r);
+      this.place(r);
+    }
+    this.gapAfter = meets || !fresh.length ? undefined : fresh[fresh.length - 1];
+    this.version++;
+    return fresh.length;
+  }
+
+  private stored(row: MessageRow | undefined): MessageRow | undefined {
+    return row ? this.byKey.get(row.key) : undefined;
+  }
+
   /** A message the member has just sent (or that waits in the outbox): newest until confirmed. */
   typed(row: MessageRow, status: SendStatus = 'pending'): void {
     const known = this.byKey.get(row.key);
@@ -173,6 +240,7 @@ export class MessageRows {
   }
 
   clear(): void {
+    this.gapAfter = undefined;
     this.sorted = [];
     this.waiting = [];
     this.byKey.clear();
@@ -180,6 +248,15 @@ export class MessageRows {
     this.version++;
   }
 }
+
+const gapRow = (after: MessageRow): MessageRow => ({
+  key: GAP_KEY,
+  name: '',
+  userid: undefined,
+  messageType: 'gap',
+  time: '',
+  ts: after.ts,
+});
 
 /** A readable text of whatever another client stored as the message. */
 function shownText(value: unknown): string {
