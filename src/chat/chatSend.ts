@@ -190,10 +190,11 @@ export async function sendmessagecallbtn(
   const messageKey = key ?? firebaseprovider.newMessageKey(k.ownRoom);
   const rooms = [k.ownRoom];
   if (ownBlockStatus === 'no' && blockinbox === 'no') rooms.push(k.otherRoom);
+  const clears = clearsOf(k.ownRoom);
   const ok = await firebaseprovider.SendUserMessageCopies(rooms, record, messageKey);
   if (!ok) return false;
   // The message is stored: the rest follows without holding up the sender's row.
-  void afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox);
+  void afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox, clears);
   return true;
 }
 
@@ -206,6 +207,7 @@ async function afterStored(
   content: string,
   messageKey: string,
   blockinbox: string,
+  clears: number,
 ) {
   const me = user.user_id;
   const booking = isBooking(c);
@@ -217,10 +219,12 @@ async function afterStored(
       blockinbox === 'no' ? [k.otherRoom, k.ownRoom] : [k.ownRoom],
       messageKey,
     )) ?? Date.now();
-  // Compare-and-set, as the other member's increment is: the newer message stays last.
-  void firebaseprovider.changeRecord(`users/${k.ownMember}/myInbox/${k.ownEntry}`, (cur) =>
-    withLastMessage({ ...(cur ?? firstEntry(c, c.other, {})), count: 0 }, type, content, at),
-  );
+  // Compare-and-set, as the other member's increment is: the newer message stays last. A
+  // clear since the send wins: the cleared entry does not get this message back.
+  if (clearsOf(k.ownRoom) === clears)
+    void firebaseprovider.changeRecord(`users/${k.ownMember}/myInbox/${k.ownEntry}`, (cur) =>
+      withLastMessage({ ...(cur ?? firstEntry(c, c.other, {})), count: 0 }, type, content, at),
+    );
   const reading = readingNow(firebaseprovider, me, c);
   if (blockinbox === 'no') {
     if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, at, reading);
@@ -288,16 +292,19 @@ export function onSendSettled(listener: (key: string, ok: boolean) => void): () 
 }
 
 /** Sends a kept message; a message already on its way is not sent a second time. */
-export function deliver(entry: OutboxEntry, ownBlockStatus: string): Promise<boolean> {
+export function deliver(
+  entry: OutboxEntry,
+  ownBlockStatus: string,
+  first?: () => Promise<void>,
+): Promise<boolean> {
   const running = inFlight.get(entry.key);
   if (running) return running;
-  const sending = sendmessagecallbtn(
-    kindOf(entry),
-    ownBlockStatus,
-    entry.type,
-    entry.content,
-    entry.key,
-  ).then(async (ok) => {
+  // On its way from here on, before anything is awaited: a resend starting meanwhile (a
+  // connection coming back) finds it and leaves it, so it is sent and counted once.
+  const sending = (async () => {
+    await first?.();
+    return sendmessagecallbtn(kindOf(entry), ownBlockStatus, entry.type, entry.content, entry.key);
+  })().then(async (ok) => {
     inFlight.delete(entry.key);
     if (ok) await chatOutbox.remove(entry.key);
     for (const listener of settledListeners) listener(entry.key, ok);
@@ -308,9 +315,8 @@ export function deliver(entry: OutboxEntry, ownBlockStatus: string): Promise<boo
 }
 
 /** Keeps the message in the device's store, then sends it. */
-export async function queueMessage(entry: OutboxEntry, ownBlockStatus: string): Promise<boolean> {
-  await chatOutbox.add(entry);
-  return deliver(entry, ownBlockStatus);
+export function queueMessage(entry: OutboxEntry, ownBlockStatus: string): Promise<boolean> {
+  return deliver(entry, ownBlockStatus, () => chatOutbox.add(entry));
 }
 
 let resending: Promise<void> | undefined;
@@ -363,12 +369,19 @@ export function stopOutbox(): void {
   chatOutbox.reset();
 }
 
+/** Clears of each own room copy in this run, for sends still under way when one happens. */
+const clearRuns = new Map<string, number>();
+function clearsOf(room: string): number {
+  return clearRuns.get(room) ?? 0;
+}
+
 /** Clears the member's own copy and entry; the other member keeps theirs. */
 export async function ClearChatConfirm(c: ConversationKind): Promise<void> {
   const firebaseprovider = await loadChatStore();
   const user = await storedMember();
   if (!user) return;
   const k = conversationKeys(user.user_id, c);
+  clearRuns.set(k.ownRoom, clearsOf(k.ownRoom) + 1);
   void firebaseprovider.removeRoomCopy(k.ownRoom);
   void firebaseprovider.UpdateUserInboxMe(k.ownMember, k.ownEntry, {
     count: 0,
