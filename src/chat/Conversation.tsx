@@ -112,6 +112,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
     );
 
   const jumpNewest = textAt(Lang_chg.jump_newest_txt);
+  const extraData = `${version}:${String(user_id)}:${marks.marks.delivered}:${marks.marks.read}:${rows.firstUnread}`;
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
@@ -132,28 +133,51 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       >
         <TouchableWithoutFeedback onPress={() => Keyboard.dismiss()} accessible={false}>
           <View style={styles.screen}>
-            <VirtualizedList<MessageRow>
-              ref={list}
-              testID="message-list"
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-              data={data1}
-              getItemCount={() => data1.count()}
-              getItem={(_, index) => data1.at(index)}
-              keyExtractor={(row) => row.key}
-              extraData={`${version}:${String(user_id)}:${marks.marks.delivered}:${marks.marks.read}:${rows.firstUnread}`}
-              // Newest at the bottom, and the list opens there.
-              inverted
-              initialNumToRender={20}
-              windowSize={7}
-              onEndReached={() => void rows.loadOlder()}
-              // Several screens ahead: the next step back is there before the member is.
-              onEndReachedThreshold={4}
-              onScroll={rows.onScroll}
-              scrollEventThrottle={100}
-              keyboardShouldPersistTaps="handled"
-              renderItem={renderRow}
-            />
+            {rows.fromStart ? (
+              // From the first message on, oldest at the top: it opens there, and the rest
+              // comes in below as the member moves forward.
+              <VirtualizedList<MessageRow>
+                key="from-start"
+                testID="message-list"
+                style={styles.list}
+                contentContainerStyle={styles.listContent}
+                data={data1}
+                getItemCount={() => data1.windowCount()}
+                getItem={(_, index) => data1.windowAt(index)}
+                keyExtractor={(row) => row.key}
+                extraData={extraData}
+                initialNumToRender={20}
+                windowSize={7}
+                onEndReached={() => rows.loadForward()}
+                onEndReachedThreshold={4}
+                keyboardShouldPersistTaps="handled"
+                renderItem={renderRow}
+              />
+            ) : (
+              <VirtualizedList<MessageRow>
+                key="newest"
+                ref={list}
+                testID="message-list"
+                style={styles.list}
+                contentContainerStyle={styles.listContent}
+                data={data1}
+                getItemCount={() => data1.count()}
+                getItem={(_, index) => data1.at(index)}
+                keyExtractor={(row) => row.key}
+                extraData={extraData}
+                // Newest at the bottom, and the list opens there.
+                inverted
+                initialNumToRender={20}
+                windowSize={7}
+                onEndReached={() => void rows.loadOlder()}
+                // Several screens ahead: the next step back is there before the member is.
+                onEndReachedThreshold={4}
+                onScroll={rows.onScroll}
+                scrollEventThrottle={100}
+                keyboardShouldPersistTaps="handled"
+                renderItem={renderRow}
+              />
+            )}
             {rows.scrolledUp ? (
               <View style={styles.jumps}>
                 <Pressable

@@ -12,25 +12,28 @@ import {
   ROOM_PAGE,
   ROOM_PAGE_MAX,
   messageRow,
+  type HistoryPlace,
   type MessageRow,
 } from './messageRows';
 import type { ConversationSession, SessionHandle } from './useConversationSession';
 
 /** Scrolled back further than this (points), the list offers a way to the newest message. */
 const JUMP_AFTER = mobileH;
-/** An offset past any conversation's start. */
-const FAR_BACK = 1e9;
-/** Frames given to the list to draw and measure the rows at its far end after a jump. */
-const SETTLE_FRAMES = 12;
 
 /** The device clock, for how long a message has waited. */
 const deviceNow = () => Date.now();
 export const fullTime = (ts: unknown) => convertTimeAllFormat(ts, 'date_time_full');
+/** Where a page read ends: its newest message, whether or not it makes a row. */
+const lastOf = (page: KeyedMessage[]): HistoryPlace | undefined => {
+  const m = page[page.length - 1];
+  if (!m) return undefined;
+  const ts = Number(m.message.timestamp);
+  return { key: m.key, ts: m.message.timestamp != null && Number.isFinite(ts) ? ts : undefined };
+};
 const rowsOf = (page: KeyedMessage[]) =>
   page
     .map((p) => messageRow(p.key, p.message, fullTime))
     .filter((r): r is MessageRow => r !== undefined);
-const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
 /**
  * The rows of an open conversation: the newest from the live listener, the outbox's, and
@@ -150,7 +153,12 @@ export function useRoomMessages({ session, ready }: SessionHandle) {
               initial = false;
               markFirstUnread(unread);
             });
-          } else if (!initial && fresh && !sameId(row.userid, me) && scrolledUpRef.current) {
+          } else if (
+            !initial &&
+            fresh &&
+            !sameId(row.userid, me) &&
+            (scrolledUpRef.current || data1.isWindowed())
+          ) {
             setNewWhileUp((n) => n + 1);
           }
         });
@@ -203,7 +211,7 @@ export function useRoomMessages({ session, ready }: SessionHandle) {
       // A failed read leaves the gap, to be tried when it is drawn again.
       if (page === null || !open.current) return;
       state.forwardSize = Math.min(size * 2, ROOM_PAGE_MAX);
-      data1.gapPage(rowsOf(page), page.length < size);
+      data1.gapPage(rowsOf(page), page.length < size, lastOf(page));
       redraw();
     })().finally(() => {
       state.forward = null;
@@ -212,24 +220,19 @@ export function useRoomMessages({ session, ready }: SessionHandle) {
 
   /**
    * The first message, however far back: one read of the conversation's first page, shown
-   * after a gap that fills as the member moves forward; then the list's far end.
+   * from the start, oldest first, with the messages after it read as the member moves on.
    */
   const jumpToOldest = async () => {
     const state = paging.current;
     if (!session) return;
-    if (!state.done) {
+    if (state.done) data1.showStart();
+    else {
       const page = await session.store.firstRoomMessages(session.keys.ownRoom, ROOM_PAGE);
       if (page === null || !open.current) return;
-      data1.firstPage(rowsOf(page));
+      data1.firstPage(rowsOf(page), page.length < ROOM_PAGE, lastOf(page));
       state.done = true;
-      redraw();
     }
-    // Rows far back are measured as they are drawn: beyond the end (the scroll stops there),
-    // for a few frames, until the drawn rows hold still at the first message.
-    for (let i = 0; i < SETTLE_FRAMES && open.current; i++) {
-      list.current?.scrollToOffset({ offset: FAR_BACK, animated: false });
-      await nextFrame();
-    }
+    redraw();
   };
 
   const setUp = (up: boolean) => {
@@ -239,7 +242,11 @@ export function useRoomMessages({ session, ready }: SessionHandle) {
   };
 
   const jumpToNewest = () => {
-    list.current?.scrollToOffset({ offset: 0, animated: false });
+    // Newest first again: that list opens at the newest message.
+    if (data1.isWindowed()) {
+      data1.showAll();
+      redraw();
+    } else list.current?.scrollToOffset({ offset: 0, animated: false });
     setUp(false);
   };
 
@@ -249,7 +256,10 @@ export function useRoomMessages({ session, ready }: SessionHandle) {
   };
 
   /** The member's own message went out: the list shows the newest. */
-  const showNewest = () => list.current?.scrollToOffset({ offset: 0, animated: true });
+  const showNewest = () => {
+    if (data1.isWindowed()) jumpToNewest();
+    else list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
 
   /** Clear Chat: the own copy is gone, and nothing further back is read. */
   const clear = () => {
@@ -270,7 +280,9 @@ export function useRoomMessages({ session, ready }: SessionHandle) {
     jumpToOldest,
     jumpToNewest,
     onScroll,
-    scrolledUp,
+    // Away from the newest, the list offers its way back; from the start it always does.
+    scrolledUp: scrolledUp || data1.isWindowed(),
+    fromStart: data1.isWindowed(),
     newWhileUp,
     firstUnread,
     showNewest,
