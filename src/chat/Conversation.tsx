@@ -12,13 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, Lang_chg, textAt } from '../Provider';
-import { goBack } from '../shell/goBack';
-import { forgetConversation, rememberConversation } from '../shell/openConversation';
-import type { AppNavigation } from '../shell/routes';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import type { AppNavigation, BookingChatData, ChatData } from '../shell/routes';
+import { goBack } from '../ui/navigation/goBack';
+import { forgetConversation, rememberConversation } from '../ui/navigation/openConversation';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { sameId } from './chatIds';
 import { ClearChatConfirm, type ConversationKind } from './chatSend';
-import type { ChatRecord } from './chatState';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationInputBar } from './ConversationInputBar';
 import { ConversationSheets } from './ConversationSheets';
@@ -35,7 +34,7 @@ export { TYPING_IDLE_MS } from './useConversationMarks';
 
 interface ConversationProps {
   navigation: AppNavigation;
-  chatdata: ChatRecord;
+  chatdata: ChatData & Partial<BookingChatData>;
   booking: boolean;
 }
 

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  apifuntion,
-  askService,
-  config,
-  mediaprovider,
-  msgProvider,
-  msgText,
-  textAt,
-} from '../Provider';
+import { askService, mediaprovider, memberApi, msgProvider, msgText, textAt } from '../Provider';
 import type { PickedMedia } from '../Provider/media/mediaprovider';
 import type { AppNavigation } from '../shell/routes';
 import { chatOutbox } from './chatOutbox';
@@ -97,12 +89,11 @@ export function useConversationSend(
 
   const uploadImage = async (picked: PickedMedia) => {
     const basics = session ?? (await conversationBasics(kind));
-    const form = new FormData();
-    form.append('user_id', text(basics?.user.user_id));
-    form.append('file_type', 'image');
-    appendImagePart(form, picked);
     const answer = await askService(
-      apifuntion.postApi(`${config.baseURL}chat_file_upload.php`, form),
+      memberApi.chatFileUpload({
+        user_id: text(basics?.user.user_id),
+        addImage: (form) => appendImagePart(form, picked),
+      }),
       { navigation, refusal: 'now', failure: 'server', label: 'chat image upload' },
     );
     if (!answer) return;

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
-import { App } from '../shell/App';
-import { firebaseprovider, loadedChatStore } from './firebaseprovider';
+import { App } from './App';
+import { firebaseprovider, loadedChatStore } from '../chat/firebaseprovider';
 
 jest.setTimeout(20_000);
 const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
