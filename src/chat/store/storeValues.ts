@@ -2,6 +2,10 @@ import { onDisconnect, onValue, ref, runTransaction, set } from 'firebase/databa
 import type { ChatRecord } from '../chatState';
 import { errorText, type StoreCore } from './storeCore';
 
+/** Why a change may be cut off by other writers or the connection, not refused. */
+const CONTENDED = ['set', 'disconnect', 'maxretry'];
+const CHANGE_ATTEMPTS = 20;
+
 /** Single values of the tree: read, watched, kept while connected, changed in place. */
 export function valueStore(core: StoreCore) {
   const { db, failed, alerted, readMember, write } = core;
@@ -76,17 +80,24 @@ export function valueStore(core: StoreCore) {
             ),
           { applyLocally: true },
         );
-      // A plain write of this client to the same place (a typing mark) cancels a change
-      // under way, and so does a dropped connection: run it again then (offline it waits).
+      // A plain write of this client to the same place (a typing mark, a read mark) cancels
+      // a change under way, and so does a dropped connection; many writers at once can wear
+      // out the client's own retries. All of these are run again (offline it waits); only a
+      // refusal is the member's to hear of.
       for (let attempt = 1; ; attempt++) {
         try {
           await run();
           return true;
         } catch (err) {
           const reason = errorText(err);
-          if ((reason === 'set' || reason === 'disconnect') && attempt < 20) continue;
-          alerted('UpdateUserInboxOther')(err);
-          return false;
+          if (!CONTENDED.includes(reason)) {
+            alerted('UpdateUserInboxOther')(err);
+            return false;
+          }
+          if (attempt >= CHANGE_ATTEMPTS) {
+            failed('changeRecord')(err);
+            return false;
+          }
         }
       }
     },
