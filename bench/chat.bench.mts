@@ -550,6 +550,7 @@ try {
         return;
       } catch (err) {
         if (attempt >= 5 || (err as Error).message.startsWith('writing')) throw err;
+        await new Promise((r) => setTimeout(r, 250 * attempt));
       }
     }
   };

@@ -28,15 +28,18 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
   const [directoryOpen, setDirectoryOpen] = useState(false);
   const inboxmessage2 = useRef<InboxRow[]>([]);
   const mounted = useRef(true);
+  const builds = useRef(0);
 
   const showUserInbox = useCallback(async () => {
+    // Builds overlap (a focus, then an event): only the latest started shows its rows.
+    const build = ++builds.current;
     const user = await storedMember();
     if (!user) return;
     // Rows need the other members: a build before the directory is in would drop them.
     await firebaseprovider.whenDirectoryReady();
     const inbox = await firebaseprovider.readOnce(`users/${memberKey(user.user_id)}/myInbox`);
     chatState.inboxoffcheck = 1;
-    if (!mounted.current) return;
+    if (!mounted.current || build !== builds.current) return;
     const rows = buildInboxRows(
       inbox,
       user.user_id,

@@ -78,7 +78,9 @@ export function valueStore(core: StoreCore) {
             change(
               current !== null && typeof current === 'object' ? (current as ChatRecord) : null,
             ),
-          { applyLocally: true },
+          // Not shown here before the server has decided: a change it turns down must not
+          // linger in this client's copy (an inbox showing an older last message).
+          { applyLocally: false },
         );
       // A plain write of this client to the same place (a typing mark, a read mark) cancels
       // a change under way, and so does a dropped connection; many writers at once can wear
