@@ -164,8 +164,23 @@ describe('a chat two members can trust', () => {
     await back(pageA, 'Inbox');
     await back(pageB, 'Inbox');
     // Each inbox row shows the newest message by the server's time.
-    await visible(button(pageA, ben.name).getByText(orderA[0], { exact: true })).waitFor(WAIT);
-    await visible(button(pageB, ann.name).getByText(orderA[0], { exact: true })).waitFor(WAIT);
+    // On a miss, what each inbox entry holds tells a stale screen from a wrong entry.
+    const entries = async () => {
+      const a = await keyOf(ann.email);
+      const b = await keyOf(ben.email);
+      const last = async (path: string) =>
+        ((await app.readDatabase(path)) as { lastMsg?: string } | null)?.lastMsg;
+      return `entries: Ann's ${await last(`users/${a}/myInbox/${b}`)}, Ben's ${await last(`users/${b}/myInbox/${a}`)}`;
+    };
+    for (const [page, name] of [
+      [pageA, ben.name],
+      [pageB, ann.name],
+    ] as const) {
+      const row = visible(button(page, name).getByText(orderA[0], { exact: true }));
+      await row.waitFor(WAIT).catch(async (err: Error) => {
+        throw new Error(`${err.message}\n${await entries()}`);
+      });
+    }
   });
 
   it('marks own messages delivered, then read once the other member opens them', async () => {

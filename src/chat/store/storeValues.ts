@@ -4,7 +4,7 @@ import { errorText, type StoreCore } from './storeCore';
 
 /** Why a change may be cut off by other writers or the connection, not refused. */
 const CONTENDED = ['set', 'disconnect', 'maxretry'];
-const CHANGE_ATTEMPTS = 20;
+const CHANGE_ATTEMPTS = 60;
 
 /** Single values of the tree: read, watched, kept while connected, changed in place. */
 export function valueStore(core: StoreCore) {
