@@ -1,5 +1,6 @@
 import { Modal, Pressable, Text, View } from 'react-native';
 import { Cameragallery, Lang_chg, msgProvider, textAt } from '../Provider';
+import { useSheetAnimation } from '../ui/useSheetAnimation';
 import { styles } from './conversationStyles';
 
 function SheetButton(props: { title: string; onPress: () => void; danger?: boolean }) {
@@ -31,6 +32,7 @@ export function ConversationSheets(props: {
   onPick: (from: 'camera' | 'gallery') => void;
 }) {
   const close = () => props.onOptionsVisible(false);
+  const sheetAnimation = useSheetAnimation();
 
   const block_unblock = () => {
     const blocking = props.blockStatus === 'no';
@@ -71,7 +73,7 @@ export function ConversationSheets(props: {
   return (
     <>
       <Modal
-        animationType="slide"
+        animationType={sheetAnimation}
         transparent
         visible={props.optionsVisible}
         onRequestClose={close}

@@ -6,6 +6,7 @@ import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
 import { chatState, firebaseprovider, loadChatStore, storedMember } from './firebaseprovider';
 import { directoryRows, type DirectoryRow } from './directoryRows';
 import { searchKeys, useSearchedRows } from './listSearch';
+import { useSheetAnimation } from '../ui/useSheetAnimation';
 
 /** The members one can start a conversation with, searchable by name. */
 export const MemberDirectory = memo(function MemberDirectory(props: {
@@ -24,6 +25,7 @@ export const MemberDirectory = memo(function MemberDirectory(props: {
   );
   // Each closing gives the search a fresh field: the next opening starts with an empty one.
   const [opening, setOpening] = useState(0);
+  const animation = useSheetAnimation();
 
   useEffect(() => {
     if (!props.visible) return;
@@ -57,7 +59,7 @@ export const MemberDirectory = memo(function MemberDirectory(props: {
   return (
     <Modal
       visible={props.visible}
-      animationType="slide"
+      animationType={animation}
       onRequestClose={close}
       onDismiss={props.onDismiss}
       // The browser draws the list as a dialog, which needs a name.
