@@ -4,8 +4,8 @@
 //   npx tsx e2e/support/run.mts [--no-build] [e2e/x.test.mts ...]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
+import { testJobs } from '../../scripts/testJobs.mts';
 import { MAX_SLOTS } from './ports.mts';
 
 const TIMES = '.cache/e2e-times.json';
@@ -22,12 +22,8 @@ const files = (
         .map((f) => path.join('e2e', f))
 ).sort();
 
-function jobCount(env: NodeJS.ProcessEnv = process.env): number {
-  const asked = Number(env.TEST_JOBS);
-  const wanted =
-    Number.isInteger(asked) && asked > 0 ? asked : Math.floor(os.availableParallelism() / 2);
-  return Math.max(1, Math.min(MAX_SLOTS, wanted));
-}
+// Every file at once needs a port slot of its own.
+const jobCount = () => Math.min(MAX_SLOTS, testJobs());
 
 function readTimes(): Record<string, number> {
   try {
