@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { Colors } from '../src/Provider/Colors.ts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { latestCode, onRoute, typeCode, WAIT } from './support/member.mts';
+import { latestCode, onRoute, toForgotPassword, typeCode, WAIT } from './support/member.mts';
 
 // Every screen a person can reach, checked by axe-core in the browser: no critical or
 // serious violation, except low text contrast where the design itself fixes both colours
@@ -228,8 +228,7 @@ describe('accessibility of every screen', () => {
     await button(page, 'Logout').click();
     await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
     await onRoute(page, 'Login');
-    await visible(page.getByRole('link', { name: 'Forgot Password?' })).click();
-    await onRoute(page, 'Forgotpassword');
+    await toForgotPassword(page);
     await audit(page, 'Forgotpassword');
     await field(page, 'Enter Email').fill(email);
     await button(page, 'Reset Password').click();
