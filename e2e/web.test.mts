@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { clippedControls } from './support/layout.mts';
-import { createMember, onRoute, openRoute, WAIT } from './support/member.mts';
+import { createMember, onRoute, WAIT } from './support/member.mts';
 
 // The browser build as a person meets it: a phone-sized window and a wide one.
 const SIZES = [
@@ -139,6 +139,26 @@ describe('the web build at a phone size and at a wide window', () => {
       });
       after(() => context?.close());
 
+      /** A member of this window's own, signed in from Home, on to Setting. */
+      async function signInToSetting(page: Page, width: number) {
+        const who = {
+          name: `Wide ${width}`,
+          email: `window${width}.${Date.now()}@orvandel.test`,
+          password: 'window-pass1',
+        };
+        await createMember(app, who);
+        await page.goto(app.urls.web);
+        await onRoute(page, 'Home');
+        await visible(page.getByRole('button', { name: 'Member area', exact: true })).click();
+        await onRoute(page, 'Login');
+        await visible(page.getByPlaceholder('Enter Email')).fill(who.email);
+        await visible(page.getByPlaceholder('Enter Password')).fill(who.password);
+        await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
+        await onRoute(page, 'Home');
+        await visible(page.getByRole('button', { name: 'Member area', exact: true })).click();
+        await onRoute(page, 'Setting');
+      }
+
       it('draws in a phone-sized column, every tab title and button label inside it', async () => {
         const column = await page.getByTestId('phone-column').boundingBox();
         assert.ok(column);
@@ -152,7 +172,8 @@ describe('the web build at a phone size and at a wide window', () => {
           assert.ok(inside(tab, column), `${title} tab inside the column`);
         }
         await page.screenshot({ path: `.cache/e2e-web-contact-${size.width}.png` });
-        await openRoute(page, 'Login');
+        await visible(page.getByRole('button', { name: 'Member area', exact: true })).click();
+        await onRoute(page, 'Login');
         await settled(page.getByRole('button', { name: 'Login', exact: true }));
         assert.deepEqual(await clippedControls(page, ['Login']), [], 'Login');
         await page.screenshot({ path: `.cache/e2e-web-login-${size.width}.png` });
@@ -170,7 +191,8 @@ describe('the web build at a phone size and at a wide window', () => {
         ['Setting', () => 'notification', () => 'Logout', null],
       ] as const) {
         it(`keeps ${route} inside the window: it scrolls by wheel and by touch`, async () => {
-          await page.goto(`${app.urls.web}/${route}`);
+          if (route === 'Setting') await signInToSetting(page, size.width);
+          else await page.goto(`${app.urls.web}/${route}`);
           const [first, last] = [firstOf(), lastOf()];
           await visible(page.getByText(last, { exact: true }))
             .first()
@@ -354,7 +376,8 @@ describe('push registration when the first screen is not the splash', () => {
     const pageA = await app.newPage();
     await pageA.goto(app.urls.web);
     await onRoute(pageA, 'Home');
-    await openRoute(pageA, 'Login');
+    await visible(pageA.getByRole('button', { name: 'Member area', exact: true })).click();
+    await onRoute(pageA, 'Login');
     await visible(pageA.getByPlaceholder('Enter Email')).fill(ann.email);
     await visible(pageA.getByPlaceholder('Enter Password')).fill(ann.password);
     await visible(pageA.getByRole('button', { name: 'Login', exact: true })).click();
