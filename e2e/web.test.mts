@@ -4,6 +4,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { clippedControls } from './support/layout.mts';
 import { createMember, onRoute, WAIT } from './support/member.mts';
+import { holds, quiet, until } from './support/wait.mts';
 
 // The browser build as a person meets it: a phone-sized window and a wide one.
 const SIZES = [
@@ -60,15 +61,20 @@ async function touchDrag(context: BrowserContext, page: Page, x: number, y: numb
 async function settled(control: Locator): Promise<Box> {
   const one = visible(control);
   let last = '';
-  for (let i = 0; i < 100; i++) {
-    if ((await one.count()) === 1) {
-      const box = await one.boundingBox();
-      if (box && JSON.stringify(box) === last) return box;
+  let box: Box | null = null;
+  await until(
+    async () => {
+      if ((await one.count()) !== 1) return false;
+      box = await one.boundingBox();
+      const same = !!box && JSON.stringify(box) === last;
       last = JSON.stringify(box);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`${String(control)} never settled`);
+      return same;
+    },
+    `${String(control)} to settle`,
+    10000,
+    100,
+  );
+  return box!;
 }
 
 /** The scrolling box around an element: where it stands and how far it can go. */
@@ -107,14 +113,8 @@ async function rectOf(page: Page, text: string): Promise<Box> {
   return box;
 }
 
-async function waitUntil(check: () => boolean | Promise<boolean>, what: string, ms = 10000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+const waitUntil = (check: () => boolean | Promise<boolean>, what: string, ms = 10000) =>
+  until(check, what, ms, 100);
 
 describe('the web build at a phone size and at a wide window', () => {
   let app: LaunchedApp;
@@ -274,10 +274,7 @@ describe('the web build at a phone size and at a wide window', () => {
         await page.goForward();
         await visible(page.getByText('Live TV', { exact: true })).waitFor({ timeout: 3000 });
         assert.match(page.url(), /\/Home$/);
-        for (let i = 0; i < 5; i++) {
-          assert.equal(await splashAlone(), false);
-          await page.waitForTimeout(200);
-        }
+        await holds(async () => !(await splashAlone()), 'Home, not the splash alone', 1000);
         assert.deepEqual(errors, []);
       });
     });
@@ -309,7 +306,7 @@ describe('screens opened by address without their params', () => {
       }),
     );
     await onRoute(page, settleOn);
-    await page.waitForTimeout(1500);
+    await quiet(page, 1000, () => calls.length);
     const dialogs = await page.getByText(/Information Message|Error|PERMISSION_DENIED/).count();
     await context.close();
     return { calls: calls.sort(), errors, dialogs, url: page.url() };
