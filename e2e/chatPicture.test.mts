@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { button, onRoute, signUp, visible, WAIT, startConversation } from './support/member.mts';
+import { button, signUp, visible, WAIT, startConversation } from './support/member.mts';
 
 // A picture sent in a conversation, picked through the browser's file chooser as a person
 // would, arrives scaled in the browser: the member service stores what it was sent.

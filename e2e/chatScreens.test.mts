@@ -1,6 +1,5 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 import { ref, serverTimestamp, set } from 'firebase/database';
 import sharp from 'sharp';

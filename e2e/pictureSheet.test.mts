@@ -1,5 +1,4 @@
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
 import { stillScreen } from './support/wait.mts';

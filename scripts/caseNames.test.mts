@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { caseClashes, checkoutFiles } from './caseNames.mts';
+import { caseClashes } from './caseNames.mts';
 
 test('paths that are one on a case-insensitive disk are found', () => {
   const cases: [string, string[], string[][]][] = [

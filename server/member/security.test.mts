@@ -1,5 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { RESET_WINDOW_MS } from './codes.mts';
+import { memberDbFile } from './db.mts';
 import { SESSION_HEADER } from './sessions.mts';
 import {
   assertEnvelope,
@@ -136,6 +139,46 @@ describe('calls about a member need that member’s session', () => {
       assert.equal(r.status, 401);
     }
   });
+
+  test('the store keeps no token a member was handed, only what it cannot be read back from', async () => {
+    const handed = [
+      (await t.post('login.php', loginFields('bo@example.com', 'secret12'))).body.session_token,
+      (await t.post('signup.php', signupFields({ email: 'eli@example.com' }))).body.session_token,
+    ];
+    const file = memberDbFile(t.dir);
+    const stored = [file, `${file}-wal`]
+      .filter((f) => fs.existsSync(f))
+      .map((f) => fs.readFileSync(f).toString('latin1'))
+      .join('');
+    assert.ok(stored.length > 0);
+    for (const token of handed) {
+      assert.match(token, /^[A-Za-z0-9_-]{43}$/);
+      assert.ok(!stored.includes(token), 'a copy of the store would sign its reader in');
+    }
+  });
+
+  test('one member’s reset code proves only their own reset: no session for another id', async () => {
+    const eve = await verifiedMember(t, { email: 'eve@example.com', name: 'Eve Ross' });
+    const f = await t.post('forgot_password.php', {
+      email_mobile: 'eve@example.com',
+      forgot_type: 1,
+    });
+    assertEnvelope(f.body, 'true');
+    const code = await t.lastCode('eve@example.com');
+    const taken = await t.send('forgot_pass_otp_verify.php', {
+      method: 'POST',
+      body: multipart({ user_id: bo, forgot_id: f.body.forgot_id, otp: code }),
+    });
+    assertEnvelope(taken.body, 'false');
+    assert.ok(!('session_token' in taken.body), 'no session for Bo');
+    // The code still proves Eve's own reset.
+    const own = await t.post('forgot_pass_otp_verify.php', {
+      user_id: eve,
+      forgot_id: f.body.forgot_id,
+      otp: code,
+    });
+    assertEnvelope(own.body, 'true');
+  });
 });
 
 describe('sessions', () => {
@@ -204,5 +247,81 @@ describe('sessions', () => {
     assert.equal(late.body.msg[0], 'Your session has ended, please log in again');
     // A new login gives a new life.
     assertEnvelope((await notices(id, await login('max@example.com', 'secret12'))).body, 'true');
+  });
+
+  test('a token past its life is refused by every call about a member and changes nothing', async (s) => {
+    const id = await verifiedMember(t, { email: 'ned@example.com' });
+    const verifiedToken = await login('ned@example.com', 'secret12');
+    const up = await t.post('signup.php', signupFields({ email: 'ora@example.com' }));
+    const unverified = up.body.user_details.user_id as number;
+    const signupToken = up.body.session_token as string;
+    clock.t += TTL;
+    const calls: [string, Fields, string][] = [
+      ...memberCalls.map(([file, fields]): [string, Fields, string] =>
+        file === 'resend_otp.php' || file === 'otp_verify.php'
+          ? [file, fields(unverified), signupToken]
+          : [file, fields(id), verifiedToken],
+      ),
+      ['firebase_token.php', { user_id: id }, verifiedToken],
+    ];
+    for (const [file, fields, token] of calls) {
+      await s.test(file, async () => {
+        const r = await postAs(t, file, fields, token);
+        assert.equal(r.status, 401);
+        assertEnvelope(r.body, 'false');
+        assert.equal(r.body.msg[0], 'Your session has ended, please log in again');
+      });
+    }
+    // Neither account was changed: the same passwords open them, the sign-up still unverified.
+    const again = await t.post('login.php', loginFields('ned@example.com', 'secret12'));
+    assertEnvelope(again.body, 'true');
+    assertEnvelope((await notices(id, again.body.session_token)).body, 'true');
+    const late = await t.post('login.php', loginFields('ora@example.com', 'secret12'));
+    assert.equal(Number(late.body.user_details.otp_verify), 0);
+  });
+});
+
+describe('a reset code’s proof lasts its window', () => {
+  let t: TestMember;
+  const clock = { t: Date.UTC(2026, 0, 5, 9, 0, 0) };
+  before(async () => {
+    t = await startTestMember({ now: () => clock.t });
+  });
+  after(() => t.close());
+
+  const provenReset = async (id: number) => {
+    const f = await t.post('forgot_password.php', {
+      email_mobile: 'pia@example.com',
+      forgot_type: 1,
+    });
+    const v = await t.post('forgot_pass_otp_verify.php', {
+      user_id: id,
+      forgot_id: f.body.forgot_id,
+      otp: await t.lastCode('pia@example.com'),
+    });
+    assertEnvelope(v.body, 'true');
+  };
+
+  test('a new password is taken inside the window and refused after it', async () => {
+    const id = await verifiedMember(t, { email: 'pia@example.com' });
+    await provenReset(id);
+    clock.t += RESET_WINDOW_MS - 1;
+    const inTime = await t.post('create_password.php', { user_id: id, password: 'fresh123' });
+    assertEnvelope(inTime.body, 'true');
+
+    await provenReset(id);
+    clock.t += RESET_WINDOW_MS;
+    const late = await t.post('create_password.php', { user_id: id, password: 'later123' });
+    assertEnvelope(late.body, 'false');
+    assert.equal(late.body.msg[0], 'Please verify the reset code first');
+    // The password set in time still opens the account; the late one does not.
+    assertEnvelope(
+      (await t.post('login.php', loginFields('pia@example.com', 'fresh123'))).body,
+      'true',
+    );
+    assertEnvelope(
+      (await t.post('login.php', loginFields('pia@example.com', 'later123'))).body,
+      'false',
+    );
   });
 });

@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { config } from './config';
 import { consolepro } from './consolepro';
 import { GET_INIT } from './getRequest';
-import { checkMemberAnswer, endpointOf, SessionEnded, withoutShadowingKeys } from './memberAnswers';
+import { SessionEnded, withoutShadowingKeys } from './memberAnswers';
 import { props } from './props';
 import { SESSION_HEADER, sessionToken } from './sessionToken';
 
@@ -22,6 +22,12 @@ export class RequestTimeout extends Error {
 }
 
 const noOverlay = (flag: unknown) => flag == 1; // eslint-disable-line eqeqeq
+
+/**
+ * The caller's check of a decoded answer: gives what the caller may read, or throws to fail
+ * the call. The member service's client picks one per endpoint.
+ */
+export type AnswerGate = (answer: unknown) => unknown;
 
 interface Early {
   response: Promise<Response>;
@@ -53,6 +59,7 @@ async function send(
   init: RequestInit,
   flag: unknown,
   signal?: AbortSignal,
+  gate?: AnswerGate,
 ): Promise<any> {
   const started = takeEarly(url, init);
   const state = await NetInfo.fetch();
@@ -89,9 +96,7 @@ async function send(
         if (response.status === 401 && url.startsWith(config.baseURL)) {
           throw new SessionEnded(answer);
         }
-        const checked = url.startsWith(config.baseURL)
-          ? checkMemberAnswer(endpointOf(url, config.baseURL), answer)
-          : answer;
+        const checked = gate ? gate(answer) : answer;
         if (checked !== null && typeof checked === 'object') statuses.set(checked, response.status);
         return checked;
       })(),
@@ -109,9 +114,12 @@ async function send(
 }
 
 export const apifuntion = {
-  /** `signal` cancels the request, for a screen that no longer waits for it. */
-  getApi(url: string, flag?: unknown, signal?: AbortSignal): Promise<any> {
-    return send(url, GET_INIT, flag, signal);
+  /**
+   * `signal` cancels the request, for a screen that no longer waits for it; `gate` checks
+   * the answer before the caller gets it.
+   */
+  getApi(url: string, flag?: unknown, signal?: AbortSignal, gate?: AnswerGate): Promise<any> {
+    return send(url, GET_INIT, flag, signal, gate);
   },
 
   /**
@@ -139,7 +147,7 @@ export const apifuntion = {
   },
 
   /** The multipart body sets its own Content-Type with the boundary. */
-  postApi(url: string, body: FormData, flag?: unknown): Promise<any> {
-    return send(url, { method: 'POST', headers: CACHE_HEADERS, body }, flag);
+  postApi(url: string, body: FormData, flag?: unknown, gate?: AnswerGate): Promise<any> {
+    return send(url, { method: 'POST', headers: CACHE_HEADERS, body }, flag, undefined, gate);
   },
 };

@@ -7,3 +7,8 @@ export const appGlobals = {
   notification_count_1: 0,
   navigatefunction: '' as unknown,
 };
+
+/** Keeps the push player id this device was given. */
+export function GetPlayeridfunctin(playerId: string): void {
+  appGlobals.player_id_me1 = playerId;
+}

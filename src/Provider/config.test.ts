@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { appGlobals } from './appGlobals';
 import { appSettings } from './appSettings';
-import { config } from './config';
+import { config } from './configOperations';
 
 /** The settings record as a build with these deployment values would make it. */
 function configWith(overrides: Partial<typeof appSettings>): typeof config {

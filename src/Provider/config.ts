@@ -1,9 +1,8 @@
 import { Platform } from 'react-native';
 import { appSettings } from './appSettings';
-import { appGlobals } from './appGlobals';
-import { AppLogout, checkUserDeactivate, sessionEnded } from './session';
-import { mailsendfunction } from './mailsend';
 
+// Settings only: the operations callers reach through `config` are attached by
+// `configOperations.ts`, so this record imports no service and every service may read it.
 const s = appSettings;
 
 // Basic-auth value: each half Base64-encoded, joined with ":", and the whole encoded again.
@@ -61,14 +60,4 @@ export const config = {
   channel_id: s.channelId,
   /** Where push notices are posted: the push service itself, or a relay that adds the key. */
   pushRestURL: s.pushRestURL,
-
-  GetPlayeridfunctin(playerId: string): void {
-    appGlobals.player_id_me1 = playerId;
-  },
-  checkUserDeactivate,
-  sessionEnded,
-  AppLogout,
-  mailsendfunction,
 };
-
-export type Config = typeof config;

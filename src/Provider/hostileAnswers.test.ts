@@ -2,9 +2,8 @@
 // in an answer or a failure the screen handles, the overlay goes, and nothing throws past it.
 // `npm run fuzz` sends many more (FUZZ_COUNT, FUZZ_SEED).
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { apifuntion } from './apifuntion';
-import { config } from './config';
-import { formBody } from './formBody';
+import { config } from './configOperations';
+import { memberApi } from './memberApi';
 import { messageCenter } from './messageCenter';
 import { props } from './props';
 import { askService, hasMemberRecord, type AnswerRules } from './serviceAnswer';
@@ -106,13 +105,12 @@ test(`seed ${SEED}: ${COUNT} hostile answers end in an answer or a handled failu
   for (let i = 0; i < COUNT; i++) {
     const text = body(r);
     global.fetch = jest.fn(async () => new Response(text, { status: r.pick([200, 400, 500]) }));
-    const call = r.chance(0.5)
-      ? apifuntion.getApi(`${config.baseURL}faq_get.php?user_id=0`, r.pick([0, 1]))
-      : apifuntion.postApi(
-          `${config.baseURL}login.php`,
-          formBody([['email', 'a@b.co']]),
-          r.pick([0, 1]),
-        );
+    const calls = [
+      () => memberApi.allContent(r.pick([0, 1])),
+      () => memberApi.notifications({ user_id: 12, offset: 0 }, r.pick([0, 1])),
+      () => memberApi.login({ email: 'a@b.co', password: 'secret12' }),
+    ];
+    const call = r.pick(calls)();
     const hiddenBefore = hidden;
     const answer = await askService(call, { navigation, ...r.pick(RULES) });
     jest.runOnlyPendingTimers();

@@ -1,5 +1,5 @@
 // The service index: the one place screens reach the common services from.
-export { config } from './config';
+export { config } from './configOperations';
 export { Colors } from './Colors';
 export { Font } from './Font';
 export { localimag } from './localimag';
@@ -11,6 +11,8 @@ export { msgProvider } from './msgProvider';
 export { consolepro } from './consolepro';
 export { localStorage } from './localStorage';
 export { apifuntion } from './apifuntion';
+export { memberApi } from './memberApi';
+export type { LoaderFlag, MemberAnswer } from './memberApi';
 export { validation } from './validation';
 export { notification } from './notification';
 export {
@@ -21,9 +23,9 @@ export {
   Cameragallery,
   Otpprovider,
 } from './spareServices';
+// The chat store is a common service by name, but it lives beside the chat screens: this is
+// the one line of the service layer that names a feature (the lint config allows only it).
 export { firebaseprovider } from '../chat/firebaseprovider';
-export { savedStation, onAirByClock, nextChange } from '../station/savedStation';
-export type { SavedList, SavedSchedule } from '../station/savedStation';
 
 // Helpers shared by the screens.
 export { appGlobals } from './appGlobals';

@@ -56,5 +56,3 @@ export const localimag = {
   act_call: require('../Icons/act_call.png'),
   dact_call: require('../Icons/dact_call.png'),
 };
-
-export type LocalImage = (typeof localimag)[keyof typeof localimag];

@@ -1,7 +1,5 @@
-import { apifuntion } from './apifuntion';
-import { config } from './config';
 import { consolepro } from './consolepro';
-import { formBody } from './formBody';
+import { memberApi } from './memberApi';
 
 export interface MailEntry {
   email: string;
@@ -13,15 +11,8 @@ export interface MailEntry {
 /** One request per entry, issued one after another without waiting; nothing is shown. */
 export function mailsendfunction(entries: MailEntry[]): void {
   for (const entry of entries) {
-    const body = formBody([
-      ['email', entry.email],
-      ['mailcontent', entry.mailcontent],
-      ['mailsubject', entry.mailsubject],
-      ['fromName', entry.fromName],
-      ['mail_file', 'NA'],
-    ]);
-    apifuntion
-      .postApi(`${config.baseURL}mailFunctionsSend.php`, body, 1)
+    memberApi
+      .sendMail(entry)
       .then((answer) => consolepro.consolelog('mail sent', answer?.success === 'true'))
       .catch((err) => consolepro.consolelog('mail failed', String(err)));
   }

@@ -1,32 +1,54 @@
-import { BrokenAnswer, checkMemberAnswer, endpointOf, withoutShadowingKeys } from './memberAnswers';
+import {
+  BrokenAnswer,
+  checkMemberAnswer,
+  successNeeds,
+  withoutShadowingKeys,
+  type SuccessNeed,
+} from './memberAnswers';
+
+const { memberRecord, knownAccount, forgotId } = successNeeds;
 
 const member = { user_id: 12, email: 'ana@example.com', otp_verify: 1 };
 
 describe('checkMemberAnswer', () => {
   it.each([
-    ['login.php', { success: 'true', user_details: 'NA' }],
-    ['login.php', { success: 'true', user_details: null }],
-    ['signup.php', { success: 'true', user_details: { user_id: 'abc' } }],
-    ['otp_verify.php', { success: 'true', user_details: [member] }],
-    ['notification_update.php', { success: 'true' }],
-    ['social_login.php', { success: 'true', user_exist: 'yes', user_details: 'NA' }],
-    ['forgot_password.php', { success: 'true', user_id: 12, forgot_id: { id: 3 } }],
-    ['faq_get.php', null],
-    ['faq_get.php', [1, 2]],
-    ['faq_get.php', 'true'],
-  ])('%s answering %j is broken', (file, answer) => {
-    expect(() => checkMemberAnswer(file, answer)).toThrow(BrokenAnswer);
-  });
+    ['member record', memberRecord, { success: 'true', user_details: 'NA' }],
+    ['member record', memberRecord, { success: 'true', user_details: null }],
+    ['member record', memberRecord, { success: 'true', user_details: { user_id: 'abc' } }],
+    ['member record', memberRecord, { success: 'true', user_details: [member] }],
+    ['member record', memberRecord, { success: 'true' }],
+    ['known account', knownAccount, { success: 'true', user_exist: 'yes', user_details: 'NA' }],
+    ['forgot id', forgotId, { success: 'true', user_id: 12, forgot_id: { id: 3 } }],
+    ['nothing', undefined, null],
+    ['nothing', undefined, [1, 2]],
+    ['nothing', undefined, 'true'],
+  ] as [string, SuccessNeed | undefined, unknown][])(
+    'a success needing %s, answered with %j, is broken',
+    (_need, need, answer) => {
+      expect(() => checkMemberAnswer(answer, need)).toThrow(BrokenAnswer);
+    },
+  );
 
   it.each([
-    ['login.php', { success: 'true', user_details: { ...member, user_id: '12' } }],
-    ['login.php', { success: 'false', msg: ['Wrong password'], user_details: 'NA' }],
-    ['social_login.php', { success: 'true', user_exist: 'no', user_details: 'NA' }],
-    ['forgot_password.php', { success: 'true', user_id: 12, forgot_id: '7' }],
-    ['delete_account.php', { success: 'true' }],
-  ])('%s answering %j passes as it is', (file, answer) => {
-    expect(checkMemberAnswer(file, answer)).toEqual(answer);
-  });
+    [
+      'member record',
+      memberRecord,
+      { success: 'true', user_details: { ...member, user_id: '12' } },
+    ],
+    [
+      'member record',
+      memberRecord,
+      { success: 'false', msg: ['Wrong password'], user_details: 'NA' },
+    ],
+    ['known account', knownAccount, { success: 'true', user_exist: 'no', user_details: 'NA' }],
+    ['forgot id', forgotId, { success: 'true', user_id: 12, forgot_id: '7' }],
+    ['nothing', undefined, { success: 'true' }],
+  ] as [string, SuccessNeed | undefined, unknown][])(
+    'a success needing %s, answered with %j, passes as it is',
+    (_need, need, answer) => {
+      expect(checkMemberAnswer(answer, need)).toEqual(answer);
+    },
+  );
 
   it('keeps only well-formed items of a list, and "NA" for a list with none', () => {
     const answer = {
@@ -36,18 +58,13 @@ describe('checkMemberAnswer', () => {
       content_arr: { 0: { content: 'not a list' } },
       email_arr: 'NA',
     };
-    expect(checkMemberAnswer('faq_get.php', answer)).toEqual({
+    expect(checkMemberAnswer(answer)).toEqual({
       success: 'true',
       faq_arr: [{ question_arr: ['Q'], answer_arr: ['A'] }],
       notification_arr: 'NA',
       content_arr: 'NA',
       email_arr: 'NA',
     });
-  });
-
-  it('takes the file name from the address, query and all', () => {
-    const base = 'http://127.0.0.1:8702/webservice/';
-    expect(endpointOf(`${base}faq_get.php?user_id=0`, base)).toBe('faq_get.php');
   });
 });
 

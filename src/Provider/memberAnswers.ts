@@ -66,15 +66,17 @@ export function withoutShadowingKeys<T>(value: T): T {
   return value;
 }
 
-// What a successful answer must hold before a screen may read it.
-const SUCCESS_NEEDS: Record<string, (a: Record<string, unknown>) => boolean> = {
-  'login.php': hasMemberRecord,
-  'signup.php': hasMemberRecord,
-  'otp_verify.php': hasMemberRecord,
-  'notification_update.php': hasMemberRecord,
-  'social_login.php': (a) => a.user_exist !== 'yes' || hasMemberRecord(a),
-  'forgot_password.php': (a) => isMemberId(a.forgot_id),
-};
+/** What a successful answer of an endpoint must hold before a screen may read it. */
+export type SuccessNeed = (answer: Record<string, unknown>) => boolean;
+
+export const successNeeds = {
+  /** Login, sign-up, the sign-up code and the notice switch hand back the member record. */
+  memberRecord: hasMemberRecord,
+  /** Social sign-in: the record when it says the account exists. */
+  knownAccount: (a: Record<string, unknown>) => a.user_exist !== 'yes' || hasMemberRecord(a),
+  /** The reset request: the id the code check names it by. */
+  forgotId: (a: Record<string, unknown>) => isMemberId(a.forgot_id),
+} satisfies Record<string, SuccessNeed>;
 
 // Lists and what each item must be; an item that is not is left out.
 const LIST_ITEMS: Record<string, (item: Record<string, unknown>) => boolean> = {
@@ -85,11 +87,11 @@ const LIST_ITEMS: Record<string, (item: Record<string, unknown>) => boolean> = {
   email_arr: () => true,
 };
 
-/** The endpoint file of a member service address ("login.php"), without its query. */
-export const endpointOf = (url: string, baseURL: string) => url.slice(baseURL.length).split('?')[0];
-
-/** Checks a decoded answer of `file`; throws BrokenAnswer where a screen would trip on it. */
-export function checkMemberAnswer(file: string, answer: unknown): unknown {
+/**
+ * Checks a decoded member service answer, with what a success of its endpoint must hold;
+ * throws BrokenAnswer where a screen would trip on it.
+ */
+export function checkMemberAnswer(answer: unknown, need?: SuccessNeed): Record<string, unknown> {
   if (!isRecord(answer)) throw new BrokenAnswer(answer);
   const checked: Record<string, unknown> = { ...answer };
   for (const [field, wellFormed] of Object.entries(LIST_ITEMS)) {
@@ -98,8 +100,6 @@ export function checkMemberAnswer(file: string, answer: unknown): unknown {
     const kept = Array.isArray(list) ? list.filter((i) => isRecord(i) && wellFormed(i)) : [];
     checked[field] = kept.length ? kept : 'NA';
   }
-  if (checked.success === 'true' && SUCCESS_NEEDS[file] && !SUCCESS_NEEDS[file](checked)) {
-    throw new BrokenAnswer(answer);
-  }
+  if (checked.success === 'true' && need && !need(checked)) throw new BrokenAnswer(answer);
   return checked;
 }

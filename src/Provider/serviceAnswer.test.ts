@@ -1,4 +1,4 @@
-import { config } from './config';
+import { config } from './configOperations';
 import { messageCenter } from './messageCenter';
 import { secrets } from '../../test/mocks/secureStore';
 import { RequestTimeout } from './apifuntion';

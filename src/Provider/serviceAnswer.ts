@@ -1,6 +1,6 @@
 // The one handling of a member web service answer that every member screen shares:
 // success, the deactivated-account branch, the refusal alert and the failed request.
-import { config } from './config';
+import { config } from './configOperations';
 import { consolepro } from './consolepro';
 import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';

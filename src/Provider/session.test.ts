@@ -11,7 +11,7 @@ import {
   sessionEnded,
   setRootNavigator,
 } from './session';
-import { reportSessionEnded } from './sessionEvents';
+import { onSignOut, reportSessionEnded } from './sessionEvents';
 import type { LocalSocialSdk } from './social/LocalSocialSdk';
 import { socialSdk as chosenSdk } from './socialSdk';
 
@@ -181,6 +181,32 @@ describe('AppLogout', () => {
       expect(nav.navigate).toHaveBeenCalledWith('Login');
     },
   );
+
+  it('runs the registered sign-out work in turn, before the store is cleared; a failure only logged', async () => {
+    await signedIn('app', null);
+    const ran: string[] = [];
+    const undo = [
+      onSignOut(async () => {
+        ran.push(`first saw ${await AsyncStorage.getItem('user_id')}`);
+        throw new Error('offline');
+      }),
+      onSignOut(async () => {
+        ran.push(`second saw ${await AsyncStorage.getItem('user_id')}`);
+      }),
+    ];
+    const nav = navigation();
+    await AppLogout(nav);
+    await settled();
+    undo.forEach((u) => u());
+    expect(ran).toEqual(['first saw 12', 'second saw 12']);
+    expect(plainStore().user_arr).toBeUndefined();
+    expect(nav.navigate).toHaveBeenCalledWith('Login');
+
+    // Undone work no longer runs.
+    await signedIn('app', null);
+    await AppLogout(navigation());
+    expect(ran).toHaveLength(2);
+  });
 
   it('does nothing without a stored member', async () => {
     await AsyncStorage.setItem('email', 'ana@example.com');

@@ -1,10 +1,9 @@
-import { firebaseprovider } from '../chat/firebaseprovider';
 import { config } from './config';
 import { consolepro } from './consolepro';
 import { localStorage } from './localStorage';
 import { msgProvider } from './msgProvider';
 import { msgText } from './msgText';
-import { onSessionEnded } from './sessionEvents';
+import { onSessionEnded, signOutWorkList } from './sessionEvents';
 import { socialSdk } from './socialSdk';
 import { textAt } from './textAt';
 
@@ -80,10 +79,11 @@ export async function AppLogout(navigation: Navigator): Promise<void> {
       .catch((err) => consolepro.consolelog('google sign out', String(err)));
   }
 
-  // Offline, no notices on this device, the member's chat listeners stopped.
-  await firebaseprovider
-    .endMemberSession()
-    .catch((err: unknown) => consolepro.consolelog('chat sign-out', String(err)));
+  // What the features registered (the chat: offline, no notices on this device, the member's
+  // listeners stopped), each in turn; one that fails does not keep the member signed in.
+  for (const work of signOutWorkList()) {
+    await work().catch((err: unknown) => consolepro.consolelog('sign-out work', String(err)));
+  }
   // Issued without waiting: the store keeps the order, so the write-backs land after the clear.
   void localStorage.clear();
   if (loginType === 'app') {

@@ -1,5 +1,6 @@
-// Word that the member service ended the session, from code that cannot reach the sign-out
-// itself (the chat's own calls); the sign-out listens here. Imports nothing, so anyone may.
+// Word between the sign-out and the features it must not import. Imports nothing, so anyone
+// may: the chat reports here that the member service ended the session, and registers the
+// work a sign-out must do (going offline, stopping its listeners).
 type Listener = () => void;
 const listeners = new Set<Listener>();
 
@@ -10,4 +11,18 @@ export function onSessionEnded(listener: Listener): () => void {
 
 export function reportSessionEnded(): void {
   for (const listener of listeners) listener();
+}
+
+type SignOutWork = () => Promise<void>;
+const signOutWork = new Set<SignOutWork>();
+
+/** Work every sign-out runs before the store is cleared; returns the undo. */
+export function onSignOut(work: SignOutWork): () => void {
+  signOutWork.add(work);
+  return () => signOutWork.delete(work);
+}
+
+/** The registered sign-out work, in the order it was registered. */
+export function signOutWorkList(): SignOutWork[] {
+  return [...signOutWork];
 }

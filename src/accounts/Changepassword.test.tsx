@@ -4,7 +4,13 @@ import { secrets } from '../../test/mocks/secureStore';
 import { flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
 import { config } from '../Provider';
-import { dialogTexts, freshAccountTest, memberService, refusal, toastTexts } from './testSupport';
+import {
+  dialogTexts,
+  freshAccountTest,
+  memberService,
+  refusal,
+  toastTexts,
+} from '../../test/memberServiceKit';
 
 beforeEach(async () => {
   await freshAccountTest();

@@ -2,21 +2,19 @@ import { useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 import {
   Lang_chg,
-  apifuntion,
   askService,
-  config,
   consolepro,
-  formBody,
   leaveWithMessage,
   localStorage,
+  memberApi,
   msgText,
   textAt,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
-import { failsRules } from './failsRules';
+import { failsRules } from '../ui/failsRules';
 import { PasswordForm } from './PasswordForm';
-import { goBack } from '../shell/goBack';
+import { goBack } from '../ui/navigation/goBack';
 
 export function Changepassword({ navigation }: ScreenProps<'Changepassword'>) {
   const [userId, setUserId] = useState<string | number>(0);
@@ -57,14 +55,11 @@ export function Changepassword({ navigation }: ScreenProps<'Changepassword'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}change_password.php`,
-        formBody([
-          ['user_id', userId],
-          ['password_old', oldpassword],
-          ['password_new', newpassword],
-        ]),
-      ),
+      memberApi.changePassword({
+        user_id: userId,
+        password_old: oldpassword,
+        password_new: newpassword,
+      }),
       { navigation, flag: 'account_active_status', refusal: 'now', label: 'change password' },
     );
     if (!answer) return;

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Colors, Font, mobileW } from '../Provider';
-import { enterSubmits } from '../shell/enterSubmits';
+import { enterSubmits } from '../ui/enterSubmits';
 
 export const CODE_LENGTH = 4;
 

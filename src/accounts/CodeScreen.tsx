@@ -12,7 +12,7 @@ import {
 import { Colors, Font, Lang_chg, localimag, mobileH, mobileW, textAt } from '../Provider';
 import { CodeCells } from './CodeCells';
 import { Countdown } from './Countdown';
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 /** The layout both code screens share: cells, "Verify", and the countdown or "Resend". */
 export function CodeScreen({

@@ -3,7 +3,7 @@ import { flush } from '../../test/flush';
 import { secrets } from '../../test/mocks/secureStore';
 import { renderRoute } from '../../test/renderRoute';
 import { config } from '../Provider';
-import { mockBackHandler } from '../station/testSupport';
+import { mockBackHandler } from '../../test/screenKit';
 import {
   dialogTexts,
   freshAccountTest,
@@ -11,7 +11,7 @@ import {
   plainStore,
   refusal,
   toastTexts,
-} from './testSupport';
+} from '../../test/memberServiceKit';
 
 let back: ReturnType<typeof mockBackHandler>;
 

@@ -2,20 +2,18 @@ import { useState } from 'react';
 import { Keyboard } from 'react-native';
 import {
   Lang_chg,
-  apifuntion,
   askService,
-  config,
-  formBody,
   leaveWithMessage,
   localStorage,
+  memberApi,
   msgProvider,
   msgText,
   textAt,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { prototypeMode } from './appMode';
-import { failsRules } from './failsRules';
+import { failsRules } from '../ui/failsRules';
 import { PasswordForm } from './PasswordForm';
 
 export function CreatePassword({ navigation, route }: ScreenProps<'CreatePassword'>) {
@@ -52,13 +50,7 @@ export function CreatePassword({ navigation, route }: ScreenProps<'CreatePasswor
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}create_password.php`,
-        formBody([
-          ['user_id', userId],
-          ['password', newpassword],
-        ]),
-      ),
+      memberApi.createPassword({ user_id: userId, password: newpassword }),
       { navigation, flag: 'account_active_status', refusal: 'now', label: 'create password' },
     );
     if (!answer) return;

@@ -11,7 +11,7 @@ import {
   plainStore,
   refusal,
   toastTexts,
-} from './testSupport';
+} from '../../test/memberServiceKit';
 
 const member = JSON.stringify({ user_id: 12, login_type: 'app' });
 

@@ -15,27 +15,25 @@ import {
   Font,
   Lang_chg,
   PROTOTYPE_SIGNED_IN,
-  apifuntion,
   askService,
-  config,
   consolepro,
   firebaseprovider,
-  formBody,
   leaveWithMessage,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
   textAt,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
-import { AccountHeader } from './AccountHeader';
+import { AccountHeader } from '../ui/AccountHeader';
 import { prototypeMode } from './appMode';
-import { failsRules } from './failsRules';
-import { PrimaryButton } from './PrimaryButton';
-import { goBack } from '../shell/goBack';
-import { resetToLogin } from '../shell/leaveMemberArea';
+import { failsRules } from '../ui/failsRules';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { goBack } from '../ui/navigation/goBack';
+import { resetToLogin } from '../ui/navigation/leaveMemberArea';
 
 /**
  * Everything the device held for the member, dropped once the account is gone: the record,
@@ -72,16 +70,12 @@ export function DeleteAccount({ navigation }: ScreenProps<'DeleteAccount'>) {
     ) {
       return;
     }
-    const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}delete_account.php`,
-        formBody([
-          ['user_id', userId],
-          ['comment', reason],
-        ]),
-      ),
-      { navigation, flag: 'active_status', refusal: 'now', label: 'delete account' },
-    );
+    const answer = await askService(memberApi.deleteAccount({ user_id: userId, comment: reason }), {
+      navigation,
+      flag: 'active_status',
+      refusal: 'now',
+      label: 'delete account',
+    });
     if (!answer) return;
     // Out of the chat directory while the database still knows the member, then signed
     // out of it; it reads the stored record to do so, so the keys go after.

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { apifuntion, askService, config, formBody, msgText, sameValue } from '../Provider';
+import { askService, msgText, sameValue, memberApi } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
 import { CodeScreen } from './CodeScreen';
-import { failsRules } from './failsRules';
-import { goBack } from '../shell/goBack';
+import { failsRules } from '../ui/failsRules';
+import { goBack } from '../ui/navigation/goBack';
 
 const autoFills = (flag: unknown) => flag === true || sameValue(flag, 1);
 
@@ -38,14 +38,7 @@ export function ForgotOTPVerify({ navigation, route }: ScreenProps<'ForgotOTPVer
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}forgot_pass_otp_verify.php`,
-        formBody([
-          ['user_id', userId],
-          ['forgot_id', forgotId],
-          ['otp', otp],
-        ]),
-      ),
+      memberApi.forgotPassOtpVerify({ user_id: userId, forgot_id: forgotId, otp }),
       { navigation, refusal: 'later', label: 'reset code check' },
     );
     if (answer) navigation.navigate('CreatePassword', { user_id: userId });
@@ -58,13 +51,7 @@ export function ForgotOTPVerify({ navigation, route }: ScreenProps<'ForgotOTPVer
     }
     Keyboard.dismiss();
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}forgot_password.php`,
-        formBody([
-          ['email_mobile', emailMobile],
-          ['forgot_type', forgotType],
-        ]),
-      ),
+      memberApi.forgotPassword({ email_mobile: emailMobile, forgot_type: forgotType }),
       // No deactivation branch here, unlike the first request.
       { navigation, refusal: 'now', label: 'reset code resend' },
     );

@@ -4,7 +4,13 @@ import { renderRoute } from '../../test/renderRoute';
 import { config } from '../Provider';
 import type { ForgotOtpParams } from '../shell/routes';
 import { SAMPLE_RESET } from './Forgotpassword';
-import { dialogTexts, freshAccountTest, memberService, refusal, toastTexts } from './testSupport';
+import {
+  dialogTexts,
+  freshAccountTest,
+  memberService,
+  refusal,
+  toastTexts,
+} from '../../test/memberServiceKit';
 
 beforeEach(freshAccountTest);
 

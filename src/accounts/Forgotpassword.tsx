@@ -12,23 +12,22 @@ import {
 import {
   Colors,
   Font,
-  apifuntion,
   askService,
   config,
-  formBody,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
   sameValue,
 } from '../Provider';
 import type { ForgotOtpParams, ScreenProps } from '../shell/routes';
-import { AccountHeader } from './AccountHeader';
+import { AccountHeader } from '../ui/AccountHeader';
 import { prototypeMode } from './appMode';
-import { failsRules } from './failsRules';
-import { FormField } from './FormField';
-import { PrimaryButton } from './PrimaryButton';
-import { goBack } from '../shell/goBack';
+import { failsRules } from '../ui/failsRules';
+import { FormField } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { goBack } from '../ui/navigation/goBack';
 import { emailField } from '../ui/emailField';
 
 // A reset by e-mail, the only kind offered.
@@ -63,13 +62,7 @@ export function Forgotpassword({ navigation }: ScreenProps<'Forgotpassword'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}forgot_password.php`,
-        formBody([
-          ['email_mobile', email],
-          ['forgot_type', type],
-        ]),
-      ),
+      memberApi.forgotPassword({ email_mobile: email, forgot_type: type }),
       { navigation, flag: 'active_status', refusal: 'later', label: 'reset code request' },
     );
     if (!answer) return;

@@ -4,7 +4,7 @@ import { secrets } from '../../test/mocks/secureStore';
 import { advance, flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
 import { appGlobals, config, firebaseprovider, messageCenter } from '../Provider';
-import { mockBackHandler, setOnline } from '../station/testSupport';
+import { mockBackHandler, setOnline } from '../../test/screenKit';
 import {
   dialogTexts,
   freshAccountTest,
@@ -12,7 +12,7 @@ import {
   plainStore,
   refusal,
   toastTexts,
-} from './testSupport';
+} from '../../test/memberServiceKit';
 
 jest.mock('../chat/firebaseprovider', () => ({
   ...jest.requireActual('../chat/firebaseprovider'),

@@ -16,16 +16,14 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
-  appGlobals,
   askService,
   config,
   consolepro,
   firebaseprovider,
-  formBody,
   localStorage,
   localimag,
   markPrototypeSignIn,
+  memberApi,
   mobileH,
   mobileW,
   msgProvider,
@@ -35,14 +33,14 @@ import {
   type ServiceAnswer,
 } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
-import { leaveMemberArea, stationBelow } from '../shell/leaveMemberArea';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { leaveMemberArea, stationBelow } from '../ui/navigation/leaveMemberArea';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { prototypeMode } from './appMode';
-import { CheckBox } from './CheckBox';
-import { CloseControl } from './CloseControl';
-import { failsRules } from './failsRules';
-import { FormField, LINK_COLOR } from './FormField';
-import { PrimaryButton } from './PrimaryButton';
+import { CheckBox } from '../ui/CheckBox';
+import { CloseControl } from '../ui/CloseControl';
+import { failsRules } from '../ui/failsRules';
+import { FormField, LINK_COLOR } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { emailField } from '../ui/emailField';
 
 export function Login({ navigation }: ScreenProps<'Login'>) {
@@ -112,18 +110,7 @@ export function Login({ navigation }: ScreenProps<'Login'>) {
     }
     let reply: unknown;
     const answer = await askService(
-      apifuntion
-        .postApi(
-          `${config.baseURL}login.php`,
-          formBody([
-            ['email', email],
-            ['password', sentPassword],
-            ['login_type', config.login_type],
-            ['device_type', config.device_type],
-            ['player_id', appGlobals.player_id_me1],
-          ]),
-        )
-        .then((a: unknown) => (reply = a)),
+      memberApi.login({ email, password: sentPassword }).then((a: unknown) => (reply = a)),
       {
         navigation,
         flag: 'active_status',

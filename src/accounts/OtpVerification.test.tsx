@@ -11,7 +11,7 @@ import {
   plainStore,
   refusal,
   toastTexts,
-} from './testSupport';
+} from '../../test/memberServiceKit';
 
 const verified = (notification_arr: unknown, otp_verify: unknown = 1) => ({
   success: 'true',

@@ -1,23 +1,11 @@
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import {
-  apifuntion,
-  askService,
-  config,
-  formBody,
-  localStorage,
-  msgText,
-  notification,
-  sameValue,
-} from '../Provider';
+import { askService, localStorage, msgText, notification, sameValue, memberApi } from '../Provider';
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './appMode';
 import { CodeScreen } from './CodeScreen';
-import { failsRules } from './failsRules';
-import { goBack } from '../shell/goBack';
-
-// Both requests go without the loading overlay.
-const NO_OVERLAY = 1;
+import { failsRules } from '../ui/failsRules';
+import { goBack } from '../ui/navigation/goBack';
 
 export function OtpVerification({ navigation }: ScreenProps<'OtpVerification'>) {
   const [otp, setOtp] = useState('');
@@ -46,17 +34,11 @@ export function OtpVerification({ navigation }: ScreenProps<'OtpVerification'>) 
     ) {
       return;
     }
-    const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}otp_verify.php`,
-        formBody([
-          ['user_id', userId as string],
-          ['otp', otp],
-        ]),
-        NO_OVERLAY,
-      ),
-      { navigation, refusal: 'later', label: 'code check' },
-    );
+    const answer = await askService(memberApi.otpVerify({ user_id: userId as string, otp }), {
+      navigation,
+      refusal: 'later',
+      label: 'code check',
+    });
     if (!answer) return;
     const user = (answer.user_details ?? {}) as {
       user_id?: unknown;
@@ -82,14 +64,11 @@ export function OtpVerification({ navigation }: ScreenProps<'OtpVerification'>) 
     }
     Keyboard.dismiss();
     const userId = await storedUserId();
-    const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}resend_otp.php`,
-        formBody([['user_id', userId as string]]),
-        NO_OVERLAY,
-      ),
-      { navigation, refusal: 'now', label: 'code resend' },
-    );
+    const answer = await askService(memberApi.resendOtp({ user_id: userId as string }), {
+      navigation,
+      refusal: 'now',
+      label: 'code resend',
+    });
     // The new code is not shown: it went to the member's e-mail.
     if (answer) setShowbtn(false);
   };

@@ -8,9 +8,9 @@ import {
   View,
 } from 'react-native';
 import { Colors, Lang_chg, localimag, mobileH, textAt } from '../Provider';
-import { AccountHeader } from './AccountHeader';
-import { FormField } from './FormField';
-import { PrimaryButton } from './PrimaryButton';
+import { AccountHeader } from '../ui/AccountHeader';
+import { FormField } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
 
 export interface PasswordInput {
   placeholder: string;

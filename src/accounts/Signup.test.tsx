@@ -11,7 +11,7 @@ import {
   plainStore,
   refusal,
   toastTexts,
-} from './testSupport';
+} from '../../test/memberServiceKit';
 
 interface Form {
   name: string;

@@ -14,26 +14,24 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
-  appGlobals,
   askService,
   config,
   consolepro,
-  formBody,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
   textAt,
 } from '../Provider';
-import { leaveMemberArea } from '../shell/leaveMemberArea';
+import { leaveMemberArea } from '../ui/navigation/leaveMemberArea';
 import type { ScreenProps } from '../shell/routes';
-import { CloseControl } from './CloseControl';
-import { CheckBox } from './CheckBox';
-import { failsRules } from './failsRules';
-import { FormField, LINK_COLOR } from './FormField';
-import { PrimaryButton } from './PrimaryButton';
+import { CloseControl } from '../ui/CloseControl';
+import { CheckBox } from '../ui/CheckBox';
+import { failsRules } from '../ui/failsRules';
+import { FormField, LINK_COLOR } from '../ui/FormField';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { emailField } from '../ui/emailField';
 
 interface SocialProfile {
@@ -108,26 +106,12 @@ export function Signup({ navigation }: ScreenProps<'Signup'>) {
     ) {
       return;
     }
-    const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}signup.php`,
-        formBody([
-          ['name', fullname],
-          ['email', email],
-          ['mobile', mobile],
-          ['password', password],
-          ['login_type', config.login_type],
-          ['device_type', config.device_type],
-          ['player_id', appGlobals.player_id_me1],
-        ]),
-      ),
-      {
-        navigation,
-        refusal: 'later',
-        failure: 'log-offline',
-        label: 'signup',
-      },
-    );
+    const answer = await askService(memberApi.signup({ name: fullname, email, mobile, password }), {
+      navigation,
+      refusal: 'later',
+      failure: 'log-offline',
+      label: 'signup',
+    });
     if (!answer) return;
     const user = (answer.user_details ?? {}) as { user_id?: unknown };
     localStorage.setItemString('user_id', JSON.stringify(user.user_id));

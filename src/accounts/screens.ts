@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { RouteName } from '../shell/routes';
+import type { ScreenMap } from '../shell/routes';
 import { Changepassword } from './Changepassword';
 import { CreatePassword } from './CreatePassword';
 import { DeleteAccount } from './DeleteAccount';
@@ -10,7 +9,7 @@ import { OtpVerification } from './OtpVerification';
 import { Signup } from './Signup';
 
 // Screens of this folder by route name.
-export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
+export const screens = {
   Login,
   Signup,
   OtpVerification,
@@ -19,4 +18,4 @@ export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
   CreatePassword,
   Changepassword,
   DeleteAccount,
-};
+} satisfies Partial<ScreenMap>;

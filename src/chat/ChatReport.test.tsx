@@ -9,7 +9,7 @@ import {
   memberService,
   refusal,
   toastTexts,
-} from '../accounts/testSupport';
+} from '../../test/memberServiceKit';
 
 beforeEach(async () => {
   await freshAccountTest();
@@ -86,8 +86,8 @@ describe('ChatReport', () => {
 
   it('offline shows nothing and stays', async () => {
     const { setOnline } = jest.requireActual(
-      '../station/testSupport',
-    ) as typeof import('../station/testSupport');
+      '../../test/screenKit',
+    ) as typeof import('../../test/screenKit');
     setOnline(false);
     const { fetchMock } = memberService({});
     const { currentRoute } = await open();

@@ -14,27 +14,25 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
-  config,
-  formBody,
   leaveWithMessage,
   localStorage,
   localimag,
+  memberApi,
   mobileW,
   mobileH,
   msgProvider,
   msgText,
   textAt,
 } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { PrimaryButton } from '../accounts/PrimaryButton';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
 
 /** Reports the other member of a conversation with a written reason. */
 export function ChatReport({ navigation, route }: ScreenProps<'ChatReport'>) {
-  const other_user_id = route.params?.other_user_id;
+  const { other_user_id } = route.params;
   const [message, setMessage] = useState('');
 
   const submit_btn = async () => {
@@ -50,14 +48,11 @@ export function ChatReport({ navigation, route }: ScreenProps<'ChatReport'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}chat_report.php`,
-        formBody([
-          ['user_id', user_id],
-          ['other_user_id', other_user_id == null ? '' : String(other_user_id)],
-          ['description', message],
-        ]),
-      ),
+      memberApi.chatReport({
+        user_id,
+        other_user_id: other_user_id == null ? '' : String(other_user_id),
+        description: message,
+      }),
       { navigation, flag: 'active_status', refusal: 'now', label: 'chat report' },
     );
     if (!answer) return;

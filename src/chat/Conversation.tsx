@@ -20,11 +20,11 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
   config,
   localimag,
   mediaprovider,
+  memberApi,
   mobileH,
   mobileW,
   msgProvider,
@@ -32,10 +32,10 @@ import {
   textAt,
 } from '../Provider';
 import type { PickedMedia } from '../Provider/media/mediaprovider';
-import { goBack } from '../shell/goBack';
-import { forgetConversation, rememberConversation } from '../shell/openConversation';
-import type { AppNavigation } from '../shell/routes';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
+import { goBack } from '../ui/navigation/goBack';
+import { forgetConversation, rememberConversation } from '../ui/navigation/openConversation';
+import type { AppNavigation, BookingChatData, ChatData } from '../shell/routes';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
 import { appendImagePart } from './chatUpload';
@@ -69,7 +69,7 @@ const CHAT_BACK = '#EDEDED';
 
 interface ConversationProps {
   navigation: AppNavigation;
-  chatdata: ChatRecord;
+  chatdata: ChatData & Partial<BookingChatData>;
   booking: boolean;
 }
 
@@ -474,12 +474,11 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
 
   const uploadImage = async (picked: PickedMedia) => {
     const user = await storedMember();
-    const form = new FormData();
-    form.append('user_id', text(user?.user_id));
-    form.append('file_type', 'image');
-    appendImagePart(form, picked);
     const answer = await askService(
-      apifuntion.postApi(`${config.baseURL}chat_file_upload.php`, form),
+      memberApi.chatFileUpload({
+        user_id: text(user?.user_id),
+        addImage: (form) => appendImagePart(form, picked),
+      }),
       { navigation, refusal: 'now', failure: 'server', label: 'chat image upload' },
     );
     if (!answer) return;

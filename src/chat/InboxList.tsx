@@ -21,7 +21,7 @@ import {
   mobileW,
   textAt,
 } from '../Provider';
-import { goBack } from '../shell/goBack';
+import { goBack } from '../ui/navigation/goBack';
 import type { AppNavigation } from '../shell/routes';
 import { memberKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
@@ -127,22 +127,27 @@ export function InboxList({ navigation, booking, title }: InboxListProps) {
     (row: InboxRow) => {
       // The booking list shows the plain conversations too; those have no booking to open.
       const forBooking = booking && !noBooking(row.booking_id);
-      const chatdata = forBooking
-        ? {
+      if (forBooking) {
+        navigation.navigate('ChatBooking', {
+          chatdata: {
             other_user_id: row.other_user_id,
             booking_id: row.booking_id,
             booking_number: row.booking_number,
             other_user_name: row.name,
             image: row.images,
             blockstatus: row.blockstatus,
-          }
-        : {
+          },
+        });
+      } else {
+        navigation.navigate('Chat', {
+          chatdata: {
             other_user_id: row.other_user_id,
             other_user_name: row.name,
             image: row.images,
             blockstatus: row.blockstatus,
-          };
-      navigation.navigate(forBooking ? 'ChatBooking' : 'Chat', { chatdata });
+          },
+        });
+      }
     },
     [booking, navigation],
   );

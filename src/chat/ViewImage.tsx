@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { Colors, config } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
-import { useEscapeKey } from '../shell/useEscapeKey';
+import { useEscapeKey } from '../ui/navigation/useEscapeKey';
 import { ZoomView } from './ZoomView';
 
 /** An image message's picture at full size; pinch or double-tap to zoom, drag to pan. */
 export function ViewImage({ navigation, route }: ScreenProps<'ViewImage'>) {
-  const given = route.params?.image;
-  const [image, setImage] = useState(given == null ? '' : String(given));
+  const [image, setImage] = useState(route.params.image);
   const [loading, setLoading] = useState(true);
   const leave = () => goBack(navigation, 'Inbox');
   useEscapeKey(navigation, leave);

@@ -6,8 +6,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import { ref, update } from 'firebase/database';
 import { adminClient } from '../../test/chatTestKit';
 import { config, messageCenter } from '../Provider';
-import { memberService } from '../accounts/testSupport';
-import { setOnline } from '../station/testSupport';
+import { memberService } from '../../test/memberServiceKit';
+import { setOnline } from '../../test/screenKit';
 import { OUTBOX_KEY, chatOutbox } from './chatOutbox';
 import { chatState, firebaseprovider } from './firebaseprovider';
 

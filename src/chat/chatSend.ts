@@ -8,8 +8,6 @@ import { chatState, loadChatStore } from './firebaseprovider';
 /** Delay of the other member's unread increment after a plain send. */
 export const UNREAD_INCREMENT_MS = 500;
 
-export const MESSAGE_TYPES = ['text', 'image', 'location', 'file'];
-
 /** Which conversation a screen shows: plain, or one booking with the other member. */
 export interface ConversationKind {
   other: unknown;

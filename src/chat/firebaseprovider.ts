@@ -1,5 +1,6 @@
 import { AppState } from 'react-native';
 import { localStorage } from '../Provider/localStorage';
+import { onSignOut } from '../Provider/sessionEvents';
 import { chatState } from './chatState';
 import type { ChatRecord } from './chatState';
 import type { ChatStore } from './chatStore';
@@ -7,12 +8,8 @@ import { convertTimeAllFormat } from './convertTimeAllFormat';
 import { getJsonSearch } from './getJsonSearch';
 import { loadLiveChatStore } from './loadLiveChatStore';
 
-export { chatState, createChatState } from './chatState';
-export type { ChatRecord, ChatState } from './chatState';
-export type { ChatStorage, ChatStore, KeyedMessage } from './chatStore';
-export { idText, inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
+export { chatState } from './chatState';
 export { convertTimeAllFormat } from './convertTimeAllFormat';
-export { getJsonSearch } from './getJsonSearch';
 
 // The chat store as the app sees it: a light stand-in whose operations load the real store
 // and the database client on first use, so a viewer who never signs in never loads either.
@@ -141,3 +138,6 @@ export const firebaseprovider = {
   getJsonSearch,
   convertTimeAllFormat,
 };
+
+// Every sign-out takes the member offline and stops their listeners, loaded or not yet.
+onSignOut(() => firebaseprovider.endMemberSession());

@@ -87,10 +87,3 @@ export function buildInboxRows(
   }
   return rows;
 }
-
-/** Rows whose name holds the text, whatever the case; "NA" when none does. */
-export function searchRows(rows: InboxRow[], text: string): InboxRow[] | 'NA' {
-  const wanted = text.toUpperCase();
-  const kept = rows.filter((r) => (r.name ?? '').toUpperCase().includes(wanted));
-  return kept.length > 0 ? kept : 'NA';
-}

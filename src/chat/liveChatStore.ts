@@ -1,12 +1,11 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { getDatabase, type Database } from 'firebase/database';
-import { apifuntion } from '../Provider/apifuntion';
 import { appGlobals } from '../Provider/appGlobals';
 import { appSettings } from '../Provider/appSettings';
-import { formBody } from '../Provider/formBody';
 import { consolepro } from '../Provider/consolepro';
 import { localStorage } from '../Provider/localStorage';
+import { memberApi } from '../Provider/memberApi';
 import { SessionEnded } from '../Provider/memberAnswers';
 import { msgProvider } from '../Provider/msgProvider';
 import { reportSessionEnded } from '../Provider/sessionEvents';
@@ -53,13 +52,11 @@ async function memberServiceToken(key: string): Promise<string | null> {
   // The one the sign-in answer carried; after that, or for another member, ask afresh.
   const offered = takeChatToken();
   if (offered) return offered;
-  const answer = (await apifuntion
-    .postApi(`${appSettings.baseURL}firebase_token.php`, formBody([['user_id', key.slice(2)]]), 1)
-    .catch((err: unknown) => {
-      // The session is over on the service: signed out here too, nothing to ask again.
-      if (err instanceof SessionEnded) reportSessionEnded();
-      throw err;
-    })) as { success?: unknown; firebase_token?: unknown } | null;
+  const answer = (await memberApi.firebaseToken({ user_id: key.slice(2) }).catch((err: unknown) => {
+    // The session is over on the service: signed out here too, nothing to ask again.
+    if (err instanceof SessionEnded) reportSessionEnded();
+    throw err;
+  })) as { success?: unknown; firebase_token?: unknown } | null;
   return answer?.success === 'true' && typeof answer.firebase_token === 'string'
     ? answer.firebase_token
     : null;

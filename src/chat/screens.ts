@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { RouteName } from '../shell/routes';
+import type { ScreenMap } from '../shell/routes';
 import { Chat } from './Chat';
 import { ChatBooking } from './ChatBooking';
 import { ChatReport } from './ChatReport';
@@ -7,12 +6,12 @@ import { Inbox } from './Inbox';
 import { InboxBooking } from './InboxBooking';
 import { ViewImage } from './ViewImage';
 
-// Screens of this folder by route name; routes missing here show a placeholder.
-export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
+// Screens of this folder by route name.
+export const screens = {
   Inbox,
   Chat,
   InboxBooking,
   ChatBooking,
   ChatReport,
   ViewImage,
-};
+} satisfies Partial<ScreenMap>;

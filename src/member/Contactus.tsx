@@ -4,25 +4,24 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
   config,
   consolepro,
-  formBody,
   leaveWithMessage,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgText,
   textAt,
 } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { FormField } from '../accounts/FormField';
-import { enterSubmits } from '../shell/enterSubmits';
-import { PrimaryButton } from '../accounts/PrimaryButton';
-import { failsRules } from '../accounts/failsRules';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { FormField } from '../ui/FormField';
+import { enterSubmits } from '../ui/enterSubmits';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { failsRules } from '../ui/failsRules';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
 import { prototypeMode } from './memberMode';
 import { emailField } from '../ui/emailField';
@@ -74,15 +73,12 @@ export function Contactus({ navigation }: ScreenProps<'Contactus'>) {
       return;
     }
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}contact_us.php`,
-        formBody([
-          ['user_id', userId],
-          ['name', trimmedName],
-          ['email', email],
-          ['message', trimmedMessage],
-        ]),
-      ),
+      memberApi.contactUs({
+        user_id: userId,
+        name: trimmedName,
+        email,
+        message: trimmedMessage,
+      }),
       { navigation, flag: 'active_status', refusal: 'now', label: 'contact us' },
     );
     if (!answer) return;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
-import { setOnline } from '../station/testSupport';
+import { setOnline } from '../../test/screenKit';
 import { appGlobals, config } from '../Provider';
 import {
   contentAnswer,

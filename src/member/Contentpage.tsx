@@ -4,18 +4,17 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   appGlobals,
   askService,
-  config,
+  memberApi,
   mobileH,
   mobileW,
   sameValue,
   textAt,
   type ServiceAnswer,
 } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
 import { HtmlText } from './HtmlText';
 import { listOf, prototypeMode } from './memberMode';
@@ -51,7 +50,7 @@ export function Contentpage({ navigation, route }: ScreenProps<'Contentpage'>) {
         setDataNotFound(textAt(Lang_chg.content_not_found));
       }
     };
-    void askService(apifuntion.getApi(`${config.baseURL}get_all_content.php?user_id=1`), {
+    void askService(memberApi.allContent(), {
       navigation,
       failure: 'internet',
       label: 'content page',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
-import { setOnline } from '../station/testSupport';
+import { setOnline } from '../../test/screenKit';
 import { config } from '../Provider';
 import { dialogTexts, freshMemberTest, memberService, refusal } from './testSupport';
 

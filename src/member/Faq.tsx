@@ -4,18 +4,17 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
-  config,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   sameValue,
   textAt,
   type ServiceAnswer,
 } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
 import { listOf, prototypeMode } from './memberMode';
 
@@ -67,7 +66,7 @@ export function Faq({ navigation }: ScreenProps<'Faq'>) {
       if (list) setFaqArr(list.map((row) => ({ ...row })));
       else if (answer.faq_arr === 'NA') setFaqArr('NA');
     };
-    void askService(apifuntion.getApi(`${config.baseURL}faq_get.php?user_id=0`), {
+    void askService(memberApi.faq(), {
       navigation,
       flag: 'account_active_status',
       refusal: 'now',

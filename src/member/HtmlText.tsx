@@ -1,6 +1,6 @@
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Font, consolepro } from '../Provider';
-import { LINK_COLOR } from '../accounts/FormField';
+import { LINK_COLOR } from '../ui/FormField';
 import { htmlBlocks, safeHref, type Block, type Span } from './htmlBlocks';
 
 /** A page text in HTML drawn as native text: headings, paragraphs, lists and links. */

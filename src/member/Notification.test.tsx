@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { advance, flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
-import { setOnline } from '../station/testSupport';
+import { setOnline } from '../../test/screenKit';
 import { apifuntion, appGlobals, config, localimag } from '../Provider';
 import { noticeTarget } from './noticeTarget';
 import { dialogTexts, freshMemberTest, memberService, refusal, toastTexts } from './testSupport';

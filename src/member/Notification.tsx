@@ -4,13 +4,12 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   askService,
   config,
   consolepro,
-  formBody,
   localStorage,
   localimag,
+  memberApi,
   messageOf,
   mobileH,
   mobileW,
@@ -24,8 +23,8 @@ import { RefreshControl } from '../ui/RefreshControl';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { listOf, prototypeMode, rememberNoticeCount } from './memberMode';
 import { noticeTarget } from './noticeTarget';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { goBack } from '../ui/navigation/goBack';
 
 export interface NoticeRow {
   notification_message_id?: string | number;
@@ -72,14 +71,7 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
     if (id == null) return;
     userIdRef.current = id;
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}get_notification.php`,
-        formBody([
-          ['user_id', id],
-          ['offset', offset.current],
-        ]),
-        overlay ? 0 : 1,
-      ),
+      memberApi.notifications({ user_id: id, offset: offset.current }, overlay ? 0 : 1),
       { navigation, flag: 'account_active_status', failure: 'internet', label: 'notifications' },
     );
     if (!answer) {
@@ -147,10 +139,7 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
 
   const deleteAll = async () => {
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}delete_all_notification.php`,
-        formBody([['user_id', userIdRef.current]]),
-      ),
+      memberApi.deleteAllNotifications({ user_id: userIdRef.current }),
       { navigation, flag: 'active_status', failure: 'internet', label: 'delete notifications' },
     );
     afterDelete(answer, true);
@@ -166,13 +155,10 @@ export function Notification({ navigation }: ScreenProps<'Notification'>) {
 
   const deleteOne = async (row: NoticeRow) => {
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}delete_single_notification.php`,
-        formBody([
-          ['user_id', userIdRef.current],
-          ['notification_id', row.notification_message_id],
-        ]),
-      ),
+      memberApi.deleteNotification({
+        user_id: userIdRef.current,
+        notification_id: row.notification_message_id,
+      }),
       { navigation, flag: 'active_status', failure: 'internet', label: 'delete notification' },
     );
     afterDelete(answer, false);

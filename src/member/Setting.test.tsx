@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform, Share } from 'react-native';
 import { flush } from '../../test/flush';
 import { renderRoute } from '../../test/renderRoute';
-import { setOnline } from '../station/testSupport';
+import { setOnline } from '../../test/screenKit';
 import { appGlobals, config, messageCenter } from '../Provider';
 import {
   contentAnswer,

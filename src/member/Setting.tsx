@@ -14,14 +14,13 @@ import {
   Colors,
   Font,
   Lang_chg,
-  apifuntion,
   appGlobals,
   askService,
   config,
   consolepro,
-  formBody,
   localStorage,
   localimag,
+  memberApi,
   mobileH,
   mobileW,
   msgProvider,
@@ -29,8 +28,8 @@ import {
   textAt,
   type ServiceAnswer,
 } from '../Provider';
-import { AccountHeader } from '../accounts/AccountHeader';
-import { goBack } from '../shell/goBack';
+import { AccountHeader } from '../ui/AccountHeader';
+import { goBack } from '../ui/navigation/goBack';
 import type { ScreenProps } from '../shell/routes';
 import { liveStrict, listOf } from './memberMode';
 import { shareApp } from './shareApp';
@@ -76,7 +75,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
       (err) => consolepro.consolelog('member read failed', String(err)),
     );
     if (liveStrict()) {
-      void askService(apifuntion.getApi(`${config.baseURL}get_all_content.php?user_id=1`, 1), {
+      void askService(memberApi.allContent(1), {
         navigation,
         failure: 'internet',
         label: 'content',
@@ -91,14 +90,7 @@ export function Setting({ navigation }: ScreenProps<'Setting'>) {
     setIsSwitchOn(on);
     if (sameValue(userId, 0)) return;
     const answer = await askService(
-      apifuntion.postApi(
-        `${config.baseURL}notification_update.php`,
-        formBody([
-          ['user_id', userId],
-          ['notification_status', on ? 1 : 0],
-        ]),
-        1,
-      ),
+      memberApi.notificationUpdate({ user_id: userId, notification_status: on ? 1 : 0 }),
       { navigation, flag: 'active_status', refusal: 'now', label: 'notification update' },
     );
     if (!answer) return;

@@ -1,7 +1,7 @@
 // Shared pieces of the member pages' tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { appGlobals } from '../Provider';
-import { freshAccountTest } from '../accounts/testSupport';
+import { freshAccountTest } from '../../test/memberServiceKit';
 
 export {
   dialogTexts,
@@ -9,7 +9,7 @@ export {
   plainStore,
   refusal,
   toastTexts,
-} from '../accounts/testSupport';
+} from '../../test/memberServiceKit';
 
 /** Online, live mode, empty store, no content cached. */
 export async function freshMemberTest() {

@@ -1,12 +1,24 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { RoutePlaceholder } from './RoutePlaceholder';
 import { CARD_STYLE, screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screenRegistry';
-import { tabHistoryRouter } from './tabHistory';
+import { tabHistoryRouter } from '../ui/navigation/tabHistory';
 import { useReduceMotion } from './useReduceMotion';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** One route's entry; generic, so each route gets the screen typed for its own params. */
+function routeScreen<R extends RouteName>(name: R, initialParams: object | undefined) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={screenFor[name]}
+      options={NO_BACK_SWIPE.has(name) ? { gestureEnabled: false } : undefined}
+      initialParams={initialParams as never}
+    />
+  );
+}
 
 export function AppNavigator({
   initialRouteName = 'Splash',
@@ -25,15 +37,9 @@ export function AppNavigator({
       screenLayout={screenLayout}
       UNSTABLE_router={tabHistoryRouter as never}
     >
-      {ROUTE_ORDER.map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={screenFor[name] ?? RoutePlaceholder}
-          options={NO_BACK_SWIPE.has(name) ? { gestureEnabled: false } : undefined}
-          initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-        />
-      ))}
+      {ROUTE_ORDER.map((name) =>
+        routeScreen(name, name === initialRouteName ? initialParams : undefined),
+      )}
     </Stack.Navigator>
   );
 }

@@ -18,10 +18,10 @@ import {
   msgProvider,
   msgTitle,
 } from '../Provider';
-import { PromptCloseIcon } from './PromptCloseIcon';
+import { PromptCloseIcon } from '../ui/PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
 import { spaceActivates } from './spaceActivates';
-import { tabMove } from './tabHistory';
+import { tabMove } from '../ui/navigation/tabHistory';
 
 export { tabMove };
 

@@ -11,7 +11,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Colors, config, consolepro, Font, mobileH, mobileW } from '../Provider';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { useFirstScreenPush } from './firstScreenPush';
-import { goBack } from './goBack';
+import { goBack } from '../ui/navigation/goBack';
 import { Footer, stationImageStyle, stationTabs } from './Footer';
 import { fallbackFor, type AppNavigation, type RouteName } from './routes';
 

@@ -1,5 +1,5 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
-import { rememberedConversation } from './openConversation';
+import { rememberedConversation } from '../ui/navigation/openConversation';
 import { PARAM_NEEDS, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 
 type Screens = NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'];

@@ -1,12 +1,6 @@
+import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
-
-export interface BlogItem {
-  id?: number | string;
-  image_url?: string | null;
-  title?: string;
-  content?: string | null;
-  [field: string]: unknown;
-}
+import type { BlogItem } from '../station/stationApi';
 
 export interface ForgotOtpParams {
   forgot_type: number | string;
@@ -17,8 +11,23 @@ export interface ForgotOtpParams {
   otp_auto_fill: number | string | boolean;
 }
 
-/** Chat routes carry plain records of the conversation they open. */
-export type ChatParams = Record<string, unknown> | undefined;
+/**
+ * The conversation a chat route opens, as the inbox hands it over. Ids and the block mark
+ * come from the database as it holds them; the route's guard (PARAM_NEEDS) lets a screen
+ * draw only with an id that is a number or a non-empty text.
+ */
+export type ChatData = {
+  other_user_id: unknown;
+  other_user_name: string;
+  image: string;
+  blockstatus: unknown;
+};
+
+/** A booking's conversation: the plain one's record with the booking it is about. */
+export type BookingChatData = ChatData & {
+  booking_id: unknown;
+  booking_number: unknown;
+};
 
 // Every route of the app with its parameters, in declaration order.
 export type RootStackParamList = {
@@ -44,17 +53,29 @@ export type RootStackParamList = {
   CONTACT_UP: undefined;
   /** A post by its id (its address), with the record when opened from the list. */
   Detail: { id?: number | string; item?: BlogItem } | undefined;
-  Chat: ChatParams;
-  ViewImage: ChatParams;
-  ChatReport: ChatParams;
+  Chat: { chatdata: ChatData };
+  /** The picture's file name under the service's image folder. */
+  ViewImage: { image: string };
+  ChatReport: { other_user_id: unknown };
   Inbox: undefined;
-  ChatBooking: ChatParams;
+  ChatBooking: { chatdata: BookingChatData };
   InboxBooking: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
+// `useNavigation()` and `navigation.navigate` anywhere in the app know every route's params.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged, not empty
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
 export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+
+/** The screen of every route: a route without one, or with one of other params, fails to build. */
+export type ScreenMap = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
 /** The navigator handle screens pass to services and the tab bar. */
 export type AppNavigation = ScreenProps<RouteName>['navigation'];
@@ -99,16 +120,28 @@ export const NO_BACK_SWIPE: ReadonlySet<RouteName> = new Set<RouteName>([
   'CONTACT_UP',
 ]);
 
-/** What a route cannot work without, and where it goes when opened without it. */
-export interface ParamNeed {
-  /** Param paths that must hold a number or a non-empty text (`chatdata.other_user_id`). */
-  needs: readonly string[];
+/** The dotted paths into a params record (`chatdata.other_user_id`). */
+type ParamPath<T> = T extends object
+  ? { [K in keyof T & string]: K | `${K}.${ParamPath<NonNullable<T[K]>>}` }[keyof T & string]
+  : never;
+
+/**
+ * What a route cannot work without, and where it goes when opened without it. Params from an
+ * address or a reload are outside input, so they are checked when the screen is drawn.
+ */
+interface ParamNeedOf<Path extends string> {
+  /** Param paths that must hold a number or a non-empty text. */
+  needs: readonly Path[];
   fallback: RouteName;
   /** The prototype's own flow opens the route bare; it sends nothing there. */
   bareInPrototype?: boolean;
 }
 
-export const PARAM_NEEDS: Partial<Record<RouteName, ParamNeed>> = {
+export type ParamNeed<R extends RouteName> = ParamNeedOf<
+  ParamPath<NonNullable<RootStackParamList[R]>>
+>;
+
+export const PARAM_NEEDS: { [R in RouteName]?: ParamNeed<R> } = {
   Chat: { needs: ['chatdata.other_user_id'], fallback: 'Inbox' },
   ChatBooking: {
     needs: ['chatdata.other_user_id', 'chatdata.booking_id'],
@@ -140,7 +173,7 @@ export function fallbackFor(
   params: unknown,
   prototype: boolean,
 ): RouteName | null {
-  const need = PARAM_NEEDS[route];
+  const need: ParamNeedOf<string> | undefined = PARAM_NEEDS[route];
   if (!need || (prototype && need.bareInPrototype)) return null;
   return need.needs.every((path) => given(at(params, path))) ? null : need.fallback;
 }

@@ -9,10 +9,24 @@ import { screens as memberScreens } from '../member/screens';
 import { screens as stationScreens } from '../station/screens';
 import { Home } from '../station/Home';
 import { AnimatedDemo } from './AnimatedDemo';
-import { ROUTE_ORDER, type RouteName } from './routes';
+import { ROUTE_ORDER, type ParamNeed, type RouteName, type ScreenMap } from './routes';
 import { RETRY_TEXT, SCREEN_FAILED_TEXT, ScreenFrame } from './ScreenFrame';
 import { screenFor as phoneScreens } from './screenRegistry';
 import { folderLoad, lazyFolders, lazyScreen, screenFor as webScreens } from './screenRegistry.web';
+
+describe('the route types', () => {
+  // Checked by the type check, not at run time: each line must stay an error.
+  it('refuse a screen map without a route, a screen of other params and an unknown param path', () => {
+    const { ViewImage: _left, ...withoutOne } = phoneScreens;
+    // @ts-expect-error a route without its screen
+    const incomplete: ScreenMap = withoutOne;
+    // @ts-expect-error the picture viewer's screen under the report's route
+    const mismatched: Partial<ScreenMap> = { ChatReport: phoneScreens.ViewImage };
+    // @ts-expect-error a path the route's params do not have
+    const misspelt: ParamNeed<'Chat'> = { needs: ['chatdata.other_userid'], fallback: 'Inbox' };
+    expect([incomplete, mismatched, misspelt]).toHaveLength(3);
+  });
+});
 
 describe('the browser screen registry', () => {
   it('registers the same routes as the phone, each folder listing exactly its screens', () => {

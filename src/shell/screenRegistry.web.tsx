@@ -10,9 +10,10 @@ import {
 } from 'react';
 import { apifuntion, config } from '../Provider';
 import { Home } from '../station/Home';
+import { STATION_PATHS } from '../station/stationPaths';
 import { loadLists } from '../ui/lists/lazyList.web';
 import { ScreenLoading } from './ScreenLoading';
-import type { RouteName } from './routes';
+import type { RouteName, ScreenMap } from './routes';
 import { Splash } from './Splash';
 
 type Screens = Partial<Record<RouteName, ComponentType<any>>>;
@@ -49,39 +50,59 @@ const stationFolder = folderLoad(
   ),
 );
 
+const accountsFolder = folderLoad(() => import('../accounts/screens').then((m) => m.screens));
+const memberFolder = folderLoad(
+  withLists(() => import('../member/screens').then((m) => m.screens)),
+);
+const chatFolder = folderLoad(withLists(() => import('../chat/screens').then((m) => m.screens)));
+const animatedFolder = folderLoad(() =>
+  import('./AnimatedDemo').then((m) => ({ Animated: m.AnimatedDemo })),
+);
+
 /**
  * The browser's first bundle holds the splash and Home; every other screen is fetched, a
  * folder at a time, when one of them is first opened. The station's other screens and the
- * list components are also fetched once Home is up, so its tabs open at once.
+ * list components are also fetched once Home is up, so its tabs open at once. Every other
+ * route is named here with its folder: one left out fails to build.
  */
+const folderOf: Record<Exclude<RouteName, 'Splash' | 'Home'>, FolderLoad> = {
+  Login: accountsFolder,
+  Signup: accountsFolder,
+  OtpVerification: accountsFolder,
+  Forgotpassword: accountsFolder,
+  ForgotOTPVerify: accountsFolder,
+  CreatePassword: accountsFolder,
+  Changepassword: accountsFolder,
+  DeleteAccount: accountsFolder,
+  Setting: memberFolder,
+  Contentpage: memberFolder,
+  Contactus: memberFolder,
+  Faq: memberFolder,
+  Notification: memberFolder,
+  Inbox: chatFolder,
+  Chat: chatFolder,
+  InboxBooking: chatFolder,
+  ChatBooking: chatFolder,
+  ChatReport: chatFolder,
+  ViewImage: chatFolder,
+  SCHEDULE: stationFolder,
+  BLOGS: stationFolder,
+  ADVERTISING: stationFolder,
+  CONTACT_UP: stationFolder,
+  Detail: stationFolder,
+  Animated: animatedFolder,
+};
+
+const lazyRoutes = Object.keys(folderOf) as (keyof typeof folderOf)[];
+
+/** The folders in the order they are listed, each with its routes. */
 export const lazyFolders: { routes: readonly RouteName[]; load: FolderLoad }[] = [
-  {
-    routes: [
-      'Login',
-      'Signup',
-      'OtpVerification',
-      'Forgotpassword',
-      'ForgotOTPVerify',
-      'CreatePassword',
-      'Changepassword',
-      'DeleteAccount',
-    ],
-    load: folderLoad(() => import('../accounts/screens').then((m) => m.screens)),
-  },
-  {
-    routes: ['Setting', 'Contentpage', 'Contactus', 'Faq', 'Notification'],
-    load: folderLoad(withLists(() => import('../member/screens').then((m) => m.screens))),
-  },
-  {
-    routes: ['Inbox', 'Chat', 'InboxBooking', 'ChatBooking', 'ChatReport', 'ViewImage'],
-    load: folderLoad(withLists(() => import('../chat/screens').then((m) => m.screens))),
-  },
-  { routes: ['SCHEDULE', 'BLOGS', 'ADVERTISING', 'CONTACT_UP', 'Detail'], load: stationFolder },
-  {
-    routes: ['Animated'],
-    load: folderLoad(() => import('./AnimatedDemo').then((m) => ({ Animated: m.AnimatedDemo }))),
-  },
-];
+  accountsFolder,
+  memberFolder,
+  chatFolder,
+  stationFolder,
+  animatedFolder,
+].map((load) => ({ routes: lazyRoutes.filter((r) => folderOf[r] === load), load }));
 
 type Listener = (event: unknown) => void;
 interface ScreenNavigation {
@@ -183,10 +204,10 @@ export function prefetchAfter<P extends object>(
 
 // What the station screens ask the station for when they are first shown.
 const FIRST_GET: Partial<Record<RouteName, string>> = {
-  SCHEDULE: '/schedule',
-  BLOGS: '/blog',
+  SCHEDULE: STATION_PATHS.schedule,
+  BLOGS: STATION_PATHS.blog,
   // A post by its address is looked up in the list; without an id it shows the list.
-  Detail: '/blog',
+  Detail: STATION_PATHS.blog,
 };
 
 /**
@@ -206,12 +227,11 @@ export function startOpenedScreen(path: string | undefined = globalThis.location
 }
 startOpenedScreen();
 
-export const screenFor: Screens = {
+export const screenFor: ScreenMap = {
   Splash,
   Home: prefetchAfter(Home, [stationFolder, loadLists]),
-  ...Object.fromEntries(
-    lazyFolders.flatMap(({ routes, load }) =>
-      routes.map((r) => [r, lazyScreen(r, load, load.loaded)]),
-    ),
-  ),
+  // Complete by `folderOf`'s type; the entries are built in a loop, which types cannot follow.
+  ...(Object.fromEntries(
+    lazyRoutes.map((r) => [r, lazyScreen(r, folderOf[r], folderOf[r].loaded)]),
+  ) as Omit<ScreenMap, 'Splash' | 'Home'>),
 };

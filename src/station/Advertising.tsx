@@ -3,8 +3,8 @@ import { Colors, Font, mobileH, mobileW } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 
 const TABS = stationTabs();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
-import { config, mobileH, mobileW, savedStation } from '../Provider';
+import { config, mobileH, mobileW } from '../Provider';
+import { savedStation } from './savedStation';
 import { FIRST_ROWS, PICTURE_HEIGHT } from './Blogs';
 import {
   deferred,
@@ -11,7 +12,7 @@ import {
   reconnect,
   setOnline,
   type Deferred,
-} from './testSupport';
+} from '../../test/screenKit';
 
 const LONG = 'Line after line of station news. '.repeat(30);
 const POSTS = [

@@ -9,12 +9,11 @@ import {
   consolepro,
   mobileH,
   mobileW,
-  savedStation,
   textAt,
-  type SavedList,
 } from '../Provider';
+import { savedStation, type SavedList } from './savedStation';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
-import type { BlogItem, ScreenProps } from '../shell/routes';
+import type { ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { REFRESH_DELAY_MS } from '../ui/pullToRefresh';
 import { RefreshButton } from '../ui/RefreshButton';
@@ -24,9 +23,10 @@ import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { postByline } from './dateLine';
-import { asText, blogList, rowKey } from './stationApi';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { asText, blogList, rowKey, type BlogItem } from './stationApi';
+import { STATION_PATHS } from './stationPaths';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { REFRESH_DELAY_MS };
@@ -79,7 +79,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
       setRefersh(false);
       setLoading(false);
     };
-    apifuntion.getApi(`${config.stationURL}/blog`, 1, abort.signal).then(
+    apifuntion.getApi(`${config.stationURL}${STATION_PATHS.blog}`, 1, abort.signal).then(
       (answer) => {
         if (!mounted.current || request !== latestRequest.current) return;
         done();

@@ -11,17 +11,18 @@ import {
   mobileH,
   mobileW,
   msgProvider,
-  savedStation,
   textAt,
 } from '../Provider';
-import type { BlogItem, ScreenProps } from '../shell/routes';
+import { savedStation } from './savedStation';
+import type { ScreenProps } from '../shell/routes';
 import { ListNotice } from '../ui/ListNotice';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { postByline } from './dateLine';
 import { ShareButton } from './ShareButton';
-import { asText, blogItem, blogList, sameId } from './stationApi';
+import { asText, blogItem, blogList, sameId, type BlogItem } from './stationApi';
+import { STATION_PATHS } from './stationPaths';
 import { screenStyle } from './screenStyle';
 
 type Params = { id?: unknown; item?: unknown } | undefined;
@@ -69,7 +70,7 @@ export function Detail({ navigation, route }: ScreenProps<'Detail'>) {
         setSavedAt(copy.savedAt);
         setPost(copy.post);
       });
-    apifuntion.getApi(`${config.stationURL}/blog`).then(
+    apifuntion.getApi(`${config.stationURL}${STATION_PATHS.blog}`).then(
       (answer) => {
         if (!live) return;
         const found = blogList(answer)?.find((p) => sameId(p.id, wanted));

@@ -6,7 +6,7 @@ import { flush } from '../../test/flush';
 import { config, mobileH } from '../Provider';
 import { playerDocument } from './playerDocument';
 import { upNextOf } from './useUpNext';
-import { mockBackHandler, mockFetch, setOnline } from './testSupport';
+import { mockBackHandler, mockFetch, setOnline } from '../../test/screenKit';
 
 let back: ReturnType<typeof mockBackHandler>;
 

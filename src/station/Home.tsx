@@ -18,8 +18,8 @@ import { useUpNext } from './useUpNext';
 import { useConnected } from '../ui/useConnected';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { MemberControl, dotSize } from './StationHeader';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 
 /** How long the player outlives a blur. */

@@ -3,7 +3,8 @@ import { renderRoute } from '../../test/renderRoute';
 import { AppState, FlatList } from 'react-native';
 import { advance, flush } from '../../test/flush';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { config, savedStation } from '../Provider';
+import { config } from '../Provider';
+import { savedStation } from './savedStation';
 import { dateLine } from './dateLine';
 import { CHECK_EVERY_MS, msUntilOnAirEnds, nextCheck } from './Schedule';
 import {
@@ -13,7 +14,7 @@ import {
   mockFetch,
   reconnect,
   setOnline,
-} from './testSupport';
+} from '../../test/screenKit';
 
 // The list's own scrolling is the platform's; the screen is judged by what it asks for.
 const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});

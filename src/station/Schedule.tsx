@@ -27,12 +27,9 @@ import {
   localimag,
   mobileH,
   mobileW,
-  nextChange,
-  onAirByClock,
-  savedStation,
   textAt,
-  type SavedList,
 } from '../Provider';
+import { nextChange, onAirByClock, savedStation, type SavedList } from './savedStation';
 import { Nodata_foundimage } from '../Provider/Localimageprovider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
@@ -47,8 +44,9 @@ import { StationHeader } from './StationHeader';
 import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { STATION_PATHS } from './stationPaths';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 
 export { isOnAir, type ScheduleItem };
@@ -158,7 +156,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
       setLoading(false);
       setSettled((n) => n + 1);
     };
-    apifuntion.getApi(`${config.stationURL}/schedule`, 1, abort.signal).then(
+    apifuntion.getApi(`${config.stationURL}${STATION_PATHS.schedule}`, 1, abort.signal).then(
       (answer) => {
         // Only the newest request's answer counts: an older one may arrive last.
         if (!mounted.current || request !== latestRequest.current) return;

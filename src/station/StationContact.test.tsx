@@ -3,7 +3,7 @@ import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config } from '../Provider';
 import { SECTIONS } from './Advertising';
-import { deferred, formParts, mockBackHandler, mockFetch, setOnline } from './testSupport';
+import { deferred, formParts, mockBackHandler, mockFetch, setOnline } from '../../test/screenKit';
 
 let back: ReturnType<typeof mockBackHandler>;
 

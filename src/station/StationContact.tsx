@@ -27,11 +27,12 @@ import {
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
-import { enterSubmits } from '../shell/enterSubmits';
+import { enterSubmits } from '../ui/enterSubmits';
 import { StationHeader } from './StationHeader';
 import { contactOutcome } from './stationApi';
-import { useFocusBackHandler } from '../shell/useFocusBackHandler';
-import { backThroughVisits } from '../shell/tabHistory';
+import { STATION_PATHS } from './stationPaths';
+import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
+import { backThroughVisits } from '../ui/navigation/tabHistory';
 import { screenStyle } from './screenStyle';
 import { emailField } from '../ui/emailField';
 
@@ -82,7 +83,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
       inFlight.current = false;
       setSending(false);
     };
-    apifuntion.postApi(`${config.stationURL}/contact`, body).then(
+    apifuntion.postApi(`${config.stationURL}${STATION_PATHS.contact}`, body).then(
       (answer) => {
         done();
         const outcome = contactOutcome(answer, apifuntion.statusOf(answer));

@@ -1,10 +1,9 @@
 // The station content last seen, kept in the device's key-value store so that a start
 // without a connection shows it at once. Every saved value carries its format number and
 // the moment it was saved; anything else found under these keys is dropped, never shown.
-import type { BlogItem } from '../shell/routes';
 import { consolepro } from '../Provider/consolepro';
 import { localStorage } from '../Provider/localStorage';
-import { blogItem, sameId, scheduleItem, type ScheduleItem } from './stationApi';
+import { blogItem, sameId, scheduleItem, type BlogItem, type ScheduleItem } from './stationApi';
 
 export const SAVED_FORMAT = 1;
 export const SAVED_KEYS = {

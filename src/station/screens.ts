@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { RouteName } from '../shell/routes';
+import type { ScreenMap } from '../shell/routes';
 import { Advertising } from './Advertising';
 import { Blogs } from './Blogs';
 import { Detail } from './Detail';
@@ -8,11 +7,11 @@ import { Schedule } from './Schedule';
 import { StationContact } from './StationContact';
 
 // Screens of this folder by route name.
-export const screens: Partial<Record<RouteName, ComponentType<any>>> = {
+export const screens = {
   Home,
   SCHEDULE: Schedule,
   BLOGS: Blogs,
   ADVERTISING: Advertising,
   CONTACT_UP: StationContact,
   Detail,
-};
+} satisfies Partial<ScreenMap>;

@@ -1,6 +1,14 @@
 // The station API's answers, checked where they enter the app: whatever the service sends,
 // the screens get lists of well-formed records with fields of the types they draw.
-import type { BlogItem } from '../shell/routes';
+
+/** A blog post as the screens draw it; other fields the service sends are kept as they came. */
+export interface BlogItem {
+  id?: number | string;
+  image_url?: string | null;
+  title?: string;
+  content?: string | null;
+  [field: string]: unknown;
+}
 
 export interface ScheduleItem {
   id?: number | string;

@@ -3,6 +3,7 @@ import { apifuntion, config, consolepro } from '../Provider';
 import type { AppNavigation } from '../shell/routes';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { isOnAir, scheduleList, type ScheduleItem } from './stationApi';
+import { STATION_PATHS } from './stationPaths';
 
 /** The programme after the one on air, from a schedule answer; null when there is none. */
 export function upNextOf(items: readonly ScheduleItem[]): ScheduleItem | null {
@@ -27,7 +28,7 @@ export function useUpNext(navigation: Pick<AppNavigation, 'addListener'>): Sched
   useEffect(() => {
     if (asked === 0) return;
     const abort = new AbortController();
-    apifuntion.getApi(`${config.stationURL}/schedule`, 1, abort.signal).then(
+    apifuntion.getApi(`${config.stationURL}${STATION_PATHS.schedule}`, 1, abort.signal).then(
       (answer) => {
         const list = scheduleList(answer);
         if (list && !abort.signal.aborted) setItems(list);

@@ -9,7 +9,7 @@ import {
   memberService,
   plainStore,
   toastTexts,
-} from '../../accounts/testSupport';
+} from '../../../test/memberServiceKit';
 import { appGlobals } from '../appGlobals';
 import type { Navigator } from '../session';
 import { socialSdk as chosenSdk, SocialSdkError } from '../socialSdk';

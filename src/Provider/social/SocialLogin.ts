@@ -1,10 +1,8 @@
-import { apifuntion } from '../apifuntion';
 import { appGlobals } from '../appGlobals';
 import { appSettings } from '../appSettings';
-import { config } from '../config';
 import { consolepro } from '../consolepro';
-import { formBody } from '../formBody';
 import { localStorage } from '../localStorage';
+import { memberApi } from '../memberApi';
 import { msgProvider } from '../msgProvider';
 import { askService } from '../serviceAnswer';
 import type { Navigator } from '../session';
@@ -45,15 +43,8 @@ export function testProfile(word: string): SocialProfile {
 
 /** Stores the profile and asks the service whether an account exists for it. */
 async function callsocailweb(profile: SocialProfile, navigation: Navigator): Promise<void> {
-  const body = formBody([
-    ['social_email', profile.social_email],
-    ['social_id', profile.social_id],
-    ['device_type', config.device_type],
-    ['player_id', appGlobals.player_id_me1],
-    ['social_type', profile.social_type],
-  ]);
   await localStorage.setItemObject('socialdata', profile);
-  const answer = await askService(apifuntion.postApi(`${config.baseURL}social_login.php`, body), {
+  const answer = await askService(memberApi.socialLogin(profile), {
     navigation,
     flag: 'active_status',
     refusal: 'none',

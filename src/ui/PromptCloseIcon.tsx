@@ -1,4 +1,4 @@
-import { IconGlyph } from '../ui/IconGlyph';
+import { IconGlyph } from './IconGlyph';
 
 /** The cross on the sign-in prompt's close button. */
 export function PromptCloseIcon({ size, color }: { size: number; color: string }) {

@@ -1,4 +1,4 @@
-import { linking } from '../shell/linking';
+import { linking } from './linking';
 
 const pathOf = (name: string, params?: object) =>
   linking.getPathFromState!({ routes: [{ name, params }] } as never, linking.config as never);

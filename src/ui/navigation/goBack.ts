@@ -1,4 +1,4 @@
-import type { RouteName } from './routes';
+import type { RouteName } from '../../shell/routes';
 
 interface BackNavigation {
   canGoBack(): boolean;

@@ -1,9 +1,9 @@
 // Shared pieces of the account screens' tests: a member web service behind the global
 // fetch, and what the message host shows.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { secrets } from '../../test/mocks/secureStore';
-import { config, messageCenter } from '../Provider';
-import { formParts, mockFetch, setOnline } from '../station/testSupport';
+import { secrets } from './mocks/secureStore';
+import { config, messageCenter } from '../src/Provider';
+import { formParts, mockFetch, setOnline } from './screenKit';
 
 export interface SentRequest {
   endpoint: string;

@@ -1,4 +1,4 @@
-import { IconGlyph } from '../ui/IconGlyph';
+import { IconGlyph } from './IconGlyph';
 
 /** The box of a tick box, ticked or empty. */
 export function CheckBoxMark({

@@ -1,5 +1,5 @@
 import { CommonActions, StackRouter, type NavigationAction } from '@react-navigation/native';
-import { ROUTE_ORDER } from './routes';
+import { ROUTE_ORDER } from '../../shell/routes';
 import {
   backThroughVisits,
   previousVisit,

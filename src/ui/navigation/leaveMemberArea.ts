@@ -1,5 +1,5 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
-import type { RouteName } from './routes';
+import type { RouteName } from '../../shell/routes';
 
 /** The screens a viewer reaches without an account; the member area is entered from them. */
 export const STATION_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([

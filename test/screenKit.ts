@@ -1,10 +1,10 @@
-// Shared pieces of the station screens' tests: a back button that can be pressed, a
-// station API stand-in behind the global fetch, and the connectivity switch.
+// Shared pieces of the screens' tests: a back button that can be pressed, a station API
+// stand-in behind the global fetch, and the connectivity switch.
 import { BackHandler } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
-import { flush } from '../../test/flush';
+import { flush } from './flush';
 
 type Handler = () => boolean | null | undefined;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '../../shell/routes';
 
 type Listens = Pick<AppNavigation, 'addListener'>;
 

@@ -1,9 +1,9 @@
 import { render, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ref, update } from 'firebase/database';
-import { App } from '../shell/App';
+import { App } from './App';
 import { adminClient, closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
-import { chatState } from './firebaseprovider';
+import { chatState } from '../chat/firebaseprovider';
 
 jest.setTimeout(20_000);
 afterEach(() => closeAllApps());

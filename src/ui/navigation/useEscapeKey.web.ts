@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '../../shell/routes';
 
 /**
  * In the browser Escape leaves the screen, while it is the one shown: screens left below

@@ -1,4 +1,4 @@
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from '../../shell/routes';
 
 /** Phones have no Escape key; their back button does the job through the navigator. */
 export function useEscapeKey(

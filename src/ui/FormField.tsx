@@ -11,7 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { Colors, Font, mobileH, mobileW } from '../Provider';
-import { enterSubmits } from '../shell/enterSubmits';
+import { enterSubmits } from './enterSubmits';
 
 /** Text controls and links: a blue dark enough to read on white (the palette's is not). */
 export const LINK_COLOR = '#0B57B8';

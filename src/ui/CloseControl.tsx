@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Colors, mobileW } from '../Provider';
-import { PromptCloseIcon } from '../shell/PromptCloseIcon';
+import { PromptCloseIcon } from './PromptCloseIcon';
 
 /** The way out of Login and Signup, at the top corner of their band. */
 export function CloseControl({ onPress }: { onPress: () => void }) {

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute } from '../../test/renderRoute';
-import { App } from '../shell/App';
-import { firebaseprovider, loadedChatStore } from './firebaseprovider';
-import { loadLiveChatStore } from './loadLiveChatStore';
+import { App } from './App';
+import { firebaseprovider, loadedChatStore } from '../chat/firebaseprovider';
+import { loadLiveChatStore } from '../chat/loadLiveChatStore';
 
 // Counted, still loading the real store: a load starts with this call.
-jest.mock('./loadLiveChatStore', () => ({
+jest.mock('../chat/loadLiveChatStore', () => ({
   loadLiveChatStore: jest.fn(() => Promise.resolve(require('../../test/liveChatStoreForTests'))),
 }));
 
