@@ -7,7 +7,10 @@ import { loadLiveChatStore } from '../chat/loadLiveChatStore';
 
 // Counted, still loading the real store: a load starts with this call.
 jest.mock('../chat/loadLiveChatStore', () => ({
-  loadLiveChatStore: jest.fn(() => Promise.resolve(require('../../test/liveChatStoreForTests'))),
+  loadLiveChatStore: jest.fn(() =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest keeps no import()
+    Promise.resolve(require('../../test/liveChatStoreForTests')),
+  ),
 }));
 
 jest.setTimeout(20_000);
