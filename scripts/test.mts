@@ -1,70 +1,65 @@
-// `npm test`: every stage in turn, all of them even after a failure, with each stage's time at
-// the end. The journeys' web builds start at once in the background, since nothing before
-// the journeys needs them.
+// `npm test`: every stage, all of them even after a failure, with each stage's time at the
+// end. Stages that share little run side by side, their output held and printed whole as each
+// ends: lint beside the type check, and the server tests (mostly waiting on sockets) beside
+// the journeys. The journeys' web builds start at once in the background, since nothing
+// before the journeys needs them.
 import { spawn } from 'node:child_process';
 
-interface Stage {
+interface Outcome {
   name: string;
-  command: string[];
+  ms: number;
+  ok: boolean;
 }
 
-const STAGES: Stage[] = [
-  { name: 'lint', command: ['npm', 'run', '-s', 'lint'] },
-  { name: 'typecheck', command: ['npm', 'run', '-s', 'typecheck'] },
-  { name: 'unit', command: ['npm', 'run', '-s', 'test:unit'] },
-  { name: 'phones', command: ['npm', 'run', '-s', 'test:phones'] },
-  { name: 'server', command: ['npm', 'run', '-s', 'test:server'] },
-];
+const node = (...args: string[]) => [process.execPath, '--import', 'tsx', ...args];
 
-function run(command: string[], quiet = false): Promise<{ code: number; out: string }> {
+function run(name: string, command: string[], held: boolean): Promise<Outcome> {
+  const started = Date.now();
+  if (!held) console.log(`\n=== ${name}`);
   return new Promise((resolve) => {
     const child = spawn(command[0], command.slice(1), {
-      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+      stdio: ['ignore', held ? 'pipe' : 'inherit', held ? 'pipe' : 'inherit'],
     });
     const out: Buffer[] = [];
     child.stdout?.on('data', (d: Buffer) => out.push(d));
     child.stderr?.on('data', (d: Buffer) => out.push(d));
-    child.on('error', () => resolve({ code: 1, out: Buffer.concat(out).toString() }));
-    child.on('close', (code) => resolve({ code: code ?? 1, out: Buffer.concat(out).toString() }));
+    const done = (code: number | null) => {
+      if (held) {
+        process.stdout.write(`\n=== ${name}\n`);
+        process.stdout.write(Buffer.concat(out));
+      }
+      resolve({ name, ms: Date.now() - started, ok: code === 0 });
+    };
+    child.on('error', () => done(1));
+    child.on('close', done);
   });
 }
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(0)} s`;
 const started = Date.now();
-const timings: { name: string; ms: number; ok: boolean }[] = [];
+const outcomes: Outcome[] = [];
 
-const buildStarted = Date.now();
-const building = run([process.execPath, '--import', 'tsx', 'e2e/support/build.mts'], true).then(
-  (r) => ({ ...r, ms: Date.now() - buildStarted }),
+const building = run('web builds (in the background)', node('e2e/support/build.mts'), true);
+
+outcomes.push(
+  ...(await Promise.all([
+    run('lint', ['npm', 'run', '-s', 'lint'], true),
+    run('typecheck', ['npm', 'run', '-s', 'typecheck'], true),
+  ])),
 );
+outcomes.push(await run('unit', ['npm', 'run', '-s', 'test:unit'], false));
+outcomes.push(await run('phones', ['npm', 'run', '-s', 'test:phones'], false));
 
-for (const stage of STAGES) {
-  console.log(`\n=== ${stage.name}`);
-  const t0 = Date.now();
-  const { code } = await run(stage.command);
-  timings.push({ name: stage.name, ms: Date.now() - t0, ok: code === 0 });
-}
-
-console.log('\n=== journeys');
+const server = run('server', ['npm', 'run', '-s', 'test:server'], true);
 const built = await building;
-process.stdout.write(built.out);
-timings.push({ name: 'web builds (in the background)', ms: built.ms, ok: built.code === 0 });
-if (built.code === 0) {
-  const t0 = Date.now();
-  const { code } = await run([
-    process.execPath,
-    '--import',
-    'tsx',
-    'e2e/support/run.mts',
-    '--no-build',
-  ]);
-  timings.push({ name: 'journeys', ms: Date.now() - t0, ok: code === 0 });
-} else {
-  timings.push({ name: 'journeys', ms: 0, ok: false });
-}
+outcomes.push(built);
+const journeys = built.ok
+  ? run('journeys', node('e2e/support/run.mts', '--no-build'), false)
+  : Promise.resolve({ name: 'journeys', ms: 0, ok: false });
+outcomes.push(...(await Promise.all([server, journeys])));
 
 console.log('\n=== npm test');
-for (const t of timings)
-  console.log(`${t.ok ? 'ok  ' : 'FAIL'} ${t.name.padEnd(32)} ${seconds(t.ms)}`);
-console.log(`     ${'all'.padEnd(32)} ${seconds(Date.now() - started)}`);
-process.exitCode = timings.every((t) => t.ok) ? 0 : 1;
+for (const o of outcomes) {
+  console.log(`${o.ok ? 'ok  ' : 'FAIL'} ${o.name.padEnd(32)} ${(o.ms / 1000).toFixed(0)} s`);
+}
+console.log(`     ${'all'.padEnd(32)} ${((Date.now() - started) / 1000).toFixed(0)} s`);
+process.exitCode = outcomes.every((o) => o.ok) ? 0 : 1;
