@@ -250,6 +250,10 @@ describe('Chat: load, block and clear', () => {
     await openChat();
     typeAndSend('keep me');
     await eventually(() => expect(screen.getByText('keep me')).toBeTruthy());
+    // Cleared once the send is through, its own entry written, so the check is of the clear.
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7/lastMsg')).toBe('keep me'),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Options' }));
     fireEvent.press(screen.getByRole('button', { name: 'Clear Chat' }));
     answerDialog('Are your sure you to ? clear chat', 'Yes');
