@@ -7,8 +7,10 @@
 //   BENCH_LISTENER_PROCS=8 processes the listeners are spread over
 //   BENCH_BIG_MESSAGES=700000  messages in the subtree the readers read
 // The server runs in a process of its own, the listeners in others, and the writer
-// here, so none of them takes the CPU from another. A write's latency is the time to
-// its answer; the time until every listener has it is printed beside it.
+// here, so none of them takes the CPU from another (as a thousand phones each read
+// with their own). A write's latency is the time to its answer; the time until every
+// listener has it is printed beside it, and beside that the same with the server
+// writing its sockets from its main thread alone and with every listener in one process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -241,7 +243,7 @@ function child(args: string[], env: Record<string, string> = {}, onLine?: (l: st
 }
 
 /**
- * Runs fn with LISTENERS listeners spread over PROCS processes. Each write fn makes is
+ * Runs fn with LISTENERS listeners spread over procs processes. Each write fn makes is
  * timed from its send (`sent(i)`) to the moment the last listener has it.
  */
 async function withListeners<T>(
@@ -249,11 +251,12 @@ async function withListeners<T>(
   what: string,
   token: string | undefined,
   fn: (sent: (i: number) => void, reached: (i: number) => Promise<void>) => Promise<T>,
+  procCount = PROCS,
 ) {
   const sentAt: number[] = [];
   const levelAt = new Map<number, number[]>();
   const waiting = new Map<number, () => void>();
-  const per = Math.ceil(LISTENERS / PROCS);
+  const per = Math.ceil(LISTENERS / procCount);
   const procs = Array.from({ length: Math.ceil(LISTENERS / per) }, (_, p) =>
     child(
       [fileURLToPath(import.meta.url)],
@@ -474,6 +477,10 @@ try {
   const store = new Store(path.join(dataDir, 'rtdb-orvandel-local.sqlite'));
   store.importTree(tree);
   store.close();
+  // The same tree for a server that writes its sockets from its main thread alone.
+  const oneThreadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-bench-'));
+  extraDirs.push(oneThreadDir);
+  fs.cpSync(dataDir, oneThreadDir, { recursive: true });
 
   const t0 = performance.now();
   const probe = await startRtdb({ port: 0, dataDir, rulesFile: RULES });
@@ -577,6 +584,58 @@ try {
     `  the write to the last of ${LISTENERS} listeners / those plain sends to the last, p50`,
     `${(pct(users.delivered, 50) / floor.delivered).toFixed(2)}x`,
   );
+
+  // The same /users writes with every listener in this one process.
+  const oneProc = await withListeners(
+    port,
+    'users',
+    memberToken,
+    (sent, reached) => timedWrites(writer, sent, reached, status),
+    1,
+  );
+  row(
+    `  the same, all ${LISTENERS} listeners in one process: answer / last listener, p50`,
+    `${ms(pct(oneProc.result, 50))} / ${ms(pct(oneProc.delivered, 50))} (${(pct(oneProc.delivered, 50) / pct(oneProc.result, 50)).toFixed(2)}x)`,
+  );
+
+  // And with a server that writes every socket from its main thread.
+  {
+    const one = child([
+      'server/rtdb/cli.mts',
+      '--port',
+      '0',
+      '--data-dir',
+      oneThreadDir,
+      '--rules',
+      RULES,
+      '--auth',
+      '--writer-threads',
+      '0',
+    ]);
+    try {
+      const onePort = JSON.parse(await one.line('{')).port as number;
+      const k = localKeys(oneThreadDir);
+      const token = (uid: string) =>
+        mintIdToken(
+          k.idTokens,
+          'orvandel-local',
+          { uid, claims: {}, authTime: Date.now() },
+          Date.now(),
+        );
+      const w = await rawConnection(onePort);
+      await w.request('auth', { cred: await token('u_1') });
+      const single = await withListeners(onePort, 'users', await token('u_1000'), (sent, reached) =>
+        timedWrites(w, sent, reached, status),
+      );
+      w.close();
+      row(
+        `  the same, the server writing its sockets from one thread: answer / last listener, p50`,
+        `${ms(pct(single.result, 50))} / ${ms(pct(single.delivered, 50))} (${(pct(single.delivered, 50) / pct(single.result, 50)).toFixed(2)}x)`,
+      );
+    } finally {
+      one.c.kill('SIGTERM');
+    }
+  }
 
   // Durable writes per second: one writer waiting for each answer, then eight in flight.
   const seq = await latencies(writer, WRITES * 2, status);

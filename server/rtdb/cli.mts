@@ -1,6 +1,7 @@
 // Runs the realtime database stand-in alone, e.g. for another test runner:
 //   npx tsx server/rtdb/cli.mts --port 0 --data-dir /tmp/x [--rules database.rules.json] [--ns name]
 //     [--namespaces a,b | --ns-pattern '^test-[a-z0-9-]+$']   (namespaces served besides --ns)
+//     [--writer-threads N]   (threads writing one change to many sockets; 0: the main thread alone)
 //     [--auth] [--test-tokens FILE]   (check sign-ins with DATA_DIR's keys; write ID tokens for
 //                                      members u_1 to u_300 and the service account to FILE)
 // Prints one JSON line {"port","url","databaseUrl"} once it listens; stops on SIGTERM/SIGINT,
@@ -26,6 +27,7 @@ const { values } = parseArgs({
     'with-parent': { type: 'boolean', default: false },
     auth: { type: 'boolean', default: false },
     'test-tokens': { type: 'string' },
+    'writer-threads': { type: 'string' },
   },
 });
 const keys = values.auth ? localKeys(values['data-dir']!) : undefined;
@@ -41,6 +43,8 @@ const handle = await startRtdb({
     : values.namespaces?.split(',').filter(Boolean),
   log: values.log,
   auth: keys ? tokenCheck(keys) : undefined,
+  writerThreads:
+    values['writer-threads'] === undefined ? undefined : Number(values['writer-threads']),
 });
 if (keys && values['test-tokens']) {
   // For test runs whose clients present tokens without an Authentication service.

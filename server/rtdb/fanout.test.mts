@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { PassThrough, type Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 import * as ws from 'ws';
 import { WebSocket } from 'ws';
 import { Frame, FrameFamily, Outbox, SocketQueue } from './outbox.mts';
+import { SocketWriters } from './socketWriters.mts';
 import { rawClient, serverForTests, waitFor } from './testSupport.mts';
 
 const rig = serverForTests();
@@ -78,10 +80,11 @@ describe('a write reaching many listeners', () => {
     await new Promise((r) => slow.once('open', r));
     slow.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/slow', h: '' } } }));
     const writer = await rawClient(rig.server.port);
-    const [fast] = await others(1);
+    // Enough listeners that their frames are written by several threads at once.
+    const fastOnes = await others(40);
     try {
-      await fast.request('q', { p: '/slow', h: '' });
-      await waitFor(() => rig.server.stats().listens >= 2, 'both listens');
+      for (const f of fastOnes) await f.request('q', { p: '/slow', h: '' });
+      await waitFor(() => rig.server.stats().listens >= 41, 'every listen');
       slow.pause();
       const big = 'x'.repeat(32 * 1024);
       const N = 200;
@@ -90,8 +93,9 @@ describe('a write reaching many listeners', () => {
         assert.equal(answer.s, 'ok');
       }
       await waitFor(
-        () => fast.pushes().filter((p) => p.b.p.startsWith('slow/n')).length === N,
-        'the other listener has every write',
+        () =>
+          fastOnes.every((f) => f.pushes().filter((p) => p.b.p.startsWith('slow/n')).length === N),
+        'the other listeners have every write',
         30_000,
       );
       assert.equal(slowGot.length, 0, 'the paused listener had read none of them');
@@ -104,7 +108,7 @@ describe('a write reaching many listeners', () => {
     } finally {
       slow.terminate();
       writer.close();
-      fast.close();
+      for (const f of fastOnes) f.close();
     }
   });
 });
@@ -168,5 +172,116 @@ describe('a socket queue', () => {
       frames.map((f) => f.text),
       expected,
     );
+  });
+});
+
+describe('writes shared by several threads', () => {
+  /** Connected socket pairs on this machine: the server's side and the peer's. */
+  async function pairs(n: number) {
+    const server = net.createServer();
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', 1024, r));
+    const accepted: net.Socket[] = [];
+    server.on('connection', (s) => accepted.push(s));
+    const peers = Array.from({ length: n }, () =>
+      net.connect((server.address() as net.AddressInfo).port, '127.0.0.1'),
+    );
+    await waitFor(() => accepted.length === n, 'connections');
+    // Paired by the peer's port, as accept order need not be connect order.
+    const byPort = new Map(accepted.map((s) => [s.remotePort, s]));
+    const own = peers.map((p) => byPort.get(p.localPort)!);
+    return {
+      own,
+      peers,
+      close() {
+        for (const s of [...own, ...peers]) s.destroy();
+        server.close();
+      },
+    };
+  }
+  const fd = (s: net.Socket) => (s as unknown as { _handle: { fd: number } })._handle.fd;
+
+  test('a socket that stops taking bytes gets a short count, and exactly those bytes arrive', async () => {
+    const writers = new SocketWriters(2);
+    const net2 = await pairs(1);
+    try {
+      await waitFor(() => writers.ready, 'the threads');
+      const peer = net2.peers[0];
+      peer.pause();
+      const chunk = Buffer.alloc(64 * 1024);
+      let sent = 0;
+      let short = false;
+      // Bounded: the system's buffers for one socket are a few megabytes.
+      for (let i = 0; i < 2000 && !short; i++) {
+        chunk.fill(i & 0xff);
+        const [n] = writers.write([{ fd: fd(net2.own[0]), buf: chunk }]);
+        sent += n;
+        short = n < chunk.length;
+      }
+      assert.ok(short, 'a write came back short');
+      let got = 0;
+      peer.on('data', (b: Buffer) => (got += b.length));
+      peer.resume();
+      await waitFor(() => got === sent, 'what was counted arrives', 20_000);
+    } finally {
+      writers.stop();
+      net2.close();
+    }
+  });
+
+  test("shared frames and a connection's own messages reach every socket whole and in order", async () => {
+    const writers = new SocketWriters(3);
+    const real = writers.write.bind(writers);
+    let calls = 0;
+    writers.write = (w) => (calls++, real(w));
+    const n = 40;
+    const net2 = await pairs(n);
+    const { Receiver } = ws as unknown as {
+      Receiver: new (o: { isServer: boolean }) => Writable;
+    };
+    const read = net2.peers.map((p) => {
+      const got: string[] = [];
+      const reader = new Receiver({ isServer: false });
+      reader.on('message', (d: Buffer) => got.push(d.toString('utf8')));
+      p.on('data', (b: Buffer) => reader.write(b));
+      return got;
+    });
+    try {
+      await waitFor(() => writers.ready, 'the threads');
+      const outbox = new Outbox(() => {}, writers);
+      const queues = net2.own.map((s) => new SocketQueue(s, outbox, () => true));
+      const expected: string[][] = read.map(() => []);
+      const W = 30;
+      for (let k = 0; k < W; k++) {
+        // Sizes on both sides of the frame header's forms; some frames differ per socket.
+        const text = `"${k} ${'x'.repeat((k * 997) % 70_000)}"`;
+        const shared = new Frame(text);
+        for (const [i, q] of queues.entries()) {
+          if (k % 7 === 3 && i % 2) {
+            const mine = `"${k} for ${i}"`;
+            q.queue(new Frame(mine));
+            expected[i].push(mine);
+          } else {
+            q.queue(shared);
+            expected[i].push(text);
+          }
+          if (k % 5 === 0 && i % 3 === 0) {
+            const answer = `"answer ${k}"`;
+            q.now(new Frame(answer));
+            expected[i].push(answer);
+          }
+        }
+        if (k % 2) await new Promise((r) => setImmediate(r));
+      }
+      await waitFor(
+        () => read.every((g, i) => g.length === expected[i].length),
+        'everything',
+        20_000,
+      );
+      assert.deepEqual(read, expected);
+      assert.ok(calls > 0, 'the threads wrote');
+    } finally {
+      writers.stop();
+      net2.close();
+    }
   });
 });

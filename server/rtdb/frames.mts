@@ -2,7 +2,7 @@
 // back together without letting an announcement alone reserve memory.
 
 /** The largest write the service takes from a client SDK. */
-export const MAX_WRITE_BYTES = 16 * 1024 * 1024;
+const MAX_WRITE_BYTES = 16 * 1024 * 1024;
 /** Room for the request envelope and JSON escapes around the largest write. */
 export const MAX_MESSAGE_BYTES = MAX_WRITE_BYTES + 1024 * 1024;
 /** Clients cut messages into frames of 16384 characters: at most 3 bytes each in UTF-8. */
@@ -11,7 +11,12 @@ const CLIENT_FRAME_CHARS = 16384;
 /** Enough frames for the largest message at the clients' frame size. */
 export const MAX_FRAMES = Math.ceil(MAX_MESSAGE_BYTES / CLIENT_FRAME_CHARS);
 /** The protocol's own bound on a frame count; a larger one is no client's. */
-export const MAX_ANNOUNCED_FRAMES = 9999;
+const MAX_ANNOUNCED_FRAMES = 9999;
+/** What a client is told of a database this server does not serve. */
+export const NOT_FOUND = 'Database not found';
+/** What a client is told of a write larger than one request may carry. */
+export const TOO_BIG =
+  'Data to write exceeds the maximum size that can be modified with a single request.';
 /** Enough of a message's start to find its request number. */
 const HEAD_CHARS = 200;
 

@@ -93,7 +93,7 @@ const WARM_SLICE_MS = 1;
 const dataEnding = (tag: number | undefined) => (tag === undefined ? '}}}' : `,"t":${tag}}}}`);
 
 /** A data message as the client reads it, built from an already serialised value. */
-export function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): Frame {
+function dataFrame(action: 'd' | 'm', p: string, json: string, tag?: number): Frame {
   return new Frame(
     () =>
       `{"t":"d","d":{"a":"${action}","b":{"p":${JSON.stringify(p)},"d":${json}${dataEnding(tag)}`,

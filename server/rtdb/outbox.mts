@@ -3,6 +3,7 @@
 // request arriving meanwhile (the next write, a listen) waits for one slice only.
 import type { Duplex } from 'node:stream';
 import type { SlicedJson } from './slicedJson.mts';
+import { MAX_SOCKETS, SocketWriters, type SocketWrite } from './socketWriters.mts';
 
 /** The head of an unmasked text frame (FIN, opcode 1) of len payload bytes. */
 function frameHead(len: number, buf = Buffer.allocUnsafe(len < 126 ? 2 : len < 65536 ? 4 : 10)) {
@@ -103,10 +104,20 @@ class EndingFrame extends Frame {
 /** Sockets written at most this long in one turn before the loop reads requests again. */
 const SLICE_MS = 0.5;
 
+/** Fewer sockets than this to write in a slice are written by the main thread alone. */
+const MIN_SHARED_WRITE = 32;
+
 /** A connection's ordered queue of frames waiting to be written. */
 export interface Queued {
   /** Writes everything queued, in order. */
   flush(): void;
+  /**
+   * When all that waits is one frame and the socket holds nothing, its descriptor and
+   * the frame, taken off the queue for another thread to write; null otherwise.
+   */
+  lend?(): SocketWrite | null;
+  /** What the other thread did not write of a lent frame, to write as usual. */
+  rest?(bytes: Buffer): void;
 }
 
 /** Connections with frames waiting, written in turn a slice at a time. */
@@ -114,8 +125,14 @@ export class Outbox {
   private ready: Queued[] = [];
   private scheduled = false;
 
-  /** between runs after each socket written (the disk's finished commits are taken there). */
-  constructor(private readonly between: () => void = () => {}) {}
+  /**
+   * between runs after each socket written (the disk's finished commits are taken there);
+   * writers, when given, write the sockets of a large fan-out from several threads.
+   */
+  constructor(
+    private readonly between: () => void = () => {},
+    private readonly writers: SocketWriters | null = null,
+  ) {}
 
   add(q: Queued): void {
     this.ready.push(q);
@@ -130,7 +147,8 @@ export class Outbox {
     const ready = this.ready;
     let i = 0;
     while (i < ready.length) {
-      ready[i++].flush();
+      if (ready.length - i >= MIN_SHARED_WRITE && this.writers?.ready) i = this.shared(i);
+      else ready[i++].flush();
       this.between();
       if (performance.now() > end) break;
     }
@@ -140,6 +158,29 @@ export class Outbox {
       setImmediate(this.run);
     }
   };
+
+  /** Writes the queues from i on, those it can through the writers; the next index. */
+  private shared(i: number): number {
+    const ready = this.ready;
+    const lent: Queued[] = [];
+    const writes: SocketWrite[] = [];
+    const stop = Math.min(ready.length, i + MAX_SOCKETS);
+    for (let j = i; j < stop; j++) {
+      const w = ready[j].lend?.();
+      if (!w) {
+        ready[j].flush();
+        continue;
+      }
+      lent.push(ready[j]);
+      writes.push(w);
+    }
+    const done = this.writers!.write(writes);
+    for (let k = 0; k < lent.length; k++) {
+      const n = k < done.length ? done[k] : 0;
+      if (n < writes[k].buf.length) lent[k].rest!(writes[k].buf.subarray(n));
+    }
+    return stop;
+  }
 }
 
 /** A message too large to make at once: a start, the value's parts, an end. */
@@ -244,6 +285,28 @@ export class SocketQueue implements Queued {
     this.largeCount = 0;
     if (this.stall) clearTimeout(this.stall);
     this.overflow(why);
+  }
+
+  lend(): SocketWrite | null {
+    const items = this.items;
+    if (items.length !== 1 || this.over || this.draining || this.largeCount > 0) return null;
+    const frame = items[0];
+    if (!(frame instanceof Frame) || !this.open() || this.socket.destroyed) return null;
+    // Bytes still queued in the socket must leave first.
+    if (this.socket.writableLength > 0) return null;
+    const fd = (this.socket as { _handle?: { fd?: unknown } })._handle?.fd;
+    if (typeof fd !== 'number' || fd < 0) return null;
+    const buf = frame.ws;
+    if (!SocketWriters.fits(buf)) return null;
+    this.items = [];
+    this.waiting = false;
+    return { fd, buf };
+  }
+
+  rest(bytes: Buffer): void {
+    if (this.over || this.socket.destroyed) return;
+    this.socket.write(bytes);
+    this.check();
   }
 
   flush(): void {

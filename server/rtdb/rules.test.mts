@@ -268,6 +268,29 @@ describe('database.rules.json with the chat layout', () => {
       'message without timestamp',
       (db) => push(at(db, 'message/u_5__u_7'), { message: 'x', messageType: 'text', senderId: 5 }),
     ],
+    [
+      'message with a field beyond the four',
+      (db) =>
+        push(at(db, 'message/u_5__u_7'), {
+          message: 'x',
+          messageType: 'text',
+          senderId: 5,
+          timestamp: 1,
+          read: true,
+        }),
+    ],
+    [
+      'an extra field added to a stored message',
+      (db) => set(at(db, 'message/u_7__u_5/k1/senderName'), 'Ann'),
+    ],
+    [
+      'group with a member key not u_<digits>',
+      (db) => set(at(db, 'groups/grp_bad'), { members: { u_5: 1, admin: 1 } }),
+    ],
+    [
+      'member key added to a group one belongs to, not u_<digits>',
+      (db) => set(at(db, 'groups/grp1/members/everyone'), 1),
+    ],
     ['node outside the three', (db) => set(at(db, 'secrets/x'), 1)],
     [
       'disconnect write of a bad value',

@@ -6,7 +6,6 @@ import { describe, test } from 'node:test';
 import vm from 'node:vm';
 import { get, onValue, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
-import { MAX_FRAMES } from './frames.mts';
 import { Namespace } from './namespace.mts';
 import { startRtdb } from './startRtdb.mts';
 import { connectTestApp } from './testClient.mts';

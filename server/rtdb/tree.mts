@@ -433,7 +433,7 @@ export function valueCompare(a: Maybe, b: Maybe): number {
 }
 
 /** Child names in the client's priority order (priority, then name). */
-export function priorityOrder(o: JsonObject): string[] {
+function priorityOrder(o: JsonObject): string[] {
   return childKeys(o).sort(
     (a, b) => valueCompare(priorityOf(o[a]), priorityOf(o[b])) || nameCompare(a, b),
   );
@@ -446,7 +446,7 @@ export function priorityOrder(o: JsonObject): string[] {
  * subnormals among them), and a hash must match the client's to the bit, so this
  * follows the client step by step rather than reading the exact bits.
  */
-export function doubleToIEEE754String(v: number): string {
+function doubleToIEEE754String(v: number): string {
   const ebits = 11;
   const fbits = 52;
   const bias = (1 << (ebits - 1)) - 1;
