@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { clippedControls, cutTexts } from './support/layout.mts';
+import { clippedControls, cutTexts, overflowingTexts, textSize } from './support/layout.mts';
 import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
 import { until } from './support/wait.mts';
 
@@ -88,13 +88,13 @@ describe('the layout follows the window', () => {
   });
   after(() => app?.close());
 
-  it('zoomed to 200% on a 390 px phone, turned, and widened, every station screen is whole', async () => {
+  it('half as wide, turned, and widened, every station screen is whole', async () => {
     const page = app.page;
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(app.urls.web);
     await onRoute(page, 'Home');
     const sizes = [
-      { width: 195, height: 422, what: '200% zoom' },
+      { width: 195, height: 422, what: 'a window half as wide' },
       { width: 844, height: 390, what: 'turned' },
       { width: 1280, height: 800, what: 'desktop window' },
       { width: 390, height: 844, what: 'back to the phone' },
@@ -108,22 +108,117 @@ describe('the layout follows the window', () => {
         await onRoute(page, route);
         await settled(selectedTab(page, route));
         const where = `${route} at ${size.width}x${size.height} (${size.what})`;
-        // Turned, a phone is too short for the contact form: it scrolls to its button.
+        // Turned, a phone is too short for the contact form, and narrower than a phone the
+        // form reflows taller: it scrolls to its button.
         const upright = size.height >= size.width / 2;
-        const mustShow = upright ? ['Send'] : [];
+        const mustShow = upright && size.width >= 360 ? ['Send'] : [];
         assert.deepEqual(await settledFaults(() => clippedControls(page, mustShow)), [], where);
         if (upright) assert.deepEqual(await settledFaults(() => cutTexts(page)), [], where);
       }
     }
-    // Zoomed, the same layout is drawn at the column's scale: a tab is a fixed share of
-    // the width at every size.
-    await page.setViewportSize({ width: 195, height: 422 });
-    const narrow = await columnFor(page, 195, 422);
+    // Wider, the same layout is drawn at the column's scale: a tab is a fixed share of the
+    // width.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const narrow = await columnFor(page, 1280, 800);
     const tab = await settled(selectedTab(page, 'CONTACT_UP'));
     await page.setViewportSize({ width: 390, height: 844 });
     const wide = await columnFor(page, 390, 844);
     const tabWide = await settled(selectedTab(page, 'CONTACT_UP'));
     assert.ok(Math.abs(tab.width / narrow.width - tabWide.width / wide.width) < 0.01);
+    assert.deepEqual(errors, []);
+  });
+});
+
+/**
+ * The browser's zoom as a phone's browser applies it (page zoom; Safari's and Chrome's text
+ * size settings): the window keeps its size on the glass, it is 1/z as many CSS pixels
+ * across, and each CSS pixel takes z times as many device pixels.
+ */
+async function zoomTo(page: Page, cdp: CDPSession, zoom: number) {
+  const width = Math.round(390 / zoom);
+  const height = Math.round(844 / zoom);
+  await cdp.send('Emulation.setDeviceMetricsOverride', {
+    width,
+    height,
+    deviceScaleFactor: zoom,
+    mobile: false,
+  });
+  await page.waitForFunction(
+    ([w, z]) => window.innerWidth === w && window.devicePixelRatio === z,
+    [width, zoom],
+    WAIT,
+  );
+  return { width, height };
+}
+
+describe('the browser zoom enlarges the text', () => {
+  let app: LaunchedApp;
+  const errors: string[] = [];
+
+  before(async () => {
+    app = await launchApp({ appStatus: 1 });
+    app.page.on('pageerror', (err) => errors.push(err.message));
+  });
+  after(() => app?.close());
+
+  it('at 200% and 300% on a 390x844 phone, every station screen reflows whole with larger text', async () => {
+    const page = app.page;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(app.urls.web);
+    await onRoute(page, 'Home');
+    const cdp = await page.context().newCDPSession(page);
+    type Sizes = {
+      heading: { css: number; physical: number };
+      tab: { css: number; physical: number };
+    };
+    const seen = new Map<string, Sizes>();
+    for (const zoom of [1, 2, 3]) {
+      const size = await zoomTo(page, cdp, zoom);
+      const column = await columnFor(page, size.width, size.height);
+      for (const [title, route] of STATION_TABS) {
+        // The zoomed tab strip scrolls: the tab is brought into view as a person would.
+        await visible(page.getByRole('tab', { name: title, exact: true })).click();
+        await onRoute(page, route);
+        const tab = await settled(selectedTab(page, route));
+        const where = `${route} at ${zoom * 100}%`;
+        // Zoomed, the contact form is taller than the window: it scrolls to its button.
+        const mustShow = zoom === 1 ? ['Send'] : [];
+        assert.deepEqual(await settledFaults(() => clippedControls(page, mustShow)), [], where);
+        assert.deepEqual(await settledFaults(() => cutTexts(page)), [], where);
+        assert.deepEqual(await settledFaults(() => overflowingTexts(page)), [], where);
+        if (zoom === 1) {
+          // At 100% the tabs keep their share of the width: five of 19% each.
+          assert.ok(Math.abs(tab.width / column.width - 0.19) < 0.005, `${where}: tab share`);
+        }
+        const heading = visible(page.getByRole('heading')).first();
+        const label = visible(selectedTab(page, route).getByText(/\S/)).first();
+        seen.set(`${route}@${zoom}`, {
+          heading: await textSize(heading),
+          tab: await textSize(label),
+        });
+      }
+    }
+    for (const [, route] of STATION_TABS) {
+      const at100 = seen.get(`${route}@1`)!;
+      // At 100% the tab label is 2.3% of the 390 px width, as it has always been.
+      assert.ok(Math.abs(at100.tab.css - 390 * 0.023) < 0.05, `${route}: ${at100.tab.css}`);
+      for (const zoom of [2, 3]) {
+        const zoomed = seen.get(`${route}@${zoom}`)!;
+        const where = `${route} at ${zoom * 100}%`;
+        // The text keeps at least the size of the narrowest phone layout (360 px) in CSS
+        // pixels, so on the glass it grows nearly as much as the zoom.
+        const least = (360 / 390) * zoom * 0.99;
+        assert.ok(zoomed.heading.physical >= at100.heading.physical * least, `${where} heading`);
+        assert.ok(zoomed.tab.physical >= at100.tab.physical * least, `${where} tab label`);
+        // The tab labels, on one line in a strip that scrolls, are never under 11 CSS px.
+        assert.ok(zoomed.tab.css >= 11 - 0.01, `${where}: tab label ${zoomed.tab.css}px`);
+      }
+    }
+    // Back at 100% the page is as it was.
+    await zoomTo(page, cdp, 1);
+    const column = await columnFor(page, 390, 844);
+    const tab = await settled(selectedTab(page, 'CONTACT_UP'));
+    assert.ok(Math.abs(tab.width / column.width - 0.19) < 0.005, 'tab share back at 100%');
     assert.deepEqual(errors, []);
   });
 });

@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Visible tabs and buttons whose box leaves the window or whose text leaves its box (a
- * label cut off at the bottom). Controls in a scrolled list may lie below the fold, so
+ * label cut off at the bottom). Controls in a scrolled list or strip may lie out of view, so
  * only those named in `mustShow` are held to it there. Kept as page source: the test
  * runner's transform would add helpers the page does not have.
  */
@@ -12,8 +12,10 @@ export const clippedControls = (page: Page, mustShow: string[] = []) =>
     a.left >= b.left - 1 && a.top >= b.top - 1 && a.right <= b.right + 1 && a.bottom <= b.bottom + 1;
   const scrolled = (el) => {
     for (let n = el.parentElement; n; n = n.parentElement) {
-      const y = getComputedStyle(n).overflowY;
+      const { overflowX: x, overflowY: y } = getComputedStyle(n);
       if ((y === 'auto' || y === 'scroll') && n.scrollHeight > n.clientHeight) return true;
+      // A strip that scrolls sideways (the zoomed tab bar).
+      if ((x === 'auto' || x === 'scroll') && n.scrollWidth > n.clientWidth) return true;
     }
     return false;
   };
@@ -74,3 +76,38 @@ export const cutTexts = (page: Page) =>
   }
   return bad;
 })()`);
+
+/**
+ * Shown texts whose words run past their own box (scrollWidth over clientWidth), whatever
+ * the box's overflow: a label that does not fit the width it was given. Texts in a list
+ * that scrolls sideways (the zoomed tab strip) are skipped.
+ */
+export const overflowingTexts = (page: Page) =>
+  page.evaluate<string[]>(`(() => {
+  const sideways = (el) => {
+    for (let n = el.parentElement; n; n = n.parentElement) {
+      const x = getComputedStyle(n).overflowX;
+      if ((x === 'auto' || x === 'scroll') && n.scrollWidth > n.clientWidth) return true;
+    }
+    return false;
+  };
+  const bad = [];
+  for (const el of document.querySelectorAll('[dir="auto"]')) {
+    const text = (el.textContent || '').trim();
+    if (!text || el.parentElement?.closest('[dir="auto"]')) continue;
+    if (!el.checkVisibility({ visibilityProperty: true, checkVisibilityCSS: true, opacityProperty: true })) continue;
+    if (el.clientWidth === 0 || sideways(el)) continue;
+    if (el.scrollWidth > el.clientWidth + 1) bad.push(text + ': wider than its box');
+  }
+  return bad;
+})()`);
+
+/**
+ * A text's font size in the page's CSS pixels (the column's scale included) and on the
+ * screen (times the device pixel ratio).
+ */
+export const textSize = (text: Locator) =>
+  text.evaluate((el) => {
+    const css = parseFloat(getComputedStyle(el).fontSize) * (el.currentCSSZoom ?? 1);
+    return { css, physical: css * window.devicePixelRatio };
+  });

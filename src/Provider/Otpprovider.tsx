@@ -4,6 +4,7 @@ import { Colors } from './Colors';
 import { Lang_chg } from './Lang_chg';
 import { textAt } from './textAt';
 import { mobileW } from './windowSize';
+import { useSheetAnimation } from '../ui/useSheetAnimation';
 
 export const OTP_COUNTDOWN_SECONDS = 120;
 export const OTP_LENGTH = 4;
@@ -74,6 +75,7 @@ export function Otpprovider({
   onChangeOtp,
 }: OtpproviderProps) {
   const [code, setCode] = useState(otp ?? '');
+  const animation = useSheetAnimation();
 
   // A new code filled in by the screen replaces what the field shows.
   const [givenOtp, setGivenOtp] = useState(otp);
@@ -89,7 +91,7 @@ export function Otpprovider({
 
   return (
     // The back button is swallowed: only the screen closes the card, by clearing `otpmodal`.
-    <Modal animationType="slide" transparent visible={otpmodal} onRequestClose={() => {}}>
+    <Modal animationType={animation} transparent visible={otpmodal} onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Pressable

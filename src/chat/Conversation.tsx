@@ -55,6 +55,7 @@ import {
 } from './chatSend';
 import { convertTimeAllFormat, firebaseprovider, loadChatStore } from './firebaseprovider';
 import { MessageInput } from './MessageInput';
+import { useSheetAnimation } from '../ui/useSheetAnimation';
 import { MessageRows, ROOM_PAGE, ROOM_PAGE_MAX, messageRow, type MessageRow } from './messageRows';
 
 /** How long after the last key the other member still sees "typing…". */
@@ -105,6 +106,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
   const [marks, setMarks] = useState({ delivered: 0, read: 0 });
   const [scrolledUp, setScrolledUp] = useState(false);
   const [modalVisible, setModalVisible] = useState(false);
+  const sheetAnimation = useSheetAnimation();
   const [mediamodal, setMediamodal] = useState(false);
   const [headerImage, setHeaderImage] = useState(text(chatdata.image));
   const [bottom, setBottom] = useState(0);
@@ -678,7 +680,7 @@ export function Conversation({ navigation, chatdata, booking }: ConversationProp
       </KeyboardAvoidingView>
 
       <Modal
-        animationType="slide"
+        animationType={sheetAnimation}
         transparent
         visible={modalVisible}
         onRequestClose={() => setModalVisible(false)}

@@ -7,6 +7,7 @@ import { chatState, firebaseprovider, loadChatStore } from './firebaseprovider';
 import { directoryRows, type DirectoryRow } from './directoryRows';
 import { searchKeys, useSearchedRows } from './listSearch';
 import { storedMember } from './chatSend';
+import { useSheetAnimation } from '../ui/useSheetAnimation';
 
 /** The members one can start a conversation with, searchable by name. */
 export const MemberDirectory = memo(function MemberDirectory(props: {
@@ -25,6 +26,7 @@ export const MemberDirectory = memo(function MemberDirectory(props: {
   );
   // Each closing gives the search a fresh field: the next opening starts with an empty one.
   const [opening, setOpening] = useState(0);
+  const animation = useSheetAnimation();
 
   useEffect(() => {
     if (!props.visible) return;
@@ -58,7 +60,7 @@ export const MemberDirectory = memo(function MemberDirectory(props: {
   return (
     <Modal
       visible={props.visible}
-      animationType="slide"
+      animationType={animation}
       onRequestClose={close}
       onDismiss={props.onDismiss}
       // The browser draws the list as a dialog, which needs a name.

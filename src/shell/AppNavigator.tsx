@@ -3,7 +3,7 @@ import { CARD_STYLE, screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screenRegistry';
 import { tabHistoryRouter } from '../ui/navigation/tabHistory';
-import { useReduceMotion } from './useReduceMotion';
+import { useReduceMotion } from '../ui/useReduceMotion';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

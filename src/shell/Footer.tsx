@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Modal,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -22,6 +23,8 @@ import { PromptCloseIcon } from '../ui/PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
 import { spaceActivates } from './spaceActivates';
 import { tabMove } from '../ui/navigation/tabHistory';
+import { useColumnFit } from '../ui/useColumnFit';
+import { useSheetAnimation } from '../ui/useSheetAnimation';
 
 export { tabMove };
 
@@ -143,6 +146,7 @@ export function Footer({
   onReselect,
 }: FooterProps) {
   const [modalVisible1, setModalVisible1] = useState(false);
+  const sheetAnimation = useSheetAnimation();
   const go = (name: string) => {
     if (name === activepage && onReselect) onReselect();
     else navigation.dispatch(tabMove(name));
@@ -179,53 +183,94 @@ export function Footer({
   };
 
   const percent = tabWidthPercent(footerpage.length);
-  const tabStyle = { width: (mobileW * percent) / 100, height: (mobileH * 8) / 100 };
+  const share = (mobileW * percent) / 100;
+  const tabStyle = { width: share, height: (mobileH * 8) / 100 };
   const iconStyle = { width: imagestyle1.width, height: imagestyle1.height };
+  // A column too narrow for the five shares (a zoomed page) keeps the labels whole, on one
+  // line and never under 11 CSS pixels; the row then scrolls sideways and keeps the
+  // selected tab in view.
+  const { reflow, zoom } = useColumnFit();
+  const strip = useRef<ScrollView>(null);
+  const stripWidth = useRef(0);
+  const flowingTab = { minWidth: share, height: tabStyle.height, paddingHorizontal: 8 / zoom };
+  const flowingTitle = { fontSize: Math.max(styles.title.fontSize, 11 / zoom) };
+
+  const tabs = footerpage.map((item, index) => {
+    const active = item.name === activepage;
+    return (
+      <Pressable
+        key={`${index}:${item.name}`}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: active }}
+        // The browser build reads the selected state from this prop only.
+        aria-selected={active}
+        accessibilityLabel={item.title}
+        onPress={() => Checkuser(item.name)}
+        {...spaceActivates(() => Checkuser(item.name))}
+        style={[styles.tab, reflow ? [styles.flowingTab, flowingTab] : tabStyle]}
+        testID={`tab-${item.name}`}
+        onLayout={
+          reflow && active
+            ? ({ nativeEvent: { layout } }) =>
+                strip.current?.scrollTo({
+                  x: Math.max(0, layout.x - (stripWidth.current - layout.width) / 2),
+                  animated: false,
+                })
+            : undefined
+        }
+      >
+        <View>
+          <Image
+            source={active ? item.activeimage : item.image}
+            style={iconStyle}
+            resizeMode="contain"
+          />
+          {Number(item.countshow) > 0 && (
+            <View
+              testID={`badge-${item.name}`}
+              style={[
+                styles.badge,
+                { backgroundColor: imagestyle1.countbackground ?? Colors.buttoncolor },
+              ]}
+            />
+          )}
+        </View>
+        <Text
+          numberOfLines={reflow ? 1 : undefined}
+          style={[
+            styles.title,
+            reflow && flowingTitle,
+            { color: active ? Colors.whiteColor : Colors.greyColor },
+          ]}
+        >
+          {item.title}
+        </Text>
+      </Pressable>
+    );
+  });
 
   return (
     <View style={styles.bar} accessibilityRole="tablist" testID="tab-bar">
-      {footerpage.map((item, index) => {
-        const active = item.name === activepage;
-        return (
-          <Pressable
-            key={`${index}:${item.name}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            // The browser build reads the selected state from this prop only.
-            aria-selected={active}
-            accessibilityLabel={item.title}
-            onPress={() => Checkuser(item.name)}
-            {...spaceActivates(() => Checkuser(item.name))}
-            style={[styles.tab, tabStyle]}
-            testID={`tab-${item.name}`}
-          >
-            <View>
-              <Image
-                source={active ? item.activeimage : item.image}
-                style={iconStyle}
-                resizeMode="contain"
-              />
-              {Number(item.countshow) > 0 && (
-                <View
-                  testID={`badge-${item.name}`}
-                  style={[
-                    styles.badge,
-                    { backgroundColor: imagestyle1.countbackground ?? Colors.buttoncolor },
-                  ]}
-                />
-              )}
-            </View>
-            <Text style={[styles.title, { color: active ? Colors.whiteColor : Colors.greyColor }]}>
-              {item.title}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {reflow ? (
+        <ScrollView
+          ref={strip}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.strip}
+          onLayout={({ nativeEvent: { layout } }) => {
+            stripWidth.current = layout.width;
+          }}
+        >
+          {tabs}
+        </ScrollView>
+      ) : (
+        tabs
+      )}
 
       <Modal
         transparent
         visible={modalVisible1}
-        animationType="slide"
+        animationType={sheetAnimation}
         onRequestClose={() => setModalVisible1(false)}
         // The browser draws the prompt as a dialog, which needs a name.
         {...({ 'aria-label': 'Please login first' } as object)}
@@ -274,6 +319,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.theme_color,
   },
   tab: { alignItems: 'center', justifyContent: 'center' },
+  strip: { flexGrow: 1 },
+  flowingTab: { flexGrow: 1, flexShrink: 0 },
   badge: {
     position: 'absolute',
     top: 5,

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   // minHeight 0: a flexible area may shrink below its content, as on the phone.
   scroll: { flex: 1, minHeight: 0 },
   content: { alignItems: 'center', paddingBottom: (mobileH * 10) / 100 },
-  column: { width: (mobileW * 95) / 100, marginTop: (mobileH * 2.5) / 100 },
+  column: { width: '95%', marginTop: (mobileH * 2.5) / 100 },
   opening: {
     fontFamily: Font.FontSemiBold,
     fontSize: (mobileW * 4.5) / 100,

@@ -20,6 +20,7 @@ import { useOnReconnect } from '../ui/useOnReconnect';
 import { MemberControl, dotSize } from './StationHeader';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { backThroughVisits } from '../ui/navigation/tabHistory';
+import { useColumnFit } from '../ui/useColumnFit';
 import { screenStyle } from './screenStyle';
 
 /** How long the player outlives a blur. */
@@ -37,6 +38,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // A new player each time the connection comes back, as the old one lost its stream.
   const [generation, setGeneration] = useState(0);
   const connected = useConnected();
+  const { reflow } = useColumnFit();
   const upNext = useUpNext(navigation);
   useOnReconnect(() => setGeneration((g) => g + 1));
 
@@ -76,10 +78,10 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
-      <View style={styles.page}>
+      <View style={[styles.page, reflow && styles.flowingPage]}>
         <Image
           source={localimag.Home_logo}
-          style={styles.logo}
+          style={[styles.logo, reflow && styles.flowingLogo]}
           resizeMode="contain"
           accessibilityLabel="Orvandel logo"
         />
@@ -94,8 +96,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
           </View>
           <Text style={styles.subheading}>Orvandel Live programs</Text>
         </View>
-        <View style={styles.playerArea} testID="player-area">
-          <View style={styles.playerBox}>
+        <View style={[styles.playerArea, reflow && styles.flowing]} testID="player-area">
+          <View style={[styles.playerBox, reflow && styles.flowingPlayer]}>
             {show === 1 && <LivePlayer key={generation} playing={playing} />}
             {connected === false && (
               <View style={styles.offline} testID="player-offline">
@@ -161,7 +163,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   logo: { width: (mobileW * 98) / 100, height: (mobileW * 30) / 100 },
-  textBlock: { width: (mobileW * 95) / 100 },
+  flowingLogo: { width: '98%', height: 'auto', aspectRatio: 98 / 30 },
+  textBlock: { width: '95%' },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   spacer: { flex: 1 },
   heading: { fontFamily: Font.FontBold, fontSize: (mobileW * 5) / 100, color: Colors.black_color },
@@ -180,6 +183,11 @@ const styles = StyleSheet.create({
   },
   playerArea: { width: mobileW, height: (mobileH * 68) / 100, marginTop: (mobileH * 1) / 100 },
   playerBox: { width: mobileW, height: (mobileH * 40) / 100, backgroundColor: '#000000' },
+  // A column narrower than laid out for (a zoomed page): the player keeps its proportions
+  // and the page scrolls to what falls below it.
+  flowingPage: { overflowY: 'auto' } as object,
+  flowing: { height: 'auto' },
+  flowingPlayer: { height: 'auto', aspectRatio: mobileW / ((mobileH * 40) / 100) },
   offline: {
     position: 'absolute',
     top: 0,
@@ -198,7 +206,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   upNext: {
-    width: (mobileW * 95) / 100,
+    width: '95%',
     alignSelf: 'center',
     marginTop: (mobileH * 1.5) / 100,
   },

@@ -1,7 +1,9 @@
-import { useCallback, useState, type SyntheticEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { config, mobileH, mobileW } from '../Provider';
+import { useColumnFit } from '../ui/useColumnFit';
 import { fitPlayer, PLAYER_MARGIN, PLAYER_WIDTH, playerDocument } from './playerDocument';
 
+// The frame's size as laid out; a reflowed column (a zoomed page) may give it less.
 const FRAME = { width: mobileW, height: (mobileH * 40) / 100 };
 
 // Until the document has loaded, the player sits where a browser puts it by default.
@@ -21,6 +23,23 @@ const DEFAULT_BOX = {
 export function LivePlayer({ playing = false }: { playing?: boolean }) {
   const document = playerDocument(config.playerURL, config.channel_id, mobileH, playing);
   const [box, setBox] = useState(DEFAULT_BOX);
+  const { reflow } = useColumnFit();
+  const [frame, setFrame] = useState(FRAME);
+  const outer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = outer.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const measure = () => {
+      const next = { width: el.offsetWidth, height: el.offsetHeight };
+      if (next.width > 0 && next.height > 0) {
+        setFrame((was) => (was.width === next.width && was.height === next.height ? was : next));
+      }
+    };
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    measure();
+    return () => watch.disconnect();
+  }, []);
   const onLoad = useCallback((event: SyntheticEvent<HTMLIFrameElement>) => {
     const inner = event.currentTarget.contentDocument?.querySelector('iframe');
     const rect = inner?.getBoundingClientRect();
@@ -28,10 +47,17 @@ export function LivePlayer({ playing = false }: { playing?: boolean }) {
       setBox({ left: rect.left, top: rect.top, width: rect.width, height: rect.height });
     }
   }, []);
-  const { scale, x, y } = fitPlayer(FRAME, box);
+  const { scale, x, y } = fitPlayer(reflow ? frame : FRAME, box);
   return (
     <div
-      style={{ ...FRAME, position: 'relative', overflow: 'hidden', backgroundColor: '#000' }}
+      ref={outer}
+      style={{
+        width: '100%',
+        height: '100%',
+        position: 'relative',
+        overflow: 'hidden',
+        backgroundColor: '#000',
+      }}
       data-testid="live-player-frame"
     >
       <iframe

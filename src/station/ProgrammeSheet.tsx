@@ -13,6 +13,7 @@ import {
 } from '../Provider';
 import { durationMinutes, durationText, timeSpan } from './programmeTimes';
 import { isOnAir, type ScheduleItem } from './stationApi';
+import { useSheetAnimation } from '../ui/useSheetAnimation';
 
 /** A programme in full, over the schedule: title, time, length and what it is about. */
 export function ProgrammeSheet({
@@ -23,8 +24,9 @@ export function ProgrammeSheet({
   onClose: () => void;
 }) {
   const length = item ? durationMinutes(item) : null;
+  const animation = useSheetAnimation();
   return (
-    <Modal transparent visible={item !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={item !== null} animationType={animation} onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable style={styles.outside} onPress={onClose} accessibilityLabel="Close" />
         {item && (

@@ -47,6 +47,7 @@ import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { STATION_PATHS } from './stationPaths';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
 import { backThroughVisits } from '../ui/navigation/tabHistory';
+import { useColumnFit } from '../ui/useColumnFit';
 import { screenStyle } from './screenStyle';
 
 export { isOnAir, type ScheduleItem };
@@ -112,6 +113,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   const [schedule_arr, setScheduleArr] = useState<ScheduleItem[] | 'NA' | ''>('');
   const [today_date, setTodayDate] = useState('');
   const [failed, setFailed] = useState(false);
+  const { reflow } = useColumnFit();
   const [refreshing, setRefreshing] = useState(false);
   // Spinning from the start: the first ask goes out as the screen is drawn.
   const [loading, setLoading] = useState(true);
@@ -334,11 +336,19 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
         contentContainerStyle={styles.content}
         data={Array.isArray(rows) ? rows : []}
         keyExtractor={rowKey}
-        getItemLayout={(_, index) => ({
-          length: ROW_LENGTH,
-          offset: HEADER_HEIGHT + ROW_LENGTH * index,
-          index,
-        })}
+        // Reflowed (a zoomed page), a row is as tall as its wrapped title needs.
+        getItemLayout={
+          reflow
+            ? undefined
+            : (_, index) => ({
+                length: ROW_LENGTH,
+                offset: HEADER_HEIGHT + ROW_LENGTH * index,
+                index,
+              })
+        }
+        onScrollToIndexFailed={({ index, averageItemLength }) =>
+          list.current?.scrollToOffset({ offset: averageItemLength * index, animated: false })
+        }
         refreshControl={<RefreshControl refreshing={refreshing || loading} onRefresh={onRefresh} />}
         ListHeaderComponent={
           <View style={styles.dateRow}>
@@ -347,7 +357,9 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
           </View>
         }
         ListFooterComponent={notice}
-        renderItem={({ item }) => <ScheduleRow item={item} onPress={() => setOpened(item)} />}
+        renderItem={({ item }) => (
+          <ScheduleRow item={item} reflow={reflow} onPress={() => setOpened(item)} />
+        )}
       />
       <ProgrammeSheet item={opened} onClose={() => setOpened(null)} />
       <Footer
@@ -362,21 +374,32 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   );
 }
 
-function ScheduleRow({ item, onPress }: { item: ScheduleItem; onPress: () => void }) {
+function ScheduleRow({
+  item,
+  reflow,
+  onPress,
+}: {
+  item: ScheduleItem;
+  reflow: boolean;
+  onPress: () => void;
+}) {
   const live = isOnAir(item);
   const thumbnail = item.thumbnail;
   return (
     <Pressable
-      style={styles.row}
+      style={[styles.row, reflow && styles.flowingRow]}
       testID={live ? 'on-air-row' : undefined}
       onPress={onPress}
       // Named by what it shows: its title, its label and its time.
       accessibilityRole="button"
     >
-      <View style={styles.left}>
-        <StationPicture uri={thumbnail ?? ''} style={styles.thumbnail} />
+      <View style={reflow ? styles.flowingLeft : styles.left}>
+        <StationPicture
+          uri={thumbnail ?? ''}
+          style={reflow ? [styles.thumbnail, styles.flowingThumbnail] : styles.thumbnail}
+        />
       </View>
-      <View style={styles.right}>
+      <View style={reflow ? styles.flowingRight : styles.right}>
         <Text style={styles.title} numberOfLines={2}>
           {item.episode_title}
         </Text>
@@ -429,6 +452,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.PM_bg_color,
   },
   right: { width: (mobileW * 70) / 100 },
+  flowingRow: { height: 'auto', minHeight: ROW_HEIGHT, overflow: 'visible', paddingVertical: 4 },
+  flowingLeft: { width: '25%' },
+  flowingThumbnail: { width: '84%', height: 'auto', aspectRatio: 21 / 18 },
+  flowingRight: { flex: 1 },
   title: {
     fontFamily: Font.FontSemiBold,
     fontSize: (mobileW * 3.5) / 100,

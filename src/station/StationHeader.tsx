@@ -13,6 +13,7 @@ import {
   textAt,
 } from '../Provider';
 import type { AppNavigation } from '../shell/routes';
+import { useColumnFit } from '../ui/useColumnFit';
 
 /** The dark band at the top of the station screens: a title with a red dot, a subtitle. */
 export function StationHeader({
@@ -30,8 +31,9 @@ export function StationHeader({
   titleSize?: number;
   subtitleSize?: number;
 }) {
+  const { reflow } = useColumnFit();
   return (
-    <View style={styles.band}>
+    <View style={[styles.band, reflow && styles.flowingBand]}>
       <View style={styles.column}>
         <View style={styles.row}>
           <Text
@@ -42,12 +44,14 @@ export function StationHeader({
           </Text>
           <View style={styles.dot} />
           <View style={styles.spacer} />
-          {action}
+          {!reflow && action}
           <MemberControl tint={Colors.whiteColor} />
         </View>
         <Text style={[styles.subtitle, { fontSize: (mobileW * subtitleSize) / 100 }]}>
           {subtitle}
         </Text>
+        {/* Zoomed in, the title keeps the row and the screen's control goes below. */}
+        {reflow && action ? <View style={styles.actionRow}>{action}</View> : null}
       </View>
     </View>
   );
@@ -97,9 +101,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  column: { width: (mobileW * 95) / 100 },
+  // Zoomed in, a title that wraps makes the band taller instead of leaving it.
+  flowingBand: { height: 'auto', minHeight: (mobileH * 15) / 100, paddingVertical: 8 },
+  column: { width: '95%' },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   spacer: { flex: 1 },
+  actionRow: { flexDirection: 'row', marginTop: 6 },
   title: { fontFamily: Font.FontBold, color: Colors.whiteColor },
   dot: {
     width: dotSize,

@@ -11,6 +11,7 @@ import { Currentltlg } from './Currentltlg';
 import { MapArea, type Region } from './MapArea';
 import { PlaceSearch } from './PlaceSearch';
 import { geocode, locationFromResult, type LocationRecord, type PlaceResult } from './places';
+import { useSheetAnimation } from '../../ui/useSheetAnimation';
 
 export interface MapproviderProps {
   mapmodal: boolean;
@@ -26,6 +27,7 @@ const START_SPAN = { latitudeDelta: 0.0922, longitudeDelta: 0.0421 };
 // A full-screen sheet where the member moves the map or searches a place; every place found
 // is reported through `locationget` with its address, city and region.
 export function Mapprovider({ mapmodal, canclemap, locationget, navigation }: MapproviderProps) {
+  const animation = useSheetAnimation();
   const [region, setRegion] = useState<Region>({
     latitude: config.latitude,
     longitude: config.longitude,
@@ -85,7 +87,7 @@ export function Mapprovider({ mapmodal, canclemap, locationget, navigation }: Ma
   };
 
   return (
-    <Modal visible={mapmodal} animationType="slide" onRequestClose={leave}>
+    <Modal visible={mapmodal} animationType={animation} onRequestClose={leave}>
       <StatusBar backgroundColor={Colors.statusbarcolor} barStyle="light-content" />
       <View style={styles.sheet}>
         <View style={styles.topBar}>

@@ -4,6 +4,7 @@ import { Font } from '../Font';
 import { Lang_chg } from '../Lang_chg';
 import { textAt } from '../textAt';
 import { mobileH, mobileW } from '../windowSize';
+import { useSheetAnimation } from '../../ui/useSheetAnimation';
 
 export type CameragalleryProps = {
   mediamodal: boolean;
@@ -29,7 +30,7 @@ export function Cameragallery({
 }: CameragalleryProps) {
   return (
     <Modal
-      animationType="slide"
+      animationType={useSheetAnimation()}
       transparent
       visible={mediamodal}
       onRequestClose={ignoreBack}
