@@ -539,11 +539,20 @@ try {
   adminWrite = async (at, value) => {
     const token = await mintAdminToken(serviceAccount);
     const base = handles.find((h) => h.name === 'rtdb')!.url;
-    const res = await fetch(
-      `${base}/${at}.json?ns=${NS}&access_token=${encodeURIComponent(token)}`,
-      { method: 'PATCH', body: JSON.stringify(value) },
-    );
-    if (!res.ok) throw new Error(`writing /${at}: HTTP ${res.status} ${await res.text()}`);
+    // A busy machine can drop a connection mid-seed; the write merges, so it is sent again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const res = await fetch(
+          `${base}/${at}.json?ns=${NS}&access_token=${encodeURIComponent(token)}`,
+          { method: 'PATCH', body: JSON.stringify(value) },
+        );
+        if (!res.ok) throw new Error(`writing /${at}: HTTP ${res.status} ${await res.text()}`);
+        return;
+      } catch (err) {
+        if (attempt >= 5 || (err as Error).message.startsWith('writing')) throw err;
+        await new Promise((r) => setTimeout(r, 250 * attempt));
+      }
+    }
   };
   const memberUrl = handles.find((h) => h.name === 'member')!.url;
   const ids = [];

@@ -129,23 +129,59 @@ describe('a chat two members can trust', () => {
       await input(pageB).fill(`B r${round}`);
       await Promise.all([button(pageA, 'Send').click(), button(pageB, 'Send').click()]);
     }
-    // Rows take their place as the server's times come in: wait for both to settle alike.
+    // The order is the server's: its times, then keys. Each row takes its place once its
+    // server time is known, so both lists are read until they show that order.
+    const keyOf = async (email: string) => {
+      const users = (await app.readDatabase('users')) as Record<string, { email?: string }>;
+      return Object.entries(users).find(([, u]) => u.email === email)![0];
+    };
+    const room = `${await keyOf(ann.email)}__${await keyOf(ben.email)}`;
+    // Every send is through on both sides before the stored order is read.
+    await shownOrder(pageA, 9);
+    await shownOrder(pageB, 9);
+    const stored = Object.entries(
+      (await app.readDatabase(`message/${room}`)) as Record<
+        string,
+        { message: string; timestamp: number }
+      >,
+    )
+      .sort(([ka, a], [kb, b]) => b.timestamp - a.timestamp || (kb < ka ? -1 : 1))
+      .map(([, m]) => m.message);
+    const expected = stored.slice(0, 9);
     let orderA: string[] = [];
     let orderB: string[] = [];
     for (const until = Date.now() + WAIT.timeout; Date.now() < until;) {
       orderA = await shownOrder(pageA, 9);
       orderB = await shownOrder(pageB, 9);
-      if (orderA.join('|') === orderB.join('|')) break;
+      if (orderA.join('|') === expected.join('|') && orderB.join('|') === expected.join('|')) {
+        break;
+      }
       await nextFrame(pageA);
     }
     assert.deepEqual(orderA.slice(0, 6).sort(), ['A r1', 'A r2', 'A r3', 'B r1', 'B r2', 'B r3']);
-    assert.deepEqual(orderA, orderB);
+    assert.deepEqual(orderA, expected);
+    assert.deepEqual(orderB, expected);
 
     await back(pageA, 'Inbox');
     await back(pageB, 'Inbox');
     // Each inbox row shows the newest message by the server's time.
-    await visible(button(pageA, ben.name).getByText(orderA[0], { exact: true })).waitFor(WAIT);
-    await visible(button(pageB, ann.name).getByText(orderA[0], { exact: true })).waitFor(WAIT);
+    // On a miss, what each inbox entry holds tells a stale screen from a wrong entry.
+    const entries = async () => {
+      const a = await keyOf(ann.email);
+      const b = await keyOf(ben.email);
+      const last = async (path: string) =>
+        ((await app.readDatabase(path)) as { lastMsg?: string } | null)?.lastMsg;
+      return `entries: Ann's ${await last(`users/${a}/myInbox/${b}`)}, Ben's ${await last(`users/${b}/myInbox/${a}`)}`;
+    };
+    for (const [page, name] of [
+      [pageA, ben.name],
+      [pageB, ann.name],
+    ] as const) {
+      const row = visible(button(page, name).getByText(orderA[0], { exact: true }));
+      await row.waitFor(WAIT).catch(async (err: Error) => {
+        throw new Error(`${err.message}\n${await entries()}`);
+      });
+    }
   });
 
   it('marks own messages delivered, then read once the other member opens them', async () => {

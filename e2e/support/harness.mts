@@ -22,6 +22,11 @@ export interface LaunchedApp {
   dataDir: string;
   /** A database value as the service account reads it: checks look past the rules. */
   readDatabase(path: string): Promise<unknown>;
+  /**
+   * Merges `value` into the database as the service account, past the rules. Only for what
+   * no control of the app can make (another client's long history, say).
+   */
+  writeDatabase(path: string, value: unknown): Promise<void>;
   /** A member's other device, signed in to the database as the member's app would be. */
   memberDevice(memberId: number | string): Promise<TestClient>;
   /** Opens a second browser profile against the same servers (a second member). */
@@ -107,6 +112,14 @@ export async function launchApp(
         );
         if (!res.ok) throw new Error(`reading ${p}: HTTP ${res.status}`);
         return res.json();
+      },
+      async writeDatabase(p, value) {
+        const token = await mintAdminToken(keys.serviceAccount);
+        const res = await fetch(
+          `${urls.rtdb}/${p}.json?ns=orvandel-local&access_token=${encodeURIComponent(token)}`,
+          { method: 'PATCH', body: JSON.stringify(value) },
+        );
+        if (!res.ok) throw new Error(`writing ${p}: HTTP ${res.status} ${await res.text()}`);
       },
       async memberDevice(memberId) {
         const token = await mintCustomToken(keys.serviceAccount, `u_${String(memberId)}`);

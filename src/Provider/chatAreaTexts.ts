@@ -22,4 +22,6 @@ export const chatAreaTexts = {
   read_txt: ['Read', 'قُرئت'],
   jump_newest_txt: ['Jump to newest', 'الانتقال إلى الأحدث'],
   jump_oldest_txt: ['First message', 'أول رسالة'],
+  new_messages_txt: ['New messages', 'رسائل جديدة'],
+  arrived_new_txt: ['new', 'جديدة'],
 } satisfies Record<string, string[]>;

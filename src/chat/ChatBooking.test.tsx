@@ -217,4 +217,40 @@ describe('InboxBooking', () => {
       'blockstatus',
     ]);
   });
+
+  it('a first plain message to a member with a booking chat starts the plain one, untouched by the booking', async () => {
+    const { admin } = await startChat({
+      u_5: me({ myInbox: { u_7_b_31: bookingEntry(7, 31, { count: 2, block_status: 'yes' }) } }),
+      u_7: lina({ myInbox: { u_5_b_31: bookingEntry(5, 31) } }),
+    });
+    renderRoute('Chat', {
+      chatdata: { other_user_id: 7, other_user_name: 'Lina', image: '', blockstatus: 'no' },
+    });
+    await screen.findByText('Lina');
+    await settle(200);
+    // The booking's block and unread count belong to the booking.
+    expect(screen.queryByText('You Block this person')).toBeNull();
+    expect(await admin.read('users/u_5/myInbox/u_7')).toBeNull();
+    expect(await admin.read('users/u_5/myInbox/u_7_b_31/count')).toBe(2);
+    typeAndSend('plain hello');
+    await eventually(async () =>
+      expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({
+        user_id: 5,
+        count: 1,
+        lastMsg: 'plain hello',
+        block_status: 'no',
+      }),
+    );
+    expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({
+      user_id: 7,
+      count: 0,
+      block_status: 'no',
+      typing_status: 'no',
+    });
+    expect(messagesOf(await admin.read('message/u_7__u_5'))).toEqual(['plain hello']);
+    expect(await admin.read('users/u_5/myInbox/u_7_b_31')).toMatchObject({
+      count: 2,
+      block_status: 'yes',
+    });
+  });
 });

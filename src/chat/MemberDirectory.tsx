@@ -3,10 +3,9 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { Colors, Font, Lang_chg, config, mobileH, mobileW, textAt } from '../Provider';
 import { MemberPicture } from './MemberPicture';
 import { ListBand, ListSearch, listStyles, presenceDot } from './memberList';
-import { chatState, firebaseprovider, loadChatStore } from './firebaseprovider';
+import { chatState, firebaseprovider, loadChatStore, storedMember } from './firebaseprovider';
 import { directoryRows, type DirectoryRow } from './directoryRows';
 import { searchKeys, useSearchedRows } from './listSearch';
-import { storedMember } from './chatSend';
 import { useSheetAnimation } from '../ui/useSheetAnimation';
 
 /** The members one can start a conversation with, searchable by name. */

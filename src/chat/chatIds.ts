@@ -24,6 +24,11 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return scalar(a) && scalar(b) && sameId(a, b);
 }
 
+/** Whether a booking id is given: booking conversations have one, plain ones none. */
+export function hasBookingId(bookingId: unknown): boolean {
+  return bookingId !== undefined && bookingId !== null && bookingId !== '';
+}
+
 /** "u_" followed by the member id, e.g. u_12. */
 export function memberKey(id: unknown): string {
   return `u_${idText(id) ?? String(id)}`;
@@ -32,14 +37,12 @@ export function memberKey(id: unknown): string {
 /** A member's copy of a conversation: u_5__u_7, or u_5__u_7_b_31 for a booking. */
 export function roomKey(owner: unknown, other: unknown, bookingId?: unknown): string {
   const plain = `${memberKey(owner)}__${memberKey(other)}`;
-  return bookingId === undefined || bookingId === null || bookingId === ''
-    ? plain
-    : `${plain}_b_${idText(bookingId) ?? String(bookingId)}`;
+  return hasBookingId(bookingId) ? `${plain}_b_${idText(bookingId) ?? String(bookingId)}` : plain;
 }
 
 /** Inbox entry key of a conversation with `other`: u_7, or u_7_b_31 for a booking. */
 export function inboxEntryKey(other: unknown, bookingId?: unknown): string {
-  return bookingId === undefined || bookingId === null || bookingId === ''
-    ? memberKey(other)
-    : `${memberKey(other)}_b_${idText(bookingId) ?? String(bookingId)}`;
+  return hasBookingId(bookingId)
+    ? `${memberKey(other)}_b_${idText(bookingId) ?? String(bookingId)}`
+    : memberKey(other);
 }

@@ -1,5 +1,5 @@
 import { localStorage } from '../Provider/localStorage';
-import { sameId } from './chatIds';
+import { hasBookingId, sameId } from './chatIds';
 
 // Messages a member has sent that the server has not confirmed yet, kept in the device's
 // store so a closed app or tab loses none of them. Each keeps the key both copies are
@@ -47,9 +47,7 @@ const save = (list: OutboxEntry[]) => localStorage.setItemObject(OUTBOX_KEY, lis
 
 const sameConversation = (e: OutboxEntry, other: unknown, bookingId?: unknown) =>
   sameId(e.other, other) &&
-  (bookingId === undefined || bookingId === null || bookingId === ''
-    ? e.bookingId === undefined || e.bookingId === null || e.bookingId === ''
-    : sameId(e.bookingId, bookingId));
+  (hasBookingId(bookingId) ? sameId(e.bookingId, bookingId) : !hasBookingId(e.bookingId));
 
 export const chatOutbox = {
   /** Keeps the message; settles once it is in the device's store. */

@@ -1,9 +1,9 @@
-import { config, localStorage, notification, sameValue } from '../Provider';
-import { inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
+import { config, notification, sameValue } from '../Provider';
+import { hasBookingId, inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
 import { chatOutbox, type OutboxEntry } from './chatOutbox';
 import type { ChatRecord } from './chatState';
 import type { ChatStore } from './chatStore';
-import { chatState, loadChatStore } from './firebaseprovider';
+import { chatState, loadChatStore, storedMember } from './firebaseprovider';
 
 /** Delay of the other member's unread increment after a plain send. */
 export const UNREAD_INCREMENT_MS = 500;
@@ -16,8 +16,7 @@ export interface ConversationKind {
   bookingNumber?: unknown;
 }
 
-const isBooking = (c: ConversationKind) =>
-  c.bookingId !== undefined && c.bookingId !== null && c.bookingId !== '';
+const isBooking = (c: ConversationKind) => hasBookingId(c.bookingId);
 
 /** Keys of a conversation seen from the member `me`. */
 export function conversationKeys(me: unknown, c: ConversationKind) {
@@ -40,17 +39,10 @@ export function mirroredEntry(c: ConversationKind): ChatRecord | undefined {
   const list = Array.isArray(chatState.FirebaseInboxJson) ? chatState.FirebaseInboxJson : [];
   return isBooking(c)
     ? list.find((e) => sameId(e?.booking_id, c.bookingId))
-    : list.find(
-        (e) =>
-          (e?.booking_id === undefined || e.booking_id === null || e.booking_id === '') &&
-          sameId(e?.user_id, c.other),
-      );
+    : list.find((e) => !hasBookingId(e?.booking_id) && sameId(e?.user_id, c.other));
 }
 
-export async function storedMember(): Promise<ChatRecord | null> {
-  const user = await localStorage.getItemObject<ChatRecord>('user_arr');
-  return user && typeof user === 'object' ? user : null;
-}
+export { storedMember };
 
 /** Whether the other member blocks `me` in this conversation, from the user directory. */
 export function blockedByOther(store: ChatStore, me: unknown, c: ConversationKind): string {
@@ -88,9 +80,7 @@ const timeOf = (v: unknown) => {
 
 /** What the other member's conversation screen writes in `chat_room_id` while it is in front. */
 export function openConversationId(other: unknown, bookingId?: unknown): string | number {
-  if (bookingId === undefined || bookingId === null || bookingId === '') {
-    return typeof other === 'number' ? other : String(other);
-  }
+  if (!hasBookingId(bookingId)) return typeof other === 'number' ? other : String(other);
   return `${String(other)}_b_${String(bookingId)}`;
 }
 
@@ -198,10 +188,11 @@ export async function sendmessagecallbtn(
   const messageKey = key ?? firebaseprovider.newMessageKey(k.ownRoom);
   const rooms = [k.ownRoom];
   if (ownBlockStatus === 'no' && blockinbox === 'no') rooms.push(k.otherRoom);
+  const clears = clearsOf(k.ownRoom);
   const ok = await firebaseprovider.SendUserMessageCopies(rooms, record, messageKey);
   if (!ok) return false;
   // The message is stored: the rest follows without holding up the sender's row.
-  void afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox);
+  void afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox, clears);
   return true;
 }
 
@@ -214,6 +205,7 @@ async function afterStored(
   content: string,
   messageKey: string,
   blockinbox: string,
+  clears: number,
 ) {
   const me = user.user_id;
   const booking = isBooking(c);
@@ -225,10 +217,12 @@ async function afterStored(
       blockinbox === 'no' ? [k.otherRoom, k.ownRoom] : [k.ownRoom],
       messageKey,
     )) ?? Date.now();
-  // Compare-and-set, as the other member's increment is: the newer message stays last.
-  void firebaseprovider.changeRecord(`users/${k.ownMember}/myInbox/${k.ownEntry}`, (cur) =>
-    withLastMessage({ ...(cur ?? firstEntry(c, c.other, {})), count: 0 }, type, content, at),
-  );
+  // Compare-and-set, as the other member's increment is: the newer message stays last. A
+  // clear since the send wins: the cleared entry does not get this message back.
+  if (clearsOf(k.ownRoom) === clears)
+    void firebaseprovider.changeRecord(`users/${k.ownMember}/myInbox/${k.ownEntry}`, (cur) =>
+      withLastMessage({ ...(cur ?? firstEntry(c, c.other, {})), count: 0 }, type, content, at),
+    );
   const reading = readingNow(firebaseprovider, me, c);
   if (blockinbox === 'no') {
     if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, at, reading);
@@ -280,9 +274,9 @@ const inFlight = new Map<string, Promise<boolean>>();
 const settledListeners = new Set<(key: string, ok: boolean) => void>();
 
 const kindOf = (e: OutboxEntry): ConversationKind =>
-  e.bookingId === undefined || e.bookingId === null || e.bookingId === ''
-    ? { other: e.other }
-    : { other: e.other, bookingId: e.bookingId, bookingNumber: e.bookingNumber };
+  hasBookingId(e.bookingId)
+    ? { other: e.other, bookingId: e.bookingId, bookingNumber: e.bookingNumber }
+    : { other: e.other };
 
 /** Whether this process is still sending the message (the database client keeps it queued). */
 export function isSending(key: string): boolean {
@@ -296,16 +290,19 @@ export function onSendSettled(listener: (key: string, ok: boolean) => void): () 
 }
 
 /** Sends a kept message; a message already on its way is not sent a second time. */
-export function deliver(entry: OutboxEntry, ownBlockStatus: string): Promise<boolean> {
+export function deliver(
+  entry: OutboxEntry,
+  ownBlockStatus: string,
+  first?: () => Promise<void>,
+): Promise<boolean> {
   const running = inFlight.get(entry.key);
   if (running) return running;
-  const sending = sendmessagecallbtn(
-    kindOf(entry),
-    ownBlockStatus,
-    entry.type,
-    entry.content,
-    entry.key,
-  ).then(async (ok) => {
+  // On its way from here on, before anything is awaited: a resend starting meanwhile (a
+  // connection coming back) finds it and leaves it, so it is sent and counted once.
+  const sending = (async () => {
+    await first?.();
+    return sendmessagecallbtn(kindOf(entry), ownBlockStatus, entry.type, entry.content, entry.key);
+  })().then(async (ok) => {
     inFlight.delete(entry.key);
     if (ok) await chatOutbox.remove(entry.key);
     for (const listener of settledListeners) listener(entry.key, ok);
@@ -316,9 +313,8 @@ export function deliver(entry: OutboxEntry, ownBlockStatus: string): Promise<boo
 }
 
 /** Keeps the message in the device's store, then sends it. */
-export async function queueMessage(entry: OutboxEntry, ownBlockStatus: string): Promise<boolean> {
-  await chatOutbox.add(entry);
-  return deliver(entry, ownBlockStatus);
+export function queueMessage(entry: OutboxEntry, ownBlockStatus: string): Promise<boolean> {
+  return deliver(entry, ownBlockStatus, () => chatOutbox.add(entry));
 }
 
 let resending: Promise<void> | undefined;
@@ -371,12 +367,19 @@ export function stopOutbox(): void {
   chatOutbox.reset();
 }
 
+/** Clears of each own room copy in this run, for sends still under way when one happens. */
+const clearRuns = new Map<string, number>();
+function clearsOf(room: string): number {
+  return clearRuns.get(room) ?? 0;
+}
+
 /** Clears the member's own copy and entry; the other member keeps theirs. */
 export async function ClearChatConfirm(c: ConversationKind): Promise<void> {
   const firebaseprovider = await loadChatStore();
   const user = await storedMember();
   if (!user) return;
   const k = conversationKeys(user.user_id, c);
+  clearRuns.set(k.ownRoom, clearsOf(k.ownRoom) + 1);
   void firebaseprovider.removeRoomCopy(k.ownRoom);
   void firebaseprovider.UpdateUserInboxMe(k.ownMember, k.ownEntry, {
     count: 0,

@@ -1,5 +1,5 @@
 import { config } from '../Provider/config';
-import { memberKey, sameId } from './chatIds';
+import { hasBookingId, memberKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
 import { rowsHolding, searchKeys } from './listSearch';
 
@@ -13,8 +13,7 @@ export interface DirectoryRow {
 
 const blocks = (entry: unknown) =>
   !!entry && typeof entry === 'object' && (entry as ChatRecord).block_status === 'yes';
-const isPlain = (e: ChatRecord) =>
-  e.booking_id === undefined || e.booking_id === null || e.booking_id === '';
+const isPlain = (e: ChatRecord) => !hasBookingId(e.booking_id);
 
 /**
  * The members of the directory the signed-in member can write to, by name: never the

@@ -610,5 +610,16 @@ describe('paged conversation reads', () => {
     expect(page[0]).toEqual({ key: 'k02', message: all.k02 });
     const rest = await member.store.olderRoomMessages('u_5__u_7', { timestamp: 1002, key: 'k02' });
     expect(rest.map((p) => p.message.message)).toEqual(['m1']);
+    // From the start, and forward from a message, in the same order (a shared time, then key).
+    const first = await member.store.firstRoomMessages('u_5__u_7', 2);
+    expect(first?.map((p) => p.message.message)).toEqual(['m1', 'm2']);
+    const next = await member.store.newerRoomMessages(
+      'u_5__u_7',
+      { timestamp: 1003, key: 'k03' },
+      2,
+    );
+    expect(next?.map((p) => p.message.message)).toEqual(['m4', 'm5']);
+    const end = await member.store.newerRoomMessages('u_5__u_7', { timestamp: 1006, key: 'k06' });
+    expect(end?.map((p) => p.message.message)).toEqual(['m7']);
   });
 });

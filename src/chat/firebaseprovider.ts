@@ -7,6 +7,7 @@ import type { ChatStore } from './chatStore';
 import { convertTimeAllFormat } from './convertTimeAllFormat';
 import { getJsonSearch } from './getJsonSearch';
 import { loadLiveChatStore } from './loadLiveChatStore';
+import { readStoredMember } from './storedMember';
 
 export { chatState } from './chatState';
 export { convertTimeAllFormat } from './convertTimeAllFormat';
@@ -40,14 +41,8 @@ function later<K extends AsyncKeys>(name: K): AsyncOps[K] {
     )) as AsyncOps[K];
 }
 
-async function storedMember(): Promise<ChatRecord | null> {
-  try {
-    const user = await localStorage.getItemObject<ChatRecord>('user_arr');
-    return user && typeof user === 'object' ? user : null;
-  } catch {
-    return null;
-  }
-}
+/** The member stored on this device, or null. */
+export const storedMember = () => readStoredMember(localStorage);
 
 let followingApp = false;
 

@@ -1,5 +1,5 @@
 import { config } from '../Provider/config';
-import { memberKey, sameId } from './chatIds';
+import { hasBookingId, memberKey, sameId } from './chatIds';
 import type { ChatRecord } from './chatState';
 import { convertTimeAllFormat } from './convertTimeAllFormat';
 
@@ -62,7 +62,7 @@ export function buildInboxRows(
   const rows: InboxRow[] = [];
   for (const entry of sortEntries(entries)) {
     // The plain inbox lists plain conversations only; the booking one lists both kinds.
-    if (!booking && !absent(entry.booking_id)) continue;
+    if (!booking && hasBookingId(entry.booking_id)) continue;
     const other = findUser(entry.user_id);
     if (!other || sameId(entry.user_id, me)) continue;
     const row: InboxRow = {

@@ -1,4 +1,4 @@
-import { MessageRows, ROW_TEXT_MAX, messageRow, type MessageRow } from './messageRows';
+import { GAP_KEY, MessageRows, ROW_TEXT_MAX, messageRow, type MessageRow } from './messageRows';
 
 const row = (key: string, ts?: number, name = key): MessageRow => ({
   key,
@@ -111,5 +111,85 @@ describe('conversation rows', () => {
     ).toEqual({ key: 'k', name: 'hi', userid: '7', messageType: 'text', time: 'at 9', ts: 9 });
     expect(messageRow('k', { message: 'x', messageType: 'sticker' }, time)).toBeUndefined();
     expect(messageRow('k', { messageType: 'location', timestamp: 1 }, time)?.name).toBe('');
+  });
+
+  describe('a jump to the first message', () => {
+    const keys = (rows: MessageRows) =>
+      Array.from({ length: rows.count() }, (_, i) => rows.at(i).key);
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => row(`m${from + i}`, from + i));
+    const newest = () => {
+      const rows = new MessageRows();
+      for (const r of range(91, 100)) rows.listed(r);
+      return rows;
+    };
+
+    it('shows the first page after a gap, which forward pages fill until they meet the newest', () => {
+      const rows = newest();
+      rows.typed(row('mine'));
+      rows.firstPage(range(1, 3), false, { key: 'm3', ts: 3 });
+      // Shown from the start, up to the gap; then newest first.
+      expect(rows.isWindowed()).toBe(true);
+      const fromStart = () =>
+        Array.from({ length: rows.windowCount() }, (_, i) => rows.windowAt(i).key);
+      expect(fromStart()).toEqual(['m1', 'm2', 'm3', GAP_KEY]);
+      rows.showAll();
+      expect(rows.isWindowed()).toBe(false);
+      expect(keys(rows)).toEqual([
+        'mine',
+        ...range(91, 100)
+          .reverse()
+          .map((r) => r.key),
+        GAP_KEY,
+        'm3',
+        'm2',
+        'm1',
+      ]);
+      expect(rows.gapStart()?.key).toBe('m3');
+      // Nothing further back: the oldest row is the conversation's first.
+      expect(rows.oldest()?.key).toBe('m1');
+      expect(rows.gapPage(range(4, 60), false, { key: 'm60', ts: 60 })).toBe(57);
+      expect(rows.gapStart()?.key).toBe('m60');
+      expect(rows.at(11).key).toBe(GAP_KEY);
+      expect(rows.at(12).key).toBe('m60');
+      // The next page reaches rows already shown: one list, in order, no gap.
+      rows.gapPage(range(61, 95), false, { key: 'm95', ts: 95 });
+      expect(rows.hasGap()).toBe(false);
+      expect(keys(rows)).toEqual([
+        'mine',
+        ...range(1, 100)
+          .reverse()
+          .map((r) => r.key),
+      ]);
+    });
+
+    it.each([
+      ['the first page already overlaps the newest rows', range(85, 95), []],
+      ['a short forward page is the end of the conversation', range(1, 5), [range(6, 90)]],
+    ] as const)('leaves no gap when %s', (_, first, forward) => {
+      const rows = newest();
+      rows.firstPage([...first], false, first[first.length - 1]);
+      for (const page of forward) rows.gapPage([...page], true);
+      expect(rows.hasGap()).toBe(false);
+      expect(keys(rows)).not.toContain(GAP_KEY);
+      const ts = keys(rows).map((k) => Number(k.slice(1)));
+      expect(ts).toEqual([...ts].sort((a, b) => b - a));
+    });
+
+    it('a forward page of messages that make no rows moves the gap past them', () => {
+      const rows = newest();
+      rows.firstPage(range(1, 3), false, { key: 'm3', ts: 3 });
+      rows.showAll();
+      expect(rows.gapPage([], false, { key: 'm40', ts: 40 })).toBe(0);
+      expect(rows.gapStart()?.key).toBe('m40');
+      expect(rows.at(10).key).toBe(GAP_KEY);
+      // New messages arriving meanwhile stay on the newest side.
+      rows.listed(row('m101', 101));
+      expect(rows.at(0).key).toBe('m101');
+      expect(rows.at(11).key).toBe(GAP_KEY);
+      rows.clear();
+      expect(rows.hasGap()).toBe(false);
+      expect(rows.count()).toBe(0);
+    });
   });
 });

@@ -7,6 +7,15 @@ export const ROOM_PAGE_MAX = 3200;
 /** The longest text a row shows; a longer one is cut there, so one message cannot stall the list. */
 export const ROW_TEXT_MAX = 4000;
 
+/** The key of the row that stands for messages not read yet between two parts of the history. */
+export const GAP_KEY = '~gap';
+
+/** A place in the history: a message's server time and key. */
+export interface HistoryPlace {
+  key: string;
+  ts?: number;
+}
+
 /** One row of a conversation. */
 export interface MessageRow {
   key: string;
@@ -39,19 +48,97 @@ export class MessageRows {
   private waiting: MessageRow[] = [];
   private byKey = new Map<string, MessageRow>();
   private status = new Map<string, SendStatus>();
+  /**
+   * After a jump to the first message: the newest message read from the start of the
+   * history. Between it and the next stored row lie messages not read yet, one gap row.
+   */
+  private gapAfter: HistoryPlace | undefined;
+  private gapIndex = { version: -1, rows: -1 };
+  /**
+   * After the jump the screen shows the history from its start, oldest first, up to the
+   * gap (or, once it has closed, to the newest); `showAll` goes back to the newest first.
+   */
+  private windowed = false;
   /** Changes on every change, for the list to redraw. */
   version = 0;
 
   count(): number {
-    return this.sorted.length + this.waiting.length;
+    return this.sorted.length + this.waiting.length + (this.gapAfter ? 1 : 0);
+  }
+
+  /** Whether the history is shown from its start, oldest first. */
+  isWindowed(): boolean {
+    return this.windowed;
+  }
+
+  /** Rows shown from the start: up to the gap while there is one, then every row. */
+  windowCount(): number {
+    const g = this.gapAt();
+    return g >= 0 ? g + 1 : this.sorted.length + this.waiting.length;
+  }
+
+  /** The row at `index` from the start, 0 being the first message. */
+  windowAt(index: number): MessageRow {
+    const g = this.gapAt();
+    if (g >= 0) return index < g ? this.sorted[index] : gapRow(this.gapAfter!);
+    const n = this.sorted.length;
+    return index < n ? this.sorted[index] : this.waiting[index - n];
+  }
+
+  /** The history from its start, oldest first. */
+  showStart(): void {
+    this.windowed = true;
+    this.version++;
+  }
+
+  /** Newest first again (the gap, if still open, stays where it is). */
+  showAll(): void {
+    if (!this.windowed) return;
+    this.windowed = false;
+    this.version++;
+  }
+
+  /** How many stored rows stand at or before the gap; -1 without a gap. */
+  private gapAt(): number {
+    const place = this.gapAfter;
+    if (!place) return -1;
+    if (this.gapIndex.version !== this.version) {
+      const at = { key: place.key, ts: place.ts } as MessageRow;
+      let lo = 0;
+      let hi = this.sorted.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (!before(at, this.sorted[mid])) lo = mid + 1;
+        else hi = mid;
+      }
+      this.gapIndex = { version: this.version, rows: lo };
+    }
+    return this.gapIndex.rows;
   }
 
   /** The row at `index`, 0 being the newest. */
   at(index: number): MessageRow {
     const w = this.waiting.length;
-    return index < w
-      ? this.waiting[w - 1 - index]
-      : this.sorted[this.sorted.length - 1 - (index - w)];
+    if (index < w) return this.waiting[w - 1 - index];
+    const n = this.sorted.length;
+    let j = index - w;
+    const g = this.gapAt();
+    if (g >= 0) {
+      // Newest first: sorted[n-1] … sorted[g], the gap, sorted[g-1] … sorted[0].
+      if (j === n - g) return gapRow(this.gapAfter!);
+      if (j > n - g) j--;
+    }
+    return this.sorted[n - 1 - j];
+  }
+
+  /** Whether part of the history between the start and the newest rows is not read yet. */
+  hasGap(): boolean {
+    return this.gapAfter !== undefined;
+  }
+
+  /** Where the next read forward, toward the newest rows, starts; none without a gap. */
+  gapStart(): HistoryPlace | undefined {
+    return this.gapAfter;
   }
 
   has(key: string): boolean {
@@ -134,6 +221,36 @@ export class MessageRows {
     return fresh.length;
   }
 
+  /**
+   * The first messages of the conversation, read on a jump to the start, oldest first;
+   * `last` is the newest message read (a row or one of a type that gets none). Rows already
+   * shown, or a `complete` read (the whole conversation), mean the parts meet: no gap.
+   */
+  firstPage(rows: MessageRow[], complete: boolean, last: HistoryPlace | undefined): void {
+    const meets = complete || rows.some((r) => this.byKey.has(r.key));
+    this.olderPage(rows);
+    this.gapAfter = meets ? undefined : last;
+    this.windowed = true;
+    this.version++;
+  }
+
+  /**
+   * A page read forward from the gap, oldest first, up to the message `last`. It closes the
+   * gap when it reaches rows already shown, or when it is `complete` (nothing is newer).
+   */
+  gapPage(rows: MessageRow[], complete: boolean, last?: HistoryPlace): number {
+    if (!this.gapAfter) return 0;
+    const meets = complete || rows.some((r) => this.byKey.has(r.key));
+    const fresh = rows.filter((r) => !this.byKey.has(r.key));
+    for (const r of fresh) {
+      this.byKey.set(r.key, r);
+      this.place(r);
+    }
+    this.gapAfter = meets ? undefined : (last ?? this.gapAfter);
+    this.version++;
+    return fresh.length;
+  }
+
   /** A message the member has just sent (or that waits in the outbox): newest until confirmed. */
   typed(row: MessageRow, status: SendStatus = 'pending'): void {
     const known = this.byKey.get(row.key);
@@ -173,6 +290,8 @@ export class MessageRows {
   }
 
   clear(): void {
+    this.gapAfter = undefined;
+    this.windowed = false;
     this.sorted = [];
     this.waiting = [];
     this.byKey.clear();
@@ -180,6 +299,15 @@ export class MessageRows {
     this.version++;
   }
 }
+
+const gapRow = (after: HistoryPlace): MessageRow => ({
+  key: GAP_KEY,
+  name: '',
+  userid: undefined,
+  messageType: 'gap',
+  time: '',
+  ts: after.ts,
+});
 
 /** A readable text of whatever another client stored as the message. */
 function shownText(value: unknown): string {
