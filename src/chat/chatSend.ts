@@ -91,13 +91,26 @@ function readingNow(store: ChatStore, me: unknown, c: ConversationKind): boolean
   return theirs !== undefined && theirs !== null && String(theirs) === String(mine);
 }
 
+/** What makes a message the newest: its server time, then its key (as the rows are sorted). */
+export type MessageStamp = { at: number; key: string };
+
 /**
  * The last-message fields of an entry, changed only when this message is the newest one
- * by server time: two members writing at once both end with the same last message.
+ * by server time: two members writing at once both end with the same last message. Two
+ * messages stored in the same millisecond are told apart by key, as the rows are.
  */
-function withLastMessage(entry: ChatRecord, type: string, content: string, at: number): ChatRecord {
-  if (timeOf(entry.lastMsgTime) > at) return entry;
-  return { ...entry, lastMessageType: type, lastMsg: content, lastMsgTime: at };
+export function withLastMessage(
+  entry: ChatRecord,
+  type: string,
+  content: string,
+  { at, key }: MessageStamp,
+): ChatRecord {
+  const stored = timeOf(entry.lastMsgTime);
+  if (stored > at) return entry;
+  if (stored === at && typeof entry.lastMsgKey === 'string' && entry.lastMsgKey > key) {
+    return entry;
+  }
+  return { ...entry, lastMessageType: type, lastMsg: content, lastMsgTime: at, lastMsgKey: key };
 }
 
 function firstEntry(c: ConversationKind, userId: unknown, serverTime: object): ChatRecord {
@@ -120,7 +133,7 @@ async function unreadIncrement(
   me: unknown,
   type: string,
   content: string,
-  at: number,
+  stamp: MessageStamp,
   reading: boolean,
 ) {
   const k = conversationKeys(me, c);
@@ -129,7 +142,7 @@ async function unreadIncrement(
     const entry = cur ?? { ...firstEntry(c, me, {}), lastMsgTime: '' };
     // A member reading the conversation as the message arrives has read it.
     const count = toCount(entry.count) + (reading ? 0 : 1);
-    return withLastMessage({ ...entry, count }, type, content, at);
+    return withLastMessage({ ...entry, count }, type, content, stamp);
   });
 }
 
@@ -217,18 +230,19 @@ async function afterStored(
       blockinbox === 'no' ? [k.otherRoom, k.ownRoom] : [k.ownRoom],
       messageKey,
     )) ?? Date.now();
+  const stamp: MessageStamp = { at, key: messageKey };
   // Compare-and-set, as the other member's increment is: the newer message stays last. A
   // clear since the send wins: the cleared entry does not get this message back.
   if (clearsOf(k.ownRoom) === clears)
     void firebaseprovider.changeRecord(`users/${k.ownMember}/myInbox/${k.ownEntry}`, (cur) =>
-      withLastMessage({ ...(cur ?? firstEntry(c, c.other, {})), count: 0 }, type, content, at),
+      withLastMessage({ ...(cur ?? firstEntry(c, c.other, {})), count: 0 }, type, content, stamp),
     );
   const reading = readingNow(firebaseprovider, me, c);
   if (blockinbox === 'no') {
-    if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, at, reading);
+    if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, stamp, reading);
     else
       setTimeout(
-        () => void unreadIncrement(firebaseprovider, c, me, type, content, at, reading),
+        () => void unreadIncrement(firebaseprovider, c, me, type, content, stamp, reading),
         UNREAD_INCREMENT_MS,
       );
   }
