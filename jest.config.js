@@ -59,6 +59,8 @@ const web = platformSuites('web');
 module.exports = {
   // Generous: a busy machine must not turn a slow first render into a failure.
   testTimeout: 30_000,
+  // TEST_JOBS caps the workers as it does the other stages' files at once.
+  ...(process.env.TEST_JOBS ? { maxWorkers: Number(process.env.TEST_JOBS) } : {}),
   projects: [
     project('ios'),
     ...(android.length > 0 ? [project('android', android)] : []),

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { Colors } from '../src/Provider/Colors.ts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { latestCode, onRoute, openRoute, typeCode, WAIT } from './support/member.mts';
+import { latestCode, onRoute, toForgotPassword, typeCode, WAIT } from './support/member.mts';
 
 // Every screen a person can reach, checked by axe-core in the browser: no critical or
 // serious violation, except low text contrast where the design itself fixes both colours
@@ -113,10 +113,14 @@ async function audit(page: Page, screen: string): Promise<void> {
     });
     if (own.length) faults.push({ ...v, nodes: own });
   }
-  if (faults.length) faultsBy.set(screen, faults);
+  // Each screen answers for itself, so a test run alone still checks what it opens.
+  const report = faults.map((f) => ({
+    id: f.id,
+    impact: f.impact,
+    nodes: f.nodes.map((n) => n.html),
+  }));
+  assert.deepEqual(report, [], `${screen}: ${JSON.stringify(report, null, 2)}`);
 }
-
-const faultsBy = new Map<string, Finding[]>();
 
 const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
   l.filter({ visible: true });
@@ -196,7 +200,13 @@ describe('accessibility of every screen', () => {
 
   it('sign-up, its code, and the password reset', async () => {
     const { page } = app;
-    await openRoute(page, 'Signup');
+    // Back from the post to the blog list, a station screen with the member control.
+    await page.goBack();
+    await onRoute(page, 'BLOGS');
+    await button(page, 'Member area').click();
+    await onRoute(page, 'Login');
+    await visible(page.getByRole('link', { name: 'Create Account' })).click();
+    await onRoute(page, 'Signup');
     await field(page, 'Full Name').waitFor(WAIT);
     await audit(page, 'Signup');
     await field(page, 'Full Name').fill('Rae Reader');
@@ -212,7 +222,13 @@ describe('accessibility of every screen', () => {
     await button(page, 'Verify').click();
     await onRoute(page, 'Home');
 
-    await openRoute(page, 'Forgotpassword');
+    // Signed in now: out again, to ask for a new password from the login screen.
+    await button(page, 'Member area').click();
+    await onRoute(page, 'Setting');
+    await button(page, 'Logout').click();
+    await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+    await onRoute(page, 'Login');
+    await toForgotPassword(page);
     await audit(page, 'Forgotpassword');
     await field(page, 'Enter Email').fill(email);
     await button(page, 'Reset Password').click();
@@ -244,7 +260,8 @@ describe('accessibility of every screen', () => {
 
   it('the member pages', async () => {
     const { page } = app;
-    await openRoute(page, 'Setting');
+    await button(page, 'Member area').click();
+    await onRoute(page, 'Setting');
     await text(page, 'Setting').waitFor(WAIT);
     await audit(page, 'Setting');
 
@@ -279,28 +296,25 @@ describe('accessibility of every screen', () => {
     await page.goBack();
     await onRoute(page, 'Setting');
 
-    await openRoute(page, 'Notification');
+    await button(page, 'Notifications').click();
+    await onRoute(page, 'Notification');
     await visible(page.getByRole('button', { name: 'Clear All' })).waitFor(WAIT);
     await audit(page, 'Notification');
   });
 
   it('the chat lists', async () => {
     const { page } = app;
-    for (const route of ['Inbox', 'InboxBooking']) {
-      await openRoute(page, route);
+    await page.goBack();
+    await onRoute(page, 'Setting');
+    for (const [row, route] of [
+      ['Chats', 'Inbox'],
+      ['Booking chats', 'InboxBooking'],
+    ]) {
+      await button(page, row).click();
+      await onRoute(page, route);
       await audit(page, route);
+      await page.goBack();
+      await onRoute(page, 'Setting');
     }
-  });
-
-  it('no screen has a critical or serious violation', () => {
-    const report = [...faultsBy].map(([screen, faults]) => ({
-      screen,
-      faults: faults.map((f) => ({
-        id: f.id,
-        impact: f.impact,
-        nodes: f.nodes.map((n) => n.html),
-      })),
-    }));
-    assert.deepEqual(report, [], JSON.stringify(report, null, 2));
   });
 });

@@ -2,7 +2,19 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { latestCode, onRoute, openRoute, setActive, typeCode, WAIT } from './support/member.mts';
+import {
+  latestCode,
+  onRoute,
+  setActive,
+  signOut,
+  toForgotPassword,
+  toLogin,
+  toSettingRow,
+  typeCode,
+  visible,
+  WAIT,
+} from './support/member.mts';
+import { eventually } from './support/wait.mts';
 
 // Screens below the top one stay mounted in the stack: only the visible ones count.
 const button = (page: Page, name: string) =>
@@ -18,17 +30,19 @@ async function logIn(page: Page, email: string, password: string, remember = fal
   await button(page, 'Login').click();
 }
 
-async function waitForMember(app: LaunchedApp, email: string) {
-  for (let i = 0; i < 50; i++) {
-    const users = ((await app.readDatabase('users')) ?? {}) as Record<
-      string,
-      Record<string, unknown>
-    >;
-    const node = Object.values(users).find((u) => u.email === email);
-    if (node) return node;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no member node for ${email}`);
+/** The member's node once it says `onlineStatus`. */
+function waitForMember(app: LaunchedApp, email: string, onlineStatus: string) {
+  return eventually(
+    async () => {
+      const users = ((await app.readDatabase('users')) ?? {}) as Record<
+        string,
+        Record<string, unknown>
+      >;
+      const node = Object.values(users).find((u) => u.email === email);
+      return node?.onlineStatus === onlineStatus ? node : undefined;
+    },
+    `${email}'s node, ${onlineStatus === 'true' ? 'online' : 'offline'}`,
+  );
 }
 
 describe('member accounts in live mode', () => {
@@ -59,12 +73,11 @@ describe('member accounts in live mode', () => {
 
   it('logs out through the deactivation path and logs in again with the remembered details', async () => {
     const { page } = app;
-    await openRoute(page, 'Login');
+    await signOut(page);
     await logIn(page, email, passwords[0], true);
     await onRoute(page, 'Home');
     // The login wrote the member's node in the realtime database, online.
-    const node = await waitForMember(app, email);
-    assert.equal(node.onlineStatus, 'true');
+    const node = await waitForMember(app, email, 'true');
     assert.equal(node.chat_room_id, 'no');
 
     // What the app stored survives a reload of the page: the remembered e-mail is back.
@@ -80,7 +93,7 @@ describe('member accounts in live mode', () => {
 
     // A refused request for a deactivated account signs the member out to Login.
     setActive(app, email, false);
-    await openRoute(page, 'Changepassword');
+    await toSettingRow(page, 'Change Password', 'Changepassword');
     await field(page, 'Old Password').fill(passwords[0]);
     await field(page, 'New Password').fill(passwords[1]);
     await field(page, 'Confirm new Password').fill(passwords[1]);
@@ -98,7 +111,8 @@ describe('member accounts in live mode', () => {
 
   it('resets a forgotten password with an e-mailed code', async () => {
     const { page } = app;
-    await openRoute(page, 'Forgotpassword');
+    await signOut(page);
+    await toForgotPassword(page);
     await field(page, 'Enter Email').fill(email);
     await button(page, 'Reset Password').click();
     await onRoute(page, 'ForgotOTPVerify');
@@ -117,14 +131,14 @@ describe('member accounts in live mode', () => {
 
   it('changes the password, and the new one logs in', async () => {
     const { page } = app;
-    await openRoute(page, 'Changepassword');
+    await toSettingRow(page, 'Change Password', 'Changepassword');
     await field(page, 'Old Password').fill(passwords[1]);
     await field(page, 'New Password').fill(passwords[2]);
     await field(page, 'Confirm new Password').fill(passwords[2]);
     await button(page, 'Change Password').click();
-    await onRoute(page, 'Home');
+    await onRoute(page, 'Setting');
 
-    await openRoute(page, 'Login');
+    await signOut(page);
     await field(page, 'Enter Email').fill('');
     await logIn(page, email, passwords[2]);
     await onRoute(page, 'Home');
@@ -132,7 +146,7 @@ describe('member accounts in live mode', () => {
 
   it('after a change with "Remember me" on, logging in with the field left alone works', async () => {
     const { page } = app;
-    await openRoute(page, 'Login');
+    await signOut(page);
     await field(page, 'Enter Email').fill(email);
     await field(page, 'Enter Password').fill(passwords[2]);
     const remember = page.getByRole('checkbox', { name: 'Remember me' }).filter({ visible: true });
@@ -141,17 +155,14 @@ describe('member accounts in live mode', () => {
     await button(page, 'Login').click();
     await onRoute(page, 'Home');
 
-    await openRoute(page, 'Changepassword');
+    await toSettingRow(page, 'Change Password', 'Changepassword');
     await field(page, 'Old Password').fill(passwords[2]);
     await field(page, 'New Password').fill(passwords[3]);
     await field(page, 'Confirm new Password').fill(passwords[3]);
     await button(page, 'Change Password').click();
-    await onRoute(page, 'Home');
+    await onRoute(page, 'Setting');
 
-    await openRoute(page, 'Setting');
-    await button(page, 'Logout').click();
-    await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
-    await onRoute(page, 'Login');
+    await signOut(page);
     assert.equal(await field(page, 'Enter Email').inputValue(), email);
     assert.equal(await field(page, 'Enter Password').inputValue(), '');
     await button(page, 'Login').click();
@@ -160,7 +171,9 @@ describe('member accounts in live mode', () => {
 
   it('deletes the account, after which the login is refused', async () => {
     const { page } = app;
-    await openRoute(page, 'DeleteAccount');
+    await toSettingRow(page, 'Delete Account', 'Setting');
+    await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+    await onRoute(page, 'DeleteAccount');
     await page.getByLabel('Delete reason').fill('Moving away from the area');
     await button(page, 'Submit').click();
     await onRoute(page, 'Login');
@@ -182,8 +195,10 @@ describe('member screens in prototype mode', () => {
   it('moves straight on without the service', async () => {
     const { page } = app;
     await button(page, 'Login').click();
+    // Signed in without the service: out again to reach the reset from the login screen.
     await onRoute(page, 'Home');
-    await openRoute(page, 'Forgotpassword');
+    await signOut(page);
+    await toForgotPassword(page);
     await button(page, 'Reset Password').click();
     await onRoute(page, 'ForgotOTPVerify');
     await button(page, 'Verify').click();
@@ -194,7 +209,8 @@ describe('member screens in prototype mode', () => {
 
   it('still validates sign-up, which ignores the mode', async () => {
     const { page } = app;
-    await openRoute(page, 'Signup');
+    await visible(page.getByRole('link', { name: 'Create Account' })).click();
+    await onRoute(page, 'Signup');
     await button(page, 'Signup').click();
     await page.getByText('Please enter your name').waitFor(WAIT);
   });

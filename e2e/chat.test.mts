@@ -5,6 +5,7 @@ import { push, ref, serverTimestamp, update } from 'firebase/database';
 import type { TestClient } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { button, onRoute, settledBox, signUp, visible, WAIT } from './support/member.mts';
+import { eventually, nextFrame, stillScreen } from './support/wait.mts';
 
 /** A message shown in the open conversation (the screen below stays in the page). */
 const message = (page: Page, text: string) =>
@@ -13,7 +14,7 @@ const SHOTS = process.env.E2E_SHOTS;
 
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
-  await page.waitForTimeout(700); // let the slide-in finish
+  await stillScreen(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -25,17 +26,14 @@ async function openChats(page: Page) {
   await onRoute(page, 'Inbox');
 }
 
-async function memberNode(app: LaunchedApp, email: string) {
-  for (let i = 0; i < 100; i++) {
+function memberNode(app: LaunchedApp, email: string) {
+  return eventually(async () => {
     const users = ((await app.readDatabase('users')) ?? {}) as Record<
       string,
       Record<string, unknown>
     >;
-    const node = Object.values(users).find((u) => u.email === email);
-    if (node) return node;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no database node for ${email}`);
+    return Object.values(users).find((u) => u.email === email);
+  }, `the database node of ${email}`);
 }
 
 describe('two new members find each other and chat', () => {
@@ -243,11 +241,11 @@ describe('two new members find each other and chat', () => {
             });
           }
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-          await pageA.waitForTimeout(50);
+          await nextFrame(pageA);
         } else {
           await pageA.mouse.move(x, y);
           await pageA.mouse.wheel(0, -1500);
-          await pageA.waitForTimeout(50);
+          await nextFrame(pageA);
         }
       }
       await first.waitFor({ state: 'visible', timeout: 2000 });

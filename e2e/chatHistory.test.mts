@@ -13,6 +13,7 @@ import {
   visible,
   WAIT,
 } from './support/member.mts';
+import { eventually, nextFrame } from './support/wait.mts';
 
 // A long conversation as one member sees it: opened with unread messages, back to its first
 // message in one step, forward from there, and back to the newest when another arrives.
@@ -63,12 +64,10 @@ describe('a conversation of thousands of messages', () => {
     benKey = `u_${benId}`;
     await signUp(app, page, ann);
     // The app writes the member's node once the sign-up is through.
-    for (const until = Date.now() + WAIT.timeout; !annKey && Date.now() < until;) {
+    annKey = await eventually(async () => {
       const users = ((await app.readDatabase('users')) ?? {}) as Record<string, { email?: string }>;
-      annKey = Object.entries(users).find(([, u]) => u.email === ann.email)?.[0] ?? '';
-      if (!annKey) await new Promise((r) => setTimeout(r, 100));
-    }
-    assert.ok(annKey, 'the member node of the new member');
+      return Object.entries(users).find(([, u]) => u.email === ann.email)?.[0];
+    }, 'the member node of the new member');
 
     // Written as the service account: a history of thousands of messages from two members
     // is nothing this app's member can make, and typing it through the app would take
@@ -168,7 +167,7 @@ describe('a conversation of thousands of messages', () => {
     for (const until = Date.now() + WAIT.timeout; Date.now() < until;) {
       if (await target.isVisible()) break;
       await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(50);
+      await nextFrame(page);
     }
     await target.waitFor({ state: 'visible', timeout: 2000 });
     const drawn = await shownNumbers(page);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import { nextFrame } from './support/wait.mts';
 
 // Two members, each in their own browser profile, through the app's own controls only.
 
@@ -155,7 +156,7 @@ describe('a chat two members can trust', () => {
       if (orderA.join('|') === expected.join('|') && orderB.join('|') === expected.join('|')) {
         break;
       }
-      await pageA.waitForTimeout(100);
+      await nextFrame(pageA);
     }
     assert.deepEqual(orderA.slice(0, 6).sort(), ['A r1', 'A r2', 'A r3', 'B r1', 'B r2', 'B r3']);
     assert.deepEqual(orderA, expected);

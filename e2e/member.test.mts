@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { createMember, onRoute, openRoute, WAIT } from './support/member.mts';
+import { createMember, onRoute, WAIT } from './support/member.mts';
 
 // Screens below the top one stay mounted in the stack: only the visible ones count.
 const visibleText = (page: Page, text: string) =>
@@ -31,7 +31,8 @@ describe('member pages in live mode', () => {
 
   it('opens the settings, a content page and the questions, and comes back', async () => {
     const { page } = app;
-    await openRoute(page, 'Setting');
+    await button(page, 'Member area').click();
+    await onRoute(page, 'Setting');
     await button(page, 'Terms and Conditions').click();
     await onRoute(page, 'Contentpage');
     await visibleText(page, 'Terms and Conditions').first().waitFor(WAIT);

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writeServiceWorker } from '../scripts/serviceWorker.mts';
 import { launchApp, PHONE_VIEWPORT, type LaunchedApp } from './support/harness.mts';
-import { buildDir } from './support/ports.mts';
+import { webBuildFor } from './support/webRoot.mts';
 
 const WAIT = { timeout: 20000 };
 // The station's clock and the browser's start at the same evening moment, so what is on
@@ -222,7 +222,7 @@ describe('a new build', () => {
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-web-build-'));
-    fs.cpSync(buildDir(1), dir, { recursive: true });
+    fs.cpSync(webBuildFor(1), dir, { recursive: true });
     app = await launchApp({ appStatus: 1, webRoot: dir });
   });
   after(async () => {

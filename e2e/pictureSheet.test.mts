@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import { stillScreen } from './support/wait.mts';
 
 // The picture sheet's code arrives only when a conversation first needs it.
 
@@ -39,7 +40,7 @@ describe('the picture sheet of a conversation', () => {
     await button(page, 'Choose Gallery').waitFor(WAIT);
     await button(page, 'Choose Camera').waitFor(WAIT);
     if (SHOTS) {
-      await page.waitForTimeout(700); // let the slide-in finish
+      await stillScreen(page);
       await page.screenshot({ path: `${SHOTS}/picture-sheet.png` });
     }
     await button(page, 'Cancel').click();

@@ -26,11 +26,11 @@ import { startRtdb, type RtdbHandle } from '../server/rtdb/startRtdb.mts';
 import { connectTestApp, type TestClient } from '../server/rtdb/testClient.mts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { createMember, onRoute, openRoute, WAIT } from './support/member.mts';
+import { createMember, onRoute, WAIT } from './support/member.mts';
+import { lasting, until } from './support/wait.mts';
 
 const visible = <T extends { filter(o: { visible: boolean }): T }>(l: T) =>
   l.filter({ visible: true });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const WS_FAILURE_KEY = 'firebase:previous_websocket_failure';
 /** How long the database stays away. */
 const OUTAGE_MS = 6000;
@@ -110,8 +110,7 @@ describe('the browser client long-polls when websockets failed before', () => {
     assert.equal(await page.evaluate(() => (window as any).write('from the page')), 'ok');
     const peerSeen: unknown[] = [];
     onChildAdded(ref(peer.db, 'lp/notes'), (s) => peerSeen.push(s.val()));
-    for (let i = 0; i < 100 && !peerSeen.includes('from the page'); i++) await sleep(50);
-    assert.ok(peerSeen.includes('from the page'));
+    await until(() => peerSeen.includes('from the page'), "the page's note at the peer");
     // Longer than one address can carry, so it travels in several segments.
     const long = 'from the peer '.repeat(400);
     await push(ref(peer.db, 'lp/notes'), long);
@@ -121,8 +120,7 @@ describe('the browser client long-polls when websockets failed before', () => {
     await page.waitForFunction((key) => window.localStorage.getItem(key) === null, WS_FAILURE_KEY);
     assert.ok(transports.includes('ws'), `transports: ${transports.join(',')}`);
     assert.equal(await page.evaluate(() => (window as any).write('after the switch')), 'ok');
-    for (let i = 0; i < 100 && !peerSeen.includes('after the switch'); i++) await sleep(50);
-    assert.ok(peerSeen.includes('after the switch'));
+    await until(() => peerSeen.includes('after the switch'), 'the note after the switch');
     await push(ref(peer.db, 'lp/notes'), 'on the websocket');
     await page.waitForFunction(() => (window as any).seen.includes('on the websocket'));
     assert.deepEqual(blocked, []);
@@ -152,17 +150,24 @@ describe('the browser client long-polls when websockets failed before', () => {
     await page.waitForFunction(() => (window as any).seen.includes('to a polling page'));
     assert.equal(sockets, 0);
     await page.close();
-    for (let i = 0; i < 100 && rtdb.read('lp/presence') !== 'gone'; i++) await sleep(50);
-    assert.equal(rtdb.read('lp/presence'), 'gone', 'the closing page said it left');
+    await until(() => rtdb.read('lp/presence') === 'gone', 'the closing page saying it left');
     await context.close();
   });
 });
 
 // ---- the app itself, across database restarts ----
 
+async function openChats(page: Page) {
+  await visible(page.getByRole('button', { name: 'Member area', exact: true })).click();
+  await onRoute(page, 'Setting');
+  await visible(page.getByRole('button', { name: 'Chats', exact: true })).click();
+  await onRoute(page, 'Inbox');
+}
+
 async function logInFromHome(page: Page, email: string, password: string) {
   await onRoute(page, 'Home');
-  await openRoute(page, 'Login');
+  await visible(page.getByRole('button', { name: 'Member area', exact: true })).click();
+  await onRoute(page, 'Login');
   await visible(page.getByPlaceholder('Enter Email')).fill(email);
   await visible(page.getByPlaceholder('Enter Password')).fill(password);
   await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
@@ -196,12 +201,10 @@ describe('chat comes back after the database restarts', () => {
   const longPolls: string[] = [];
 
   async function memberOnline(id: number) {
-    for (let i = 0; i < 100; i++) {
+    await until(async () => {
       const node = (await app.readDatabase(`users/u_${id}`)) as { onlineStatus?: string } | null;
-      if (node?.onlineStatus === 'true') return;
-      await sleep(100);
-    }
-    throw new Error(`member ${id} never came online`);
+      return node?.onlineStatus === 'true';
+    }, `member ${id} online`);
   }
 
   /** Starts the database again; resolves at the page's first connection attempt after. */
@@ -248,14 +251,15 @@ describe('chat comes back after the database restarts', () => {
   /** The database goes away for a while; the other member sends meanwhile. */
   async function outage(text: string, sent: Promise<unknown>[]) {
     await app.stopDatabase();
-    await sleep(OUTAGE_MS / 2);
+    await lasting(OUTAGE_MS / 2, 'the outage before the other member sends');
     sent.push(peerSends(ben.db, benId, annId, text));
-    await sleep(OUTAGE_MS / 2);
+    await lasting(OUTAGE_MS / 2, 'the outage after');
     return restart();
   }
 
+  /** From Home through Setting's Chats to the conversation with Ben. */
   async function openConversation() {
-    await openRoute(annPage, 'Inbox');
+    await openChats(annPage);
     await visible(annPage.getByRole('button', { name: benInfo.name })).click();
     await onRoute(annPage, 'Chat');
   }
@@ -267,9 +271,8 @@ describe('chat comes back after the database restarts', () => {
     );
     await visible(annPage.getByLabel('Message', { exact: true })).fill(text);
     await visible(annPage.getByRole('button', { name: 'Send', exact: true })).click();
-    for (let i = 0; i < 100 && !got.includes(text); i++) await sleep(50);
+    await until(() => got.includes(text), `"${text}" at the other member`);
     stop();
-    assert.ok(got.includes(text), `"${text}" reached the other member`);
   }
 
   before(async () => {
@@ -287,7 +290,7 @@ describe('chat comes back after the database restarts', () => {
     await benPage.goto(app.urls.web);
     await logInFromHome(benPage, benInfo.email, benInfo.password);
     await memberOnline(benId);
-    await openRoute(benPage, 'Inbox');
+    await openChats(benPage);
     await visible(benPage.getByRole('button', { name: 'New message' }))
       .first()
       .click();
@@ -340,8 +343,15 @@ describe('chat comes back after the database restarts', () => {
   it('a page loaded while the database is down connects once it starts', async (t) => {
     await app.stopDatabase();
     const sent = [peerSends(ben.db, benId, annId, 'Sent before your page loaded')];
-    await annPage.goto(`${app.urls.web}/Inbox`);
-    await sleep(3000);
+    // Loaded, and through to the inbox, with no database behind it.
+    const tries: string[] = [];
+    const onTry = (url: string) => /\/\.(ws|lp)\?/.test(url) && tries.push(url);
+    annPage.on('request', (r) => onTry(r.url()));
+    annPage.on('websocket', (ws) => onTry(ws.url()));
+    await annPage.goto(app.urls.web);
+    await onRoute(annPage, 'Home');
+    await openChats(annPage);
+    await until(() => tries.length > 0, 'the page trying the stopped database');
     const restarted = await restart();
     // The inbox fills from the database: its row is the sign the page is connected.
     await backWith(t, restarted, visible(annPage.getByRole('button', { name: benInfo.name })));

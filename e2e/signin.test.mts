@@ -11,6 +11,7 @@ import {
   visible,
   WAIT,
 } from './support/member.mts';
+import { until } from './support/wait.mts';
 
 // One phone, two members: what the chat database lets each of them see follows who is
 // signed in on it, and a deleted member leaves the directory.
@@ -90,8 +91,7 @@ describe('a shared phone signs the chat in as whoever is signed in', () => {
 
   it('Cara deletes her account and leaves the directory of the others', async () => {
     const node = async () => app.readDatabase(`users/u_${caraId}`);
-    for (let i = 0; i < 100 && !(await node()); i++) await new Promise((r) => setTimeout(r, 100));
-    assert.ok(await node(), 'Cara was listed while signed in');
+    await until(async () => !!(await node()), 'Cara listed while signed in');
     await button(phone, 'Back').first().click();
     await onRoute(phone, 'Setting');
     await button(phone, 'Delete Account').click();
@@ -100,8 +100,7 @@ describe('a shared phone signs the chat in as whoever is signed in', () => {
     await phone.getByLabel('Delete reason').fill('Trying the app out');
     await button(phone, 'Submit').click();
     await onRoute(phone, 'Login');
-    for (let i = 0; i < 100 && (await node()); i++) await new Promise((r) => setTimeout(r, 100));
-    assert.equal(await node(), null, 'the node left the directory');
+    await until(async () => (await node()) === null, 'the node leaving the directory');
 
     await button(other, 'New message').first().click();
     await visible(other.getByPlaceholder('Search by name')).fill('cara');

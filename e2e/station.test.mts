@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContextOptions, Page, Route } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
+import { until } from './support/wait.mts';
 
 const WAIT = { timeout: 15000 };
 // The stand-in's clock is set, so what is on air does not follow the hour of the run.
@@ -505,14 +506,8 @@ async function touchPull(page: Page, fromY: number, toY: number) {
   await cdp.detach();
 }
 
-async function waitUntil(check: () => boolean | Promise<boolean>, what: string, ms = 10000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+const waitUntil = (check: () => boolean | Promise<boolean>, what: string, ms = 10000) =>
+  until(check, what, ms, 100);
 
 describe('tab history', () => {
   let app: LaunchedApp;

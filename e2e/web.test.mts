@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { clippedControls } from './support/layout.mts';
-import { createMember, onRoute, openRoute, WAIT } from './support/member.mts';
+import { createMember, onRoute, WAIT } from './support/member.mts';
+import { holds, quiet, until } from './support/wait.mts';
 
 // The browser build as a person meets it: a phone-sized window and a wide one.
 const SIZES = [
@@ -60,15 +61,20 @@ async function touchDrag(context: BrowserContext, page: Page, x: number, y: numb
 async function settled(control: Locator): Promise<Box> {
   const one = visible(control);
   let last = '';
-  for (let i = 0; i < 100; i++) {
-    if ((await one.count()) === 1) {
-      const box = await one.boundingBox();
-      if (box && JSON.stringify(box) === last) return box;
+  let box: Box | null = null;
+  await until(
+    async () => {
+      if ((await one.count()) !== 1) return false;
+      box = await one.boundingBox();
+      const same = !!box && JSON.stringify(box) === last;
       last = JSON.stringify(box);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`${String(control)} never settled`);
+      return same;
+    },
+    `${String(control)} to settle`,
+    10000,
+    100,
+  );
+  return box!;
 }
 
 /** The scrolling box around an element: where it stands and how far it can go. */
@@ -107,14 +113,8 @@ async function rectOf(page: Page, text: string): Promise<Box> {
   return box;
 }
 
-async function waitUntil(check: () => boolean | Promise<boolean>, what: string, ms = 10000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+const waitUntil = (check: () => boolean | Promise<boolean>, what: string, ms = 10000) =>
+  until(check, what, ms, 100);
 
 describe('the web build at a phone size and at a wide window', () => {
   let app: LaunchedApp;
@@ -139,6 +139,26 @@ describe('the web build at a phone size and at a wide window', () => {
       });
       after(() => context?.close());
 
+      /** A member of this window's own, signed in from Home, on to Setting. */
+      async function signInToSetting(page: Page, width: number) {
+        const who = {
+          name: `Wide ${width}`,
+          email: `window${width}.${Date.now()}@orvandel.test`,
+          password: 'window-pass1',
+        };
+        await createMember(app, who);
+        await page.goto(app.urls.web);
+        await onRoute(page, 'Home');
+        await visible(page.getByRole('button', { name: 'Member area', exact: true })).click();
+        await onRoute(page, 'Login');
+        await visible(page.getByPlaceholder('Enter Email')).fill(who.email);
+        await visible(page.getByPlaceholder('Enter Password')).fill(who.password);
+        await visible(page.getByRole('button', { name: 'Login', exact: true })).click();
+        await onRoute(page, 'Home');
+        await visible(page.getByRole('button', { name: 'Member area', exact: true })).click();
+        await onRoute(page, 'Setting');
+      }
+
       it('draws in a phone-sized column, every tab title and button label inside it', async () => {
         const column = await page.getByTestId('phone-column').boundingBox();
         assert.ok(column);
@@ -152,7 +172,8 @@ describe('the web build at a phone size and at a wide window', () => {
           assert.ok(inside(tab, column), `${title} tab inside the column`);
         }
         await page.screenshot({ path: `.cache/e2e-web-contact-${size.width}.png` });
-        await openRoute(page, 'Login');
+        await visible(page.getByRole('button', { name: 'Member area', exact: true })).click();
+        await onRoute(page, 'Login');
         await settled(page.getByRole('button', { name: 'Login', exact: true }));
         assert.deepEqual(await clippedControls(page, ['Login']), [], 'Login');
         await page.screenshot({ path: `.cache/e2e-web-login-${size.width}.png` });
@@ -170,7 +191,8 @@ describe('the web build at a phone size and at a wide window', () => {
         ['Setting', () => 'notification', () => 'Logout', null],
       ] as const) {
         it(`keeps ${route} inside the window: it scrolls by wheel and by touch`, async () => {
-          await page.goto(`${app.urls.web}/${route}`);
+          if (route === 'Setting') await signInToSetting(page, size.width);
+          else await page.goto(`${app.urls.web}/${route}`);
           const [first, last] = [firstOf(), lastOf()];
           await visible(page.getByText(last, { exact: true }))
             .first()
@@ -252,10 +274,7 @@ describe('the web build at a phone size and at a wide window', () => {
         await page.goForward();
         await visible(page.getByText('Live TV', { exact: true })).waitFor({ timeout: 3000 });
         assert.match(page.url(), /\/Home$/);
-        for (let i = 0; i < 5; i++) {
-          assert.equal(await splashAlone(), false);
-          await page.waitForTimeout(200);
-        }
+        await holds(async () => !(await splashAlone()), 'Home, not the splash alone', 1000);
         assert.deepEqual(errors, []);
       });
     });
@@ -287,7 +306,7 @@ describe('screens opened by address without their params', () => {
       }),
     );
     await onRoute(page, settleOn);
-    await page.waitForTimeout(1500);
+    await quiet(page, 1000, () => calls.length);
     const dialogs = await page.getByText(/Information Message|Error|PERMISSION_DENIED/).count();
     await context.close();
     return { calls: calls.sort(), errors, dialogs, url: page.url() };
@@ -354,7 +373,8 @@ describe('push registration when the first screen is not the splash', () => {
     const pageA = await app.newPage();
     await pageA.goto(app.urls.web);
     await onRoute(pageA, 'Home');
-    await openRoute(pageA, 'Login');
+    await visible(pageA.getByRole('button', { name: 'Member area', exact: true })).click();
+    await onRoute(pageA, 'Login');
     await visible(pageA.getByPlaceholder('Enter Email')).fill(ann.email);
     await visible(pageA.getByPlaceholder('Enter Password')).fill(ann.password);
     await visible(pageA.getByRole('button', { name: 'Login', exact: true })).click();

@@ -4,6 +4,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { clippedControls, cutTexts, overflowingTexts, textSize } from './support/layout.mts';
 import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import { until } from './support/wait.mts';
 
 // The page follows its window after it has loaded: a browser zoom (a window of fewer CSS
 // pixels), a turned phone, a resized desktop window. Sheets and dialogs open over the app's
@@ -66,11 +67,14 @@ async function settled(locator: Locator): Promise<Box> {
  * out of the column after the new one is in place.
  */
 async function settledFaults(check: () => Promise<string[]>): Promise<string[]> {
-  let found = await check();
-  for (const until = Date.now() + WAIT.timeout; found.length > 0 && Date.now() < until;) {
-    await new Promise((r) => setTimeout(r, 100));
-    found = await check();
-  }
+  let found: string[] = [];
+  // Still wrong at the end is what the caller reports, so running out is no failure here.
+  await until(
+    async () => (found = await check()).length === 0,
+    'no faults',
+    WAIT.timeout,
+    100,
+  ).catch(() => undefined);
   return found;
 }
 

@@ -11,7 +11,8 @@ import { localKeys } from '../../server/auth/keys.mts';
 import { mintAdminToken, mintCustomToken } from '../../server/auth/tokens.mts';
 import { signedInTestApp, type TestClient } from '../../server/rtdb/testClient.mts';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mts';
-import { buildDir, E2E_PORTS } from './ports.mts';
+import { E2E_PORTS } from './ports.mts';
+import { webBuildFor } from './webRoot.mts';
 
 export interface LaunchedApp {
   page: Page;
@@ -59,10 +60,7 @@ export async function launchApp(
   } = {},
 ): Promise<LaunchedApp> {
   const appStatus = opts.appStatus ?? 1;
-  const root = opts.webRoot ?? buildDir(appStatus);
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
-    throw new Error(`No web build at ${root}: run \`npx tsx e2e/support/build.mts\` first`);
-  }
+  const root = opts.webRoot ?? webBuildFor(appStatus);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orv-e2e-'));
   const settings = {
     ...serverSettings({

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { runMemberCli } from '../../server/member/cli.mts';
 import type { LaunchedApp } from './harness.mts';
+import { until, WAIT } from './wait.mts';
 
-export const WAIT = { timeout: 15000 };
+export { WAIT };
 
 /** The newest code the member service "sent" to this address. */
 export async function latestCode(app: LaunchedApp, email: string): Promise<string> {
@@ -22,18 +23,6 @@ export function setActive(app: LaunchedApp, email: string, active: boolean): voi
     out.push(l),
   );
   assert.equal(rc, 0, out.join('\n'));
-}
-
-/**
- * Moves to a route inside the running app, the way a link would, so the screens below
- * stay on the stack (a fresh page load would open the route alone).
- */
-export async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((path) => {
-    window.history.pushState({}, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/${route}`);
-  await page.waitForURL(new RegExp(`/${route}$`), WAIT);
 }
 
 export async function onRoute(page: Page, route: string): Promise<void> {
@@ -134,6 +123,42 @@ export async function signUp(
   await typeCode(page, await latestCode(app, who.email));
   await button(page, 'Verify').click();
   await onRoute(page, 'Home');
+}
+
+/** From a station screen, signed out, to Login through the member control. */
+export async function toLogin(page: Page): Promise<void> {
+  await button(page, 'Member area').click();
+  await onRoute(page, 'Login');
+}
+
+/** From Login to the password reset's first screen, once the login screen has slid away. */
+export async function toForgotPassword(page: Page): Promise<void> {
+  await visible(page.getByRole('link', { name: 'Forgot Password?' })).click();
+  await onRoute(page, 'Forgotpassword');
+  const email = visible(page.getByPlaceholder('Enter Email', { exact: true }));
+  await until(async () => (await email.count()) === 1, 'one e-mail field on screen');
+}
+
+/** From a station screen, signed in, through Setting to one of its rows' screens. */
+export async function toSettingRow(page: Page, row: string, route: string): Promise<void> {
+  await button(page, 'Member area').click();
+  await onRoute(page, 'Setting');
+  await button(page, row).click();
+  await onRoute(page, route);
+}
+
+/** From Setting or a station screen, signed in, out through Setting's logout, to Login. */
+export async function signOut(page: Page): Promise<void> {
+  if (new URL(page.url()).pathname !== '/Setting') {
+    await button(page, 'Member area').click();
+    await onRoute(page, 'Setting');
+  }
+  await button(page, 'Logout').click();
+  await page.getByRole('alert').getByRole('button', { name: 'Yes' }).click();
+  await onRoute(page, 'Login');
+  // The login screen left below on the stack slides away under the new one.
+  const email = visible(page.getByPlaceholder('Enter Email', { exact: true }));
+  await until(async () => (await email.count()) === 1, 'one login form on screen');
 }
 
 /** From a station screen to a new conversation with a member found by name, as a person goes. */

@@ -198,13 +198,13 @@ describe('a part that cannot start', () => {
         }),
         /member stopped before it was ready/,
       );
-      // Long enough for a wrongly scheduled restart to have shown itself.
-      await new Promise((r) => setTimeout(r, 300));
-      assert.deepEqual(lines, []);
       assert.ok(
         await eventually(async () => childPids().every((p) => pidsBefore.includes(p)), 5000),
         'the station part that did start is stopped again',
       );
+      // A child leaves the process list only once it is reaped, in the same turn that runs
+      // its exit handler, which logs any restart it schedules: none was.
+      assert.deepEqual(lines, []);
     } finally {
       taken.close();
       fs.rmSync(dir, { recursive: true, force: true });

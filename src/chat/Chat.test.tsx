@@ -250,6 +250,10 @@ describe('Chat: load, block and clear', () => {
     await openChat();
     typeAndSend('keep me');
     await eventually(() => expect(screen.getByText('keep me')).toBeTruthy());
+    // Cleared once the send is through, its own entry written, so the check is of the clear.
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7/lastMsg')).toBe('keep me'),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Options' }));
     fireEvent.press(screen.getByRole('button', { name: 'Clear Chat' }));
     answerDialog('Are your sure you to ? clear chat', 'Yes');
@@ -467,13 +471,19 @@ describe('Chat: a chat members can trust', () => {
     );
   });
 
-  it('sends no notice to a member reading this very conversation', async () => {
-    const { admin, service } = await startChat({ u_5: me(), u_7: lina({ chat_room_id: 5 }) });
+  it('sends no notice to a member reading this very conversation, nor counts it unread', async () => {
+    // An entry of hers already there: only the delayed increment writes her last message, so
+    // waiting for it waits for that path, which must leave her count as it was.
+    const { admin, service } = await startChat({
+      u_5: me({ myInbox: { u_7: inboxEntry(7) } }),
+      u_7: lina({ chat_room_id: 5, myInbox: { u_5: inboxEntry(5, { count: 2, lastMsg: 'old' }) } }),
+    });
     await openChat();
     typeAndSend('you are here');
     await eventually(async () =>
       expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({ lastMsg: 'you are here' }),
     );
+    expect(await admin.read('users/u_7/myInbox/u_5/count')).toBe(2);
     expect(service.pushes).toHaveLength(0);
   });
 

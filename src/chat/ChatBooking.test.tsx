@@ -129,6 +129,10 @@ describe('ChatBooking', () => {
     );
     typeAndSend('to clear');
     await eventually(() => expect(screen.getByText('to clear')).toBeTruthy());
+    // Cleared once the send is through, its own entry written, so the check is of the clear.
+    await eventually(async () =>
+      expect(await admin.read('users/u_5/myInbox/u_7_b_31/lastMsg')).toBe('to clear'),
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Options' }));
     expect(screen.queryByRole('button', { name: 'Block' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Report' })).toBeTruthy();

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { onValue, ref, remove, set, update } from 'firebase/database';
+import { get, onValue, ref, remove, set, update, type Database } from 'firebase/database';
 import { messageCenter } from '../Provider/messageCenter';
 import {
   adminClient,
@@ -21,6 +21,14 @@ beforeEach(async () => {
   await admin.clear();
 });
 afterEach(() => closeAllApps());
+
+/**
+ * A question on the member's own connection at a path nothing listens to, so the server
+ * answers it: the answer comes after every write the connection sent and every event the
+ * server sent it before. Refused or not, it has made the trip.
+ */
+const roundTrip = (db: Database) =>
+  get(ref(db, `roundTrip/${Math.random().toString(36).slice(2)}`)).catch(() => undefined);
 
 const seedUsers = (nodes: Record<string, object>) => update(ref(admin.db, 'users'), nodes);
 
@@ -513,8 +521,8 @@ describe("the member's session on a device", () => {
     expect(member.state.FirebaseInboxJson).toEqual([]);
     await update(ref(admin.db, 'users/u_12/myInbox/u_8'), inboxEntry(8));
     await update(ref(admin.db, 'users/u_9'), memberNode(9));
-    // Give the server time to deliver anything still listened to.
-    await new Promise((r) => setTimeout(r, 300));
+    // Anything still listened to reaches the member before the answer to a later question.
+    await roundTrip(member.db);
     expect(member.state.FirebaseUserJson).toEqual([]);
     expect(member.state.FirebaseInboxJson).toEqual([]);
     expect(await admin.read('users/u_12')).toMatchObject({
@@ -547,7 +555,8 @@ describe("the member's session on a device", () => {
     await member.store.startMemberSession();
     await member.store.whenDirectoryReady();
     await member.store.endMemberSession();
-    await new Promise((r) => setTimeout(r, 200));
+    // Whatever the sign-out wrote from the member's connection is on the server by now.
+    await roundTrip(member.db);
     expect(await admin.read('users/u_12')).toMatchObject({
       onlineStatus: 'false',
       player_id: 'other-phone',

@@ -3,15 +3,23 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { renderRoute } from '../../test/renderRoute';
 import { App } from './App';
 import { firebaseprovider, loadedChatStore } from '../chat/firebaseprovider';
+import { loadLiveChatStore } from '../chat/loadLiveChatStore';
+
+// Counted, still loading the real store: a load starts with this call.
+jest.mock('../chat/loadLiveChatStore', () => ({
+  loadLiveChatStore: jest.fn(() =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest keeps no import()
+    Promise.resolve(require('../../test/liveChatStoreForTests')),
+  ),
+}));
 
 jest.setTimeout(20_000);
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
-
 it('a viewer who never signs in never loads the database client', async () => {
   const view = render(<App />);
-  await settle();
-  await firebaseprovider.startForStoredMember();
-  await settle();
+  // The app's own start asked the storage first; this call's answer comes after it, so
+  // once it returns the app has made its choice too, and a load it chose would have begun.
+  await act(() => firebaseprovider.startForStoredMember());
+  expect(loadLiveChatStore).not.toHaveBeenCalled();
   expect(loadedChatStore()).toBeUndefined();
   view.unmount();
 
