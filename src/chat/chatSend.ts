@@ -232,7 +232,7 @@ export async function sendmessagecallbtn(
     const own = await firebaseprovider.readOnce(`users/${k.ownMember}/myInbox/${k.ownEntry}`);
     firstContact = own === null || own === undefined;
   }
-  if (firstContact) void writeFirstContact(firebaseprovider, c, me, blockinbox);
+  if (firstContact) track(writeFirstContact(firebaseprovider, c, me, blockinbox));
 
   const record = {
     message: content,
@@ -246,8 +246,24 @@ export async function sendmessagecallbtn(
   const ok = await firebaseprovider.SendUserMessageCopies(rooms, record, messageKey);
   if (!ok) return false;
   // The message is stored: the rest follows without holding up the sender's row.
-  void afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox);
+  track(afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox));
   return true;
+}
+
+/** The entry writes of sends under way, the delayed count among them. */
+const followUps = new Set<Promise<unknown>>();
+function track(work: Promise<unknown>): void {
+  followUps.add(work);
+  const done = () => followUps.delete(work);
+  work.then(done, done);
+}
+
+/**
+ * Settles once the entry writes of every message stored so far are answered, the delayed
+ * unread count included: what a send writes after its message is all there by then.
+ */
+export async function sendsSettled(): Promise<void> {
+  while (followUps.size > 0) await Promise.allSettled([...followUps]);
 }
 
 /** Both entries and the notice, once the server has the message. */
@@ -273,17 +289,23 @@ async function afterStored(
   const stamp: MessageStamp = { at, key: messageKey };
   // Compare-and-set, as the other member's increment is: the newer message stays last, and
   // a clear since the message was stored wins.
-  void firebaseprovider.changeRecord(
-    `users/${k.ownMember}/myInbox/${k.ownEntry}`,
-    ownEntryChange(c, type, content, stamp),
+  track(
+    firebaseprovider.changeRecord(
+      `users/${k.ownMember}/myInbox/${k.ownEntry}`,
+      ownEntryChange(c, type, content, stamp),
+    ),
   );
   const reading = readingNow(firebaseprovider, me, c);
   if (blockinbox === 'no') {
     if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, stamp, reading);
     else
-      setTimeout(
-        () => void unreadIncrement(firebaseprovider, c, me, type, content, stamp, reading),
-        UNREAD_INCREMENT_MS,
+      track(
+        new Promise((done) =>
+          setTimeout(
+            () => done(unreadIncrement(firebaseprovider, c, me, type, content, stamp, reading)),
+            UNREAD_INCREMENT_MS,
+          ),
+        ),
       );
   }
 
