@@ -78,7 +78,12 @@ export async function startAuth(opts: AuthOptions): Promise<ServerHandle> {
   const validSince = (uid: string) =>
     (q.validSince.get(uid) as { at: number } | undefined)?.at ?? 0;
 
-  const app = Fastify({ logger: opts.log ?? false, bodyLimit: 16 * 1024 });
+  // Closing must not wait on clients' kept-alive sockets (the SDK keeps one open for refreshes).
+  const app = Fastify({
+    logger: opts.log ?? false,
+    bodyLimit: 16 * 1024,
+    forceCloseConnections: true,
+  });
   allowLoopbackOrigins(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
