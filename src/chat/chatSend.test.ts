@@ -1,12 +1,7 @@
 import { ref, update } from 'firebase/database';
 import { closeAllApps, inboxEntry, memberNode, simulatedMember } from '../../test/chatTestKit';
-import {
-  clearedEntry,
-  ownEntryChange,
-  sendmessagecallbtn,
-  withLastMessage,
-  writeFirstContact,
-} from './chatSend';
+import { sendmessagecallbtn } from './chatSend';
+import { clearedEntry, ownEntryChange, withLastMessage, writeFirstContact } from './inboxEntries';
 import { ME, eventually, startChat } from './chatScreenTest';
 import { loadChatStore } from './firebaseprovider';
 

@@ -1,35 +1,24 @@
 import { config, notification, sameValue } from '../Provider';
-import { hasBookingId, inboxEntryKey, memberKey, roomKey, sameId } from './chatIds';
+import { hasBookingId, sameId } from './chatIds';
 import { chatOutbox, type OutboxEntry } from './chatOutbox';
 import type { ChatRecord } from './chatState';
 import type { ChatStore } from './chatStore';
+import {
+  clearedEntry,
+  conversationKeys,
+  isBooking,
+  ownEntryChange,
+  unreadIncrement,
+  writeFirstContact,
+  type ConversationKind,
+  type MessageStamp,
+} from './inboxEntries';
 import { chatState, loadChatStore, storedMember } from './firebaseprovider';
+
+export { conversationKeys, type ConversationKind } from './inboxEntries';
 
 /** Delay of the other member's unread increment after a plain send. */
 export const UNREAD_INCREMENT_MS = 500;
-
-/** Which conversation a screen shows: plain, or one booking with the other member. */
-export interface ConversationKind {
-  other: unknown;
-  /** Booking conversations only. */
-  bookingId?: unknown;
-  bookingNumber?: unknown;
-}
-
-const isBooking = (c: ConversationKind) => hasBookingId(c.bookingId);
-
-/** Keys of a conversation seen from the member `me`. */
-export function conversationKeys(me: unknown, c: ConversationKind) {
-  const booking = isBooking(c) ? c.bookingId : undefined;
-  return {
-    ownMember: memberKey(me),
-    otherMember: memberKey(c.other),
-    ownEntry: inboxEntryKey(c.other, booking),
-    otherEntry: inboxEntryKey(me, booking),
-    ownRoom: roomKey(me, c.other, booking),
-    otherRoom: roomKey(c.other, me, booking),
-  };
-}
 
 /**
  * The mirrored own entry of the conversation: the booking's entry by its booking id, the
@@ -69,15 +58,6 @@ export function sendNotificationSignle(
   return true;
 }
 
-const toCount = (v: unknown) => {
-  const n = parseInt(String(v ?? 0), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-const timeOf = (v: unknown) => {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** What the other member's conversation screen writes in `chat_room_id` while it is in front. */
 export function openConversationId(other: unknown, bookingId?: unknown): string | number {
   if (!hasBookingId(bookingId)) return typeof other === 'number' ? other : String(other);
@@ -89,117 +69,6 @@ function readingNow(store: ChatStore, me: unknown, c: ConversationKind): boolean
   const theirs = store.findUser(c.other)?.chat_room_id;
   const mine = openConversationId(me, isBooking(c) ? c.bookingId : undefined);
   return theirs !== undefined && theirs !== null && String(theirs) === String(mine);
-}
-
-/** What makes a message the newest: its server time, then its key (as the rows are sorted). */
-export type MessageStamp = { at: number; key: string };
-
-/**
- * The last-message fields of an entry, changed only when this message is the newest one
- * by server time: two members writing at once both end with the same last message. Two
- * messages stored in the same millisecond are told apart by key, as the rows are.
- */
-export function withLastMessage(
-  entry: ChatRecord,
-  type: string,
-  content: string,
-  { at, key }: MessageStamp,
-): ChatRecord {
-  const stored = timeOf(entry.lastMsgTime);
-  if (stored > at) return entry;
-  if (stored === at && typeof entry.lastMsgKey === 'string' && entry.lastMsgKey > key) {
-    return entry;
-  }
-  return { ...entry, lastMessageType: type, lastMsg: content, lastMsgTime: at, lastMsgKey: key };
-}
-
-function firstEntry(c: ConversationKind, userId: unknown, serverTime: object): ChatRecord {
-  return {
-    count: 0,
-    lastMessageType: '',
-    lastMsg: '',
-    user_id: userId,
-    ...(isBooking(c) ? { booking_id: c.bookingId, booking_number: c.bookingNumber ?? '' } : {}),
-    typing_status: 'no',
-    block_status: 'no',
-    lastMsgTime: serverTime,
-  };
-}
-
-/**
- * The first-contact entries of both members, each created only where none exists: the
- * decision that the conversation is new is taken earlier, and meanwhile the other member
- * (their own first message), another tab or the unread increment may have written the
- * entry. A plain write would then reset its count and last message.
- */
-export async function writeFirstContact(
-  store: ChatStore,
-  c: ConversationKind,
-  me: unknown,
-  blockinbox: string,
-): Promise<void> {
-  const k = conversationKeys(me, c);
-  const create = (entry: ChatRecord) => (cur: ChatRecord | null) => (cur ? undefined : entry);
-  const writes = [
-    store.changeRecord(
-      `users/${k.ownMember}/myInbox/${k.ownEntry}`,
-      create(firstEntry(c, c.other, store.serverTime())),
-    ),
-  ];
-  const theirs = store.findUser(c.other)?.myInbox?.[k.otherEntry];
-  if (blockinbox === 'no' && !theirs) {
-    writes.push(
-      store.changeRecord(
-        `users/${k.otherMember}/myInbox/${k.otherEntry}`,
-        create(firstEntry(c, me, store.serverTime())),
-      ),
-    );
-  }
-  await Promise.all(writes);
-}
-
-/**
- * The own entry's last message after a send. A clear leaves its server time in the entry
- * (`cleared_time`); a message stored before it does not come back, however the clear and
- * this change reach the server, from this device or another.
- */
-export function ownEntryChange(
-  c: ConversationKind,
-  type: string,
-  content: string,
-  stamp: MessageStamp,
-): (cur: ChatRecord | null) => ChatRecord | undefined {
-  return (cur) => {
-    if (cur && cur.cleared_time !== undefined && timeOf(cur.cleared_time) >= stamp.at) {
-      return undefined;
-    }
-    return withLastMessage(
-      { ...(cur ?? firstEntry(c, c.other, {})), count: 0 },
-      type,
-      content,
-      stamp,
-    );
-  };
-}
-
-/** One more unread message in the other member's entry, unless they block the sender. */
-async function unreadIncrement(
-  firebaseprovider: ChatStore,
-  c: ConversationKind,
-  me: unknown,
-  type: string,
-  content: string,
-  stamp: MessageStamp,
-  reading: boolean,
-) {
-  const k = conversationKeys(me, c);
-  await firebaseprovider.changeRecord(`users/${k.otherMember}/myInbox/${k.otherEntry}`, (cur) => {
-    if (cur && String(cur.block_status) === 'yes') return undefined;
-    const entry = cur ?? { ...firstEntry(c, me, {}), lastMsgTime: '' };
-    // A member reading the conversation as the message arrives has read it.
-    const count = toCount(entry.count) + (reading ? 0 : 1);
-    return withLastMessage({ ...entry, count }, type, content, stamp);
-  });
 }
 
 /**
@@ -441,18 +310,6 @@ export function stopOutbox(): void {
   watching = undefined;
   // The sign-out empties the device's store; what was read from it goes too.
   chatOutbox.reset();
-}
-
-/** The own entry after a clear; its time is what a send of an earlier message compares with. */
-export function clearedEntry(other: unknown, serverTime: object): ChatRecord {
-  return {
-    count: 0,
-    lastMessageType: '',
-    lastMsg: '',
-    lastMsgTime: '',
-    user_id: other,
-    cleared_time: serverTime,
-  };
 }
 
 /** Clears the member's own copy and entry; the other member keeps theirs. */
