@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { onValue, push, ref, serverTimestamp, update } from 'firebase/database';
-import { closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
+import { adminClient, closeAllApps, inboxEntry, memberNode } from '../../test/chatTestKit';
 import { renderRoute } from '../../test/renderRoute';
 import { config, mediaprovider, messageCenter } from '../Provider';
 import { OUTBOX_KEY, chatOutbox } from './chatOutbox';
-import { resendOutbox, sendSettings, stopOutbox } from './chatSend';
+import { resendOutbox, sendSettings, sendsSettled, stopOutbox } from './chatSend';
 import { appendImagePart } from './chatUpload';
 import { ME, answerDialog, eventually, settle, startChat } from './chatScreenTest';
 import { chatState } from './firebaseprovider';
@@ -23,7 +23,9 @@ const typeAndSend = (text: string) => {
 const openChat = async () => {
   const utils = renderRoute('Chat', { chatdata });
   await screen.findByText('Lina');
-  await settle(200);
+  // The conversation is in front once the member's node names it: its session has started.
+  const admin = adminClient();
+  await eventually(async () => expect(await admin.read('users/u_5/chat_room_id')).toBe(7));
   return utils;
 };
 const messagesOf = (value: unknown) =>
@@ -162,7 +164,8 @@ describe('Chat: sending', () => {
     await eventually(async () =>
       expect(await admin.read('users/u_5/myInbox/u_7')).toMatchObject({ lastMsg: 'anyone?' }),
     );
-    await settle(800);
+    // Every entry write of the send, a delayed count too, has had its answer.
+    await sendsSettled();
     expect(messagesOf(await admin.read('message/u_5__u_7'))).toEqual(['anyone?']);
     expect(await admin.read('message/u_7__u_5')).toBeNull();
     expect(await admin.read('users/u_7/myInbox/u_5')).toMatchObject({ count: 1, lastMsg: 'old' });

@@ -126,6 +126,62 @@ function firstEntry(c: ConversationKind, userId: unknown, serverTime: object): C
   };
 }
 
+/**
+ * The first-contact entries of both members, each created only where none exists: the
+ * decision that the conversation is new is taken earlier, and meanwhile the other member
+ * (their own first message), another tab or the unread increment may have written the
+ * entry. A plain write would then reset its count and last message.
+ */
+export async function writeFirstContact(
+  store: ChatStore,
+  c: ConversationKind,
+  me: unknown,
+  blockinbox: string,
+): Promise<void> {
+  const k = conversationKeys(me, c);
+  const create = (entry: ChatRecord) => (cur: ChatRecord | null) => (cur ? undefined : entry);
+  const writes = [
+    store.changeRecord(
+      `users/${k.ownMember}/myInbox/${k.ownEntry}`,
+      create(firstEntry(c, c.other, store.serverTime())),
+    ),
+  ];
+  const theirs = store.findUser(c.other)?.myInbox?.[k.otherEntry];
+  if (blockinbox === 'no' && !theirs) {
+    writes.push(
+      store.changeRecord(
+        `users/${k.otherMember}/myInbox/${k.otherEntry}`,
+        create(firstEntry(c, me, store.serverTime())),
+      ),
+    );
+  }
+  await Promise.all(writes);
+}
+
+/**
+ * The own entry's last message after a send. A clear leaves its server time in the entry
+ * (`cleared_time`); a message stored before it does not come back, however the clear and
+ * this change reach the server, from this device or another.
+ */
+export function ownEntryChange(
+  c: ConversationKind,
+  type: string,
+  content: string,
+  stamp: MessageStamp,
+): (cur: ChatRecord | null) => ChatRecord | undefined {
+  return (cur) => {
+    if (cur && cur.cleared_time !== undefined && timeOf(cur.cleared_time) >= stamp.at) {
+      return undefined;
+    }
+    return withLastMessage(
+      { ...(cur ?? firstEntry(c, c.other, {})), count: 0 },
+      type,
+      content,
+      stamp,
+    );
+  };
+}
+
 /** One more unread message in the other member's entry, unless they block the sender. */
 async function unreadIncrement(
   firebaseprovider: ChatStore,
@@ -176,21 +232,7 @@ export async function sendmessagecallbtn(
     const own = await firebaseprovider.readOnce(`users/${k.ownMember}/myInbox/${k.ownEntry}`);
     firstContact = own === null || own === undefined;
   }
-  if (firstContact) {
-    void firebaseprovider.UpdateUserInboxMe(
-      k.ownMember,
-      k.ownEntry,
-      firstEntry(c, c.other, serverTimestamp()),
-    );
-    const theirs = firebaseprovider.findUser(c.other)?.myInbox?.[k.otherEntry];
-    if (blockinbox === 'no' && !theirs) {
-      void firebaseprovider.UpdateUserInboxOther(
-        k.otherMember,
-        k.otherEntry,
-        firstEntry(c, me, serverTimestamp()),
-      );
-    }
-  }
+  if (firstContact) track(writeFirstContact(firebaseprovider, c, me, blockinbox));
 
   const record = {
     message: content,
@@ -201,12 +243,27 @@ export async function sendmessagecallbtn(
   const messageKey = key ?? firebaseprovider.newMessageKey(k.ownRoom);
   const rooms = [k.ownRoom];
   if (ownBlockStatus === 'no' && blockinbox === 'no') rooms.push(k.otherRoom);
-  const clears = clearsOf(k.ownRoom);
   const ok = await firebaseprovider.SendUserMessageCopies(rooms, record, messageKey);
   if (!ok) return false;
   // The message is stored: the rest follows without holding up the sender's row.
-  void afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox, clears);
+  track(afterStored(firebaseprovider, c, user, type, content, messageKey, blockinbox));
   return true;
+}
+
+/** The entry writes of sends under way, the delayed count among them. */
+const followUps = new Set<Promise<unknown>>();
+function track(work: Promise<unknown>): void {
+  followUps.add(work);
+  const done = () => followUps.delete(work);
+  work.then(done, done);
+}
+
+/**
+ * Settles once the entry writes of every message stored so far are answered, the delayed
+ * unread count included: what a send writes after its message is all there by then.
+ */
+export async function sendsSettled(): Promise<void> {
+  while (followUps.size > 0) await Promise.allSettled([...followUps]);
 }
 
 /** Both entries and the notice, once the server has the message. */
@@ -218,7 +275,6 @@ async function afterStored(
   content: string,
   messageKey: string,
   blockinbox: string,
-  clears: number,
 ) {
   const me = user.user_id;
   const booking = isBooking(c);
@@ -231,19 +287,25 @@ async function afterStored(
       messageKey,
     )) ?? Date.now();
   const stamp: MessageStamp = { at, key: messageKey };
-  // Compare-and-set, as the other member's increment is: the newer message stays last. A
-  // clear since the send wins: the cleared entry does not get this message back.
-  if (clearsOf(k.ownRoom) === clears)
-    void firebaseprovider.changeRecord(`users/${k.ownMember}/myInbox/${k.ownEntry}`, (cur) =>
-      withLastMessage({ ...(cur ?? firstEntry(c, c.other, {})), count: 0 }, type, content, stamp),
-    );
+  // Compare-and-set, as the other member's increment is: the newer message stays last, and
+  // a clear since the message was stored wins.
+  track(
+    firebaseprovider.changeRecord(
+      `users/${k.ownMember}/myInbox/${k.ownEntry}`,
+      ownEntryChange(c, type, content, stamp),
+    ),
+  );
   const reading = readingNow(firebaseprovider, me, c);
   if (blockinbox === 'no') {
     if (booking) await unreadIncrement(firebaseprovider, c, me, type, content, stamp, reading);
     else
-      setTimeout(
-        () => void unreadIncrement(firebaseprovider, c, me, type, content, stamp, reading),
-        UNREAD_INCREMENT_MS,
+      track(
+        new Promise((done) =>
+          setTimeout(
+            () => done(unreadIncrement(firebaseprovider, c, me, type, content, stamp, reading)),
+            UNREAD_INCREMENT_MS,
+          ),
+        ),
       );
   }
 
@@ -381,10 +443,16 @@ export function stopOutbox(): void {
   chatOutbox.reset();
 }
 
-/** Clears of each own room copy in this run, for sends still under way when one happens. */
-const clearRuns = new Map<string, number>();
-function clearsOf(room: string): number {
-  return clearRuns.get(room) ?? 0;
+/** The own entry after a clear; its time is what a send of an earlier message compares with. */
+export function clearedEntry(other: unknown, serverTime: object): ChatRecord {
+  return {
+    count: 0,
+    lastMessageType: '',
+    lastMsg: '',
+    lastMsgTime: '',
+    user_id: other,
+    cleared_time: serverTime,
+  };
 }
 
 /** Clears the member's own copy and entry; the other member keeps theirs. */
@@ -393,14 +461,11 @@ export async function ClearChatConfirm(c: ConversationKind): Promise<void> {
   const user = await storedMember();
   if (!user) return;
   const k = conversationKeys(user.user_id, c);
-  clearRuns.set(k.ownRoom, clearsOf(k.ownRoom) + 1);
   void firebaseprovider.removeRoomCopy(k.ownRoom);
-  void firebaseprovider.UpdateUserInboxMe(k.ownMember, k.ownEntry, {
-    count: 0,
-    lastMessageType: '',
-    lastMsg: '',
-    lastMsgTime: '',
-    user_id: c.other,
-  });
+  void firebaseprovider.UpdateUserInboxMe(
+    k.ownMember,
+    k.ownEntry,
+    clearedEntry(c.other, firebaseprovider.serverTime()),
+  );
   void firebaseprovider.getMyInboxAllData();
 }

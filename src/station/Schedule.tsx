@@ -7,16 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  AppState,
-  FlatList,
-  Image,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AppState, FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
 import {
   Colors,
   Font,
@@ -41,8 +32,8 @@ import { useOnReconnect } from '../ui/useOnReconnect';
 import { dateLine } from './dateLine';
 import { ProgrammeSheet } from './ProgrammeSheet';
 import { StationHeader } from './StationHeader';
-import { StationPicture } from './StationPicture';
 import { SavedMark } from './SavedMark';
+import { ROW_GAP, ROW_HEIGHT, ScheduleRow } from './ScheduleRow';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { STATION_PATHS } from './stationPaths';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
@@ -58,8 +49,6 @@ const TABS = stationTabs();
 // every row above it.
 const DATE_ROW_HEIGHT = (mobileW * 8) / 100;
 const HEADER_HEIGHT = (mobileH * 2) / 100 + DATE_ROW_HEIGHT;
-const ROW_HEIGHT = (mobileW * 18) / 100;
-const ROW_GAP = (mobileH * 1) / 100;
 const ROW_LENGTH = ROW_HEIGHT + ROW_GAP;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Ask a moment after the boundary, so the service has moved on too. */
@@ -374,53 +363,6 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
   );
 }
 
-function ScheduleRow({
-  item,
-  reflow,
-  onPress,
-}: {
-  item: ScheduleItem;
-  reflow: boolean;
-  onPress: () => void;
-}) {
-  const live = isOnAir(item);
-  const thumbnail = item.thumbnail;
-  return (
-    <Pressable
-      style={[styles.row, reflow && styles.flowingRow]}
-      testID={live ? 'on-air-row' : undefined}
-      onPress={onPress}
-      // Named by what it shows: its title, its label and its time.
-      accessibilityRole="button"
-    >
-      <View style={reflow ? styles.flowingLeft : styles.left}>
-        <StationPicture
-          uri={thumbnail ?? ''}
-          style={reflow ? [styles.thumbnail, styles.flowingThumbnail] : styles.thumbnail}
-        />
-      </View>
-      <View style={reflow ? styles.flowingRight : styles.right}>
-        <Text style={styles.title} numberOfLines={2}>
-          {item.episode_title}
-        </Text>
-        <View style={styles.labels}>
-          {live && (
-            <View style={[styles.label, styles.liveLabel]}>
-              <Text style={[styles.labelText, { color: Colors.now_playing }]}>Now Playing</Text>
-            </View>
-          )}
-          {/* The programme on air keeps its start time beside the label. */}
-          {(!live || item.time !== '') && (
-            <View style={[styles.label, styles.timeLabel, live && styles.besideLive]}>
-              <Text style={[styles.labelText, { color: Colors.PM_color }]}>{item.time}</Text>
-            </View>
-          )}
-        </View>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: screenStyle,
   // minHeight 0: a flexible area may shrink below its content, as on the phone.
@@ -436,39 +378,4 @@ const styles = StyleSheet.create({
   },
   date: { fontFamily: Font.FontSemiBold, fontSize: (mobileW * 4) / 100, color: Colors.black_color },
   calendar: { width: (mobileW * 4) / 100, height: (mobileW * 4) / 100 },
-  row: {
-    width: (mobileW * 95) / 100,
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: ROW_GAP,
-    overflow: 'hidden',
-  },
-  left: { width: (mobileW * 25) / 100 },
-  thumbnail: {
-    width: (mobileW * 21) / 100,
-    height: (mobileW * 18) / 100,
-    borderRadius: (mobileW * 2.8) / 100,
-    backgroundColor: Colors.PM_bg_color,
-  },
-  right: { width: (mobileW * 70) / 100 },
-  flowingRow: { height: 'auto', minHeight: ROW_HEIGHT, overflow: 'visible', paddingVertical: 4 },
-  flowingLeft: { width: '25%' },
-  flowingThumbnail: { width: '84%', height: 'auto', aspectRatio: 21 / 18 },
-  flowingRight: { flex: 1 },
-  title: {
-    fontFamily: Font.FontSemiBold,
-    fontSize: (mobileW * 3.5) / 100,
-    color: Colors.black_color,
-  },
-  labels: { flexDirection: 'row', alignItems: 'center', marginTop: (mobileH * 1) / 100 },
-  label: {
-    paddingVertical: 3,
-    borderRadius: 4,
-    alignItems: 'center',
-  },
-  liveLabel: { width: (mobileW * 20) / 100, backgroundColor: Colors.whiteColor },
-  timeLabel: { width: (mobileW * 15) / 100, backgroundColor: Colors.PM_bg_color },
-  besideLive: { marginLeft: (mobileW * 2) / 100 },
-  labelText: { fontFamily: Font.FontMedium, fontSize: (mobileW * 2.5) / 100 },
 });
