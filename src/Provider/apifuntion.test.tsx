@@ -266,12 +266,21 @@ describe('apifuntion', () => {
       expect(fetchMock).toHaveBeenCalledTimes(2);
     });
 
-    it('hands its failure to the call that takes it', async () => {
+    it('that failed is asked for again; a second failure goes to the caller', async () => {
       const failure = new TypeError('Failed to fetch');
       fetchMock.mockRejectedValueOnce(failure);
       apifuntion.startGet(STATION);
-      await expect(apifuntion.getApi(STATION, 0)).rejects.toBe(failure);
+      await expect(apifuntion.getApi(STATION, 0)).resolves.toEqual({
+        success: 'true',
+        msg: ['ok'],
+      });
+      expect(fetchMock).toHaveBeenCalledTimes(2);
       expect(hideLoader).toHaveBeenCalledTimes(1);
+      fetchMock.mockRejectedValueOnce(failure).mockRejectedValueOnce(failure);
+      apifuntion.startGet(STATION);
+      await expect(apifuntion.getApi(STATION, 0)).rejects.toBe(failure);
+      expect(fetchMock).toHaveBeenCalledTimes(4);
+      expect(hideLoader).toHaveBeenCalledTimes(2);
     });
 
     it.each([

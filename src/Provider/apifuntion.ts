@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { config } from './config';
 import { consolepro } from './consolepro';
+import { dropEarlyGet, startEarlyGet, takeEarlyGet, type EarlyGet } from './earlyGet';
 import { GET_INIT } from './getRequest';
 import { SessionEnded, withoutShadowingKeys } from './memberAnswers';
 import { props } from './props';
@@ -29,19 +30,8 @@ const noOverlay = (flag: unknown) => flag == 1; // eslint-disable-line eqeqeq
  */
 export type AnswerGate = (answer: unknown) => unknown;
 
-interface Early {
-  response: Promise<Response>;
-  abort: AbortController;
-}
-// GETs started before the screen that needs them has arrived (a screen opened by its
-// address): the first call for the address takes the answer under way instead of asking again.
-const early = new Map<string, Early>();
-
-function takeEarly(url: string, init: RequestInit): Early | undefined {
-  if (init !== GET_INIT) return undefined;
-  const started = early.get(url);
-  early.delete(url);
-  return started;
+function takeEarly(url: string, init: RequestInit): EarlyGet | undefined {
+  return init === GET_INIT ? takeEarlyGet(url) : undefined;
 }
 
 // The member's session token goes to the member service only, never to the station API.
@@ -83,16 +73,27 @@ async function send(
   try {
     const answer = await Promise.race([
       (async () => {
-        const response = started
-          ? await started.response
-          : await fetch(url, {
-              ...init,
-              headers: await headersFor(url, init.headers as Record<string, string>),
-              signal: abort.signal,
-            });
+        const ask = async () =>
+          fetch(url, {
+            ...init,
+            headers: await headersFor(url, init.headers as Record<string, string>),
+            signal: abort.signal,
+          });
+        let body: unknown;
+        let response: Response;
+        try {
+          response = started ? await started.response : await ask();
+          body = await response.json();
+        } catch (err) {
+          // An answer started early that failed in any way is asked for again, the usual way;
+          // unless the caller or the time limit ended it.
+          if (!started || abort.signal.aborted) throw err;
+          response = await ask();
+          body = await response.json();
+        }
         // Any answer whose body is JSON goes to the caller, whatever its status, but for the
         // member service's 401: the session is over, and the caller signs the member out.
-        const answer = withoutShadowingKeys(await response.json());
+        const answer = withoutShadowingKeys(body);
         if (response.status === 401 && url.startsWith(config.baseURL)) {
           throw new SessionEnded(answer);
         }
@@ -127,18 +128,12 @@ export const apifuntion = {
    * way; that call then reads this answer. Only for addresses that take no session token.
    */
   startGet(url: string): void {
-    if (early.has(url) || url.startsWith(config.baseURL)) return;
-    const abort = new AbortController();
-    const response = fetch(url, { ...GET_INIT, signal: abort.signal });
-    // Read by the call that takes it; a start nobody took fails quietly.
-    response.catch(() => undefined);
-    early.set(url, { response, abort });
+    startEarlyGet(url);
   },
 
   /** Drops a started GET nobody is going to take (its screen could not be loaded). */
   dropGet(url: string): void {
-    early.get(url)?.abort.abort();
-    early.delete(url);
+    dropEarlyGet(url);
   },
 
   /** The HTTP status an answer of `getApi` or `postApi` came with (none for a text or number). */

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { appSettings } from '../Provider/appSettings';
 import { Colors } from '../Provider/Colors';
 import { mobileH, mobileW } from '../Provider/windowSize';
+import { startOpenedStationRequest } from '../station/openedStationRequest';
 import { playerDocument, playerStartSize } from '../station/playerDocument';
 import { warmPlayer } from '../station/playerWarmup.web';
 import { loadCommonChunk } from './commonChunk.web';
@@ -12,6 +13,8 @@ import { markSplashDrawn } from './splashClock';
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
 // leads to starts loading at once as well: Home's player.
 let AppTree: ComponentType | undefined;
+// A station list opened by its address asks for its data now, not once its screen is in.
+startOpenedStationRequest();
 const tree = loadCommonChunk()
   .then(() => import('./AppTree'))
   .then((m) => (AppTree = m.AppTree));
