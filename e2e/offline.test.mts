@@ -251,9 +251,12 @@ describe('a new build', () => {
       assert.deepEqual(await entryScripts(page), first);
       assert.equal(await page.getByText('Updated', { exact: true }).count(), 0);
 
-      // The next start runs the new build, and says so quietly.
+      // The next start runs the new build, and says so quietly. The notice may come and go
+      // before the reload's load event (a slow picture holds that back), so it is watched for
+      // from the reload on.
+      const updated = seen(page, 'Updated').waitFor(WAIT);
       await page.reload();
-      await seen(page, 'Updated').waitFor(WAIT);
+      await updated;
       assert.ok((await entryScripts(page)).includes(next), 'the new entry script runs');
       // A fresh start of the screen it was on.
       assert.equal(await message.inputValue(), '');
