@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { push, ref, serverTimestamp, update } from 'firebase/database';
 import type { TestClient } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { button, onRoute, settledBox, signUp, visible, WAIT } from './support/member.mts';
+import { button, goOffline, onRoute, settledBox, signUp, visible, WAIT } from './support/member.mts';
 import { eventually, nextFrame, stillScreen } from './support/wait.mts';
 
 /** A message shown in the open conversation (the screen below stays in the page). */
@@ -149,7 +149,7 @@ describe('two new members find each other and chat', () => {
     await button(pageA, ben.name).click();
     await onRoute(pageA, 'Chat');
     await message(pageA, 'hi Ann').waitFor(WAIT);
-    await pageA.context().setOffline(true);
+    await goOffline(pageA);
     await visible(pageA.getByLabel('Message', { exact: true })).fill('sent while offline');
     await button(pageA, 'Send').click();
     await message(pageA, 'sent while offline').waitFor(WAIT);

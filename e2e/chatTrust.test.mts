@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import { button, goOffline, onRoute, signUp, visible, WAIT } from './support/member.mts';
 import { nextFrame } from './support/wait.mts';
 
 // Two members, each in their own browser profile, through the app's own controls only.
@@ -92,12 +92,16 @@ describe('a chat two members can trust', () => {
   });
 
   it('a message sent offline survives closing the tab and arrives once on the next start', async () => {
-    await contextA.setOffline(true);
-    await send(pageA, 'kept while offline');
-    await message(pageA, 'kept while offline').waitFor(WAIT);
-    await visible(pageA.getByText('Sending…')).waitFor(WAIT);
-    await pageA.close();
-    await contextA.setOffline(false);
+    try {
+      await goOffline(pageA);
+      await send(pageA, 'kept while offline');
+      await message(pageA, 'kept while offline').waitFor(WAIT);
+      await visible(pageA.getByText('Sending…')).waitFor(WAIT);
+      await pageA.close();
+    } finally {
+      // The conversations after this one need the connection, whatever happened here.
+      await contextA.setOffline(false);
+    }
 
     pageA = await contextA.newPage();
     await pageA.goto(app.urls.web);

@@ -100,6 +100,16 @@ export async function settledBox(locator: Locator) {
 export const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true }));
 
+/**
+ * Takes the browser offline and waits for the app to say so. The browser keeps open
+ * sockets open; the database client drops its own on the page's offline event, which
+ * comes a moment later, so a write made before the banner may still reach the server.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await visible(page.getByText('No Internet connection', { exact: true })).waitFor(WAIT);
+}
+
 /** A new viewer becomes a member the way a person does: member control, sign-up, code. */
 export async function signUp(
   app: LaunchedApp,
