@@ -1,7 +1,8 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { App } from './src/shell/App';
+import { afterPageSplash } from './src/shell/afterPageSplash';
 
 // Registered under the app's own name and under the name Expo's runtime starts.
 AppRegistry.registerComponent('DemoProject', () => App);
-registerRootComponent(App);
+afterPageSplash(() => registerRootComponent(App));

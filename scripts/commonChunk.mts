@@ -2,27 +2,55 @@
 // script of its own, run before the first one: the whole app's shared code in front of the
 // splash. It is named in the page instead, with the app tree's chunk (src/shell/AppTree.tsx),
 // and the app's start (src/shell/commonChunk.web.ts) fetches both at once and runs them in
-// order once the first script has drawn the splash. Not a preload: on a slow line a preload
-// shares the line with the first script and delays the splash.
+// order once the first script has drawn the splash. Not a preload at the bare address: on a
+// slow line a preload shares the line with the first script and delays the app's start, and
+// the splash covers the rest anyway.
+// A station list opened by its address has no splash time to cover them: there the page
+// itself asks for these chunks and the list's own (its screens, the list components) at
+// once, beside the first script, and the list is drawn as soon as the first script is run.
 import fs from 'node:fs';
 import path from 'node:path';
+import { STATION_LIST_ROUTES } from '../src/station/stationListRoutes.ts';
 
 const COMMON_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 const CHUNKS = '/_expo/static/js/web/';
 const TREE_CHUNK = /^AppTree-[0-9a-f]+\.js$/;
+/** The station lists' chunks: named after src/station/stationScreens.ts and the lists' code. */
+const STATION_CHUNKS = [/^stationScreens-[0-9a-f]+\.js$/, /^realLists-[0-9a-f]+\.js$/];
+
+/**
+ * The page's own request for the named chunks at a station list's address, as preloads the
+ * scripts that run them later take over. Low priority, so the first script comes first.
+ */
+export function stationPreloadScript(routes: readonly string[] = STATION_LIST_ROUTES): string {
+  return (
+    '<script>(function(){' +
+    'var r=location.pathname.replace(/^\\/+/,"").split("/")[0];' +
+    `if(${JSON.stringify(routes)}.indexOf(r)<0)return;` +
+    'document.querySelectorAll(\'meta[name="app-chunk"],meta[name="station-chunk"]\')' +
+    '.forEach(function(m){var l=document.createElement("link");' +
+    'l.rel="preload";l.as="script";l.fetchPriority="low";l.href=m.content;' +
+    'document.head.appendChild(l)})})()</script>'
+  );
+}
 
 /**
  * The page with its common chunk named instead of run in front, and the tree's chunk beside
- * it when there is one; the same page if it has no common chunk.
+ * it when there is one; with the station lists' chunks, the page's own request for them all
+ * at those addresses. The same page if it has no common chunk.
  */
-export function preloadCommonChunk(page: string, treeChunk?: string): string {
-  return page.replace(COMMON_SCRIPT, (_all, src: string) =>
-    [src, treeChunk]
-      .filter(Boolean)
-      .map((chunk) => `<meta name="app-chunk" content="${chunk}" />`)
-      .join(''),
-  );
+export function preloadCommonChunk(
+  page: string,
+  treeChunk?: string,
+  stationChunks: readonly string[] = [],
+): string {
+  return page.replace(COMMON_SCRIPT, (_all, src: string) => {
+    const meta = (name: string) => (chunk: string) => `<meta name="${name}" content="${chunk}" />`;
+    const app = [src, treeChunk].filter((c): c is string => !!c).map(meta('app-chunk'));
+    const station = stationChunks.map(meta('station-chunk'));
+    return [...app, ...station, station.length ? stationPreloadScript() : ''].join('');
+  });
 }
 
 /** Rewrites the exported page in `dir`; reports whether it had a common chunk to move. */
@@ -30,10 +58,15 @@ export function deferCommonChunk(dir: string): boolean {
   const file = path.join(dir, 'index.html');
   const page = fs.readFileSync(file, 'utf8');
   const chunksDir = path.join(dir, CHUNKS);
-  const tree = fs.existsSync(chunksDir)
-    ? fs.readdirSync(chunksDir).find((name) => TREE_CHUNK.test(name))
-    : undefined;
-  const next = preloadCommonChunk(page, tree && `${CHUNKS}${tree}`);
+  const names = fs.existsSync(chunksDir) ? fs.readdirSync(chunksDir) : [];
+  const tree = names.find((name) => TREE_CHUNK.test(name));
+  const station = STATION_CHUNKS.map((chunk) => names.find((name) => chunk.test(name)));
+  const next = preloadCommonChunk(
+    page,
+    tree && `${CHUNKS}${tree}`,
+    // Both or neither: the list cannot be drawn from one of them.
+    station.every(Boolean) ? station.map((name) => `${CHUNKS}${name}`) : [],
+  );
   if (next !== page) fs.writeFileSync(file, next);
   return next !== page || page.includes('name="app-chunk"');
 }

@@ -15,9 +15,13 @@ import { markSplashDrawn } from './splashClock';
 let AppTree: ComponentType | undefined;
 // A station list opened by its address asks for its data now, not once its screen is in.
 startOpenedStationRequest();
+// The tree is drawn once the screen the address opens can be drawn with it.
 const tree = loadCommonChunk()
   .then(() => import('./AppTree'))
-  .then((m) => (AppTree = m.AppTree));
+  .then(async (m) => {
+    await m.openedScreenCode();
+    return (AppTree = m.AppTree);
+  });
 
 const path = globalThis.location?.pathname ?? '/';
 const atSplash = path === '/';

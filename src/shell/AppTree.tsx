@@ -21,6 +21,9 @@ import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
 import type { RootStackParamList } from './routes';
 
+// For the browser's first script, which draws the tree only once the screen it opens can be.
+export { openedScreenCode } from './screenRegistry';
+
 // Fonts load beside the first drawing, never in front of it.
 startFontLoading();
 // The web build's offline files, and a new build taken at this start if one is waiting.

@@ -6,13 +6,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { screens as accountScreens } from '../accounts/screens';
 import { screens as chatScreens } from '../chat/screens';
 import { screens as memberScreens } from '../member/screens';
-import { screens as stationScreens } from '../station/screens';
+import { stationScreens } from '../station/stationScreens';
 import { Home } from '../station/Home';
 import { AnimatedDemo } from './AnimatedDemo';
 import { ROUTE_ORDER, type ParamNeed, type RouteName, type ScreenMap } from './routes';
 import { RETRY_TEXT, SCREEN_FAILED_TEXT, ScreenFrame } from './ScreenFrame';
 import { screenFor as phoneScreens } from './screenRegistry';
-import { folderLoad, lazyFolders, lazyScreen, screenFor as webScreens } from './screenRegistry.web';
+import {
+  folderLoad,
+  lazyFolders,
+  lazyScreen,
+  openedScreenCode,
+  screenFor as webScreens,
+} from './screenRegistry.web';
 
 describe('the route types', () => {
   // Checked by the type check, not at run time: each line must stay an error.
@@ -57,6 +63,25 @@ describe('the browser screen registry', () => {
     render(<Shown label="At once" />);
     expect(screen.getByText('At once')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('gives the code of the screen an address opens, settled even when it fails', async () => {
+    const folders = {
+      BLOGS: jest.fn(async () => ({})),
+      Login: jest.fn(() => Promise.reject(new Error('offline'))),
+    };
+    const opened = async (path: string) => {
+      folders.BLOGS.mockClear();
+      folders.Login.mockClear();
+      await expect(openedScreenCode(path, folders)).resolves.toBeUndefined();
+      return [folders.BLOGS.mock.calls.length, folders.Login.mock.calls.length];
+    };
+    expect(await opened('/BLOGS')).toEqual([1, 0]);
+    expect(await opened('//BLOGS/?x=1')).toEqual([1, 0]);
+    expect(await opened('/Login')).toEqual([0, 1]);
+    for (const path of ['/', '/Home', '/Splash', '/blogs', '/constructor', '/NoSuchScreen']) {
+      expect(await opened(path)).toEqual([0, 0]);
+    }
   });
 
   it('fetches a folder again after a failed fetch', async () => {

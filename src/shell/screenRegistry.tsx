@@ -1,7 +1,7 @@
 import { screens as accountScreens } from '../accounts/screens';
 import { screens as chatScreens } from '../chat/screens';
 import { screens as memberScreens } from '../member/screens';
-import { screens as stationScreens } from '../station/screens';
+import { stationScreens } from '../station/stationScreens';
 import { AnimatedDemo } from './AnimatedDemo';
 import type { ScreenMap } from './routes';
 import { Splash } from './Splash';
@@ -15,3 +15,8 @@ export const screenFor: ScreenMap = {
   ...memberScreens,
   ...chatScreens,
 };
+
+/** The phone has every screen's code from the start. */
+export function openedScreenCode(): Promise<void> {
+  return Promise.resolve();
+}

@@ -46,7 +46,9 @@ const withLists = (fetch: () => Promise<Screens>) => () =>
 
 const stationFolder = folderLoad(
   withLists(() =>
-    import('../station/screens').then(({ screens: { Home: _home, ...rest } }) => rest),
+    import('../station/stationScreens').then(
+      ({ stationScreens: { Home: _home, ...rest } }) => rest,
+    ),
   ),
 );
 
@@ -226,6 +228,26 @@ export function startOpenedScreen(path: string | undefined = globalThis.location
   loadLists().catch(() => undefined);
 }
 startOpenedScreen();
+
+/**
+ * The code of the screen an address opens, when that screen is fetched with its folder: the
+ * tree waits for it, so the screen is drawn at once rather than after a loading frame (which
+ * React keeps up a while once shown). Settles either way; a failed fetch is the screen's to
+ * show and try again.
+ */
+export function openedScreenCode(
+  path: string | undefined = globalThis.location?.pathname,
+  folders: Partial<Record<RouteName, () => Promise<unknown>>> = folderOf,
+): Promise<void> {
+  const route = path?.replace(/^\/+/, '').split(/[/?#]/)[0];
+  const folder = route && Object.hasOwn(folders, route) ? folders[route as RouteName] : undefined;
+  return folder
+    ? folder().then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
 
 export const screenFor: ScreenMap = {
   Splash,

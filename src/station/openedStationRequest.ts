@@ -1,6 +1,7 @@
 import { appSettings } from '../Provider/appSettings';
 import { startEarlyGet } from '../Provider/earlyGet';
 import { STATION_PATHS } from './stationPaths';
+import type { StationListRoute } from './stationListRoutes';
 
 // A station list opened by its address asks the station from the first script, while the
 // rest of the app is still on its way; the screen's first load then takes that answer. Its
@@ -12,7 +13,7 @@ interface Opened {
   picture: (rows: Record<string, unknown>[]) => unknown;
 }
 
-const OPENED: Record<string, Opened> = {
+const OPENED: Record<StationListRoute, Opened> = {
   // The schedule opens at the programme on air.
   SCHEDULE: {
     path: STATION_PATHS.schedule,
@@ -23,9 +24,9 @@ const OPENED: Record<string, Opened> = {
 };
 
 /** The screen an address opens, when it is one of the station lists. */
-export function openedStationRoute(path: string | undefined): string | undefined {
+export function openedStationRoute(path: string | undefined): StationListRoute | undefined {
   const route = path?.replace(/^\/+/, '').split(/[/?#]/)[0];
-  return route && Object.hasOwn(OPENED, route) ? route : undefined;
+  return route && Object.hasOwn(OPENED, route) ? (route as StationListRoute) : undefined;
 }
 
 /** Starts the station request of the list `path` opens, if it opens one; gives its address. */
@@ -34,7 +35,7 @@ export function startOpenedStationRequest(
 ): string | undefined {
   const route = openedStationRoute(path);
   if (!route) return undefined;
-  const opened = OPENED[route]!;
+  const opened = OPENED[route];
   const url = `${appSettings.stationURL}${opened.path}`;
   const response = startEarlyGet(url);
   if (!response) return undefined;

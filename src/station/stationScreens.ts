@@ -6,8 +6,9 @@ import { Home } from './Home';
 import { Schedule } from './Schedule';
 import { StationContact } from './StationContact';
 
-// Screens of this folder by route name.
-export const screens = {
+// Screens of this folder by route name. The browser fetches them as one file, which the page
+// names by this module's name for the addresses that open a station list (scripts/commonChunk.mts).
+export const stationScreens = {
   Home,
   SCHEDULE: Schedule,
   BLOGS: Blogs,
