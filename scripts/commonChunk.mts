@@ -7,10 +7,12 @@
 // the splash covers the rest anyway.
 // A station list opened by its address has no splash time to cover them: there the page
 // itself asks for these chunks and the list's own (its screens, the list components) at
-// once, beside the first script, and the list is drawn as soon as the first script is run.
+// once, beside the first script, and for the list's answer and leading picture too, so the
+// list is drawn as soon as the first script has run.
 import fs from 'node:fs';
 import path from 'node:path';
-import { STATION_LIST_ROUTES } from '../src/station/stationListRoutes.ts';
+import { GET_INIT } from '../src/Provider/getRequest.ts';
+import { PAGE_LIST_REQUEST, STATION_LISTS } from '../src/station/stationListRoutes.ts';
 
 const COMMON_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
@@ -20,18 +22,42 @@ const TREE_CHUNK = /^AppTree-[0-9a-f]+\.js$/;
 const STATION_CHUNKS = [/^stationScreens-[0-9a-f]+\.js$/, /^realLists-[0-9a-f]+\.js$/];
 
 /**
- * The page's own request for the named chunks at a station list's address, as preloads the
- * scripts that run them later take over. Low priority, so the first script comes first.
+ * The page's own start at a station list's address: the named chunks, as preloads the
+ * scripts that run them later take over (low priority, so the first script comes first),
+ * and with the station's address, the list's request and its leading picture, which the
+ * first script takes over (src/station/openedStationRequest.ts).
  */
-export function stationPreloadScript(routes: readonly string[] = STATION_LIST_ROUTES): string {
+export function stationStartScript(stationURL?: string): string {
+  const lists = Object.entries(STATION_LISTS)
+    .map(
+      ([route, list]) =>
+        `${JSON.stringify(route)}:{path:${JSON.stringify(list.path)},picture:${String(list.picture)}}`,
+    )
+    .join(',');
+  const request = stationURL
+    ? `var list=lists[r],url=${JSON.stringify(stationURL)}+list.path,abort=new AbortController();` +
+      `var response=fetch(url,Object.assign({signal:abort.signal},${JSON.stringify(GET_INIT)}));` +
+      'response.catch(function(){});' +
+      'var picture=response.then(function(a){return a.ok?a.clone().json():undefined})' +
+      '.then(function(answer){var rows=answer&&answer.data;if(!Array.isArray(rows))return;' +
+      'var uri=list.picture(rows.filter(function(x){return x&&typeof x==="object"}));' +
+      'if(typeof uri!=="string"||!/^https?:\\/\\//.test(uri))return;' +
+      'var l=document.createElement("link");l.rel="preload";l.as="image";l.href=uri;' +
+      'l.setAttribute("fetchpriority","high");document.head.appendChild(l);return uri})' +
+      '.catch(function(){});' +
+      `window[${JSON.stringify(PAGE_LIST_REQUEST)}]={url:url,response:response,abort:abort,picture:picture};`
+    : '';
   return (
     '<script>(function(){' +
     'var r=location.pathname.replace(/^\\/+/,"").split("/")[0];' +
-    `if(${JSON.stringify(routes)}.indexOf(r)<0)return;` +
+    `var lists={${lists}};` +
+    'if(!Object.prototype.hasOwnProperty.call(lists,r))return;' +
     'document.querySelectorAll(\'meta[name="app-chunk"],meta[name="station-chunk"]\')' +
     '.forEach(function(m){var l=document.createElement("link");' +
     'l.rel="preload";l.as="script";l.fetchPriority="low";l.href=m.content;' +
-    'document.head.appendChild(l)})})()</script>'
+    'document.head.appendChild(l)});' +
+    request +
+    '})()</script>'
   );
 }
 
@@ -44,17 +70,18 @@ export function preloadCommonChunk(
   page: string,
   treeChunk?: string,
   stationChunks: readonly string[] = [],
+  stationURL?: string,
 ): string {
   return page.replace(COMMON_SCRIPT, (_all, src: string) => {
     const meta = (name: string) => (chunk: string) => `<meta name="${name}" content="${chunk}" />`;
     const app = [src, treeChunk].filter((c): c is string => !!c).map(meta('app-chunk'));
     const station = stationChunks.map(meta('station-chunk'));
-    return [...app, ...station, station.length ? stationPreloadScript() : ''].join('');
+    return [...app, ...station, station.length ? stationStartScript(stationURL) : ''].join('');
   });
 }
 
 /** Rewrites the exported page in `dir`; reports whether it had a common chunk to move. */
-export function deferCommonChunk(dir: string): boolean {
+export function deferCommonChunk(dir: string, stationURL?: string): boolean {
   const file = path.join(dir, 'index.html');
   const page = fs.readFileSync(file, 'utf8');
   const chunksDir = path.join(dir, CHUNKS);
@@ -66,6 +93,7 @@ export function deferCommonChunk(dir: string): boolean {
     tree && `${CHUNKS}${tree}`,
     // Both or neither: the list cannot be drawn from one of them.
     station.every(Boolean) ? station.map((name) => `${CHUNKS}${name}`) : [],
+    stationURL,
   );
   if (next !== page) fs.writeFileSync(file, next);
   return next !== page || page.includes('name="app-chunk"');

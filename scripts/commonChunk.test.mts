@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { deferCommonChunk, preloadCommonChunk, stationPreloadScript } from './commonChunk.mts';
+import { GET_INIT } from '../src/Provider/getRequest.ts';
+import { PAGE_LIST_REQUEST } from '../src/station/stationListRoutes.ts';
+import { deferCommonChunk, preloadCommonChunk, stationStartScript } from './commonChunk.mts';
 
 const HASH = '6c22d6fffbc6e874dd335359903a28a4';
 const WEB = '/_expo/static/js/web';
@@ -62,7 +64,7 @@ describe('the common chunk', () => {
         `<meta name="app-chunk" content="${TREE}" />` +
         `<meta name="station-chunk" content="${STATION[0]}" />` +
         `<meta name="station-chunk" content="${STATION[1]}" />` +
-        `${stationPreloadScript()}${ENTRY}</body>`,
+        `${stationStartScript()}${ENTRY}</body>`,
     );
     assert.equal(preloadCommonChunk(next, TREE, STATION), next);
   });
@@ -93,7 +95,7 @@ describe('the common chunk', () => {
   });
 
   it("asks for every named chunk at a station list's address only, behind the first script", () => {
-    const script = stationPreloadScript().replace(/^<script>|<\/script>$/g, '');
+    const script = stationStartScript().replace(/^<script>|<\/script>$/g, '');
     const metas = [COMMON, TREE, ...STATION].map((content, i) => ({
       content,
       name: i < 2 ? 'app-chunk' : 'station-chunk',
@@ -134,5 +136,87 @@ describe('the common chunk', () => {
         pathname,
       );
     }
+  });
+
+  describe("with the station's address, the list's request and leading picture", () => {
+    const STATION = 'http://station.test:9';
+    /** Runs the page's start at `pathname` against a station answering `data`. */
+    async function start(pathname: string, answer: Response | Error) {
+      const links: Record<string, string>[] = [];
+      const asked: [string, RequestInit][] = [];
+      const window: Record<string, unknown> = {};
+      const document = {
+        querySelectorAll: () => [],
+        createElement: () => ({
+          setAttribute(this: Record<string, string>, name: string, value: string) {
+            this[name] = value;
+          },
+        }),
+        head: { appendChild: (link: Record<string, string>) => links.push(link) },
+      };
+      const fetch = (url: string, init: RequestInit) => {
+        asked.push([url, init]);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      };
+      const script = stationStartScript(STATION).replace(/^<script>|<\/script>$/g, '');
+      new Function('location', 'document', 'window', 'fetch', script)(
+        { pathname },
+        document,
+        window,
+        fetch,
+      );
+      const started = window[PAGE_LIST_REQUEST] as
+        | { url: string; response: Promise<Response>; picture: Promise<string | undefined> }
+        | undefined;
+      const picture = await started?.picture;
+      return { asked, started, picture, preloads: links.map((l) => l.href) };
+    }
+    const answer = (data: unknown) => new Response(JSON.stringify({ data }), { status: 200 });
+
+    for (const [pathname, listPath, data, uri] of [
+      [
+        '/SCHEDULE',
+        '/schedule',
+        [{ thumbnail: 'http://p.test/1.jpg' }, { isLive: 1, thumbnail: 'http://p.test/2.jpg' }],
+        'http://p.test/2.jpg',
+      ],
+      ['/SCHEDULE', '/schedule', [{ thumbnail: 'https://p.test/1.jpg' }], 'https://p.test/1.jpg'],
+      ['/BLOGS', '/blog', [{ image_url: 'https://p.test/b.png' }, {}], 'https://p.test/b.png'],
+      ['/BLOGS', '/blog', [{ image_url: 'javascript:alert(1)' }], undefined],
+      ['/BLOGS', '/blog', [null, 'x'], undefined],
+      ['/BLOGS', '/blog', 'NA', undefined],
+    ] as const) {
+      it(`${pathname} asks for ${listPath} and preloads ${uri}`, async () => {
+        const run = await start(pathname, answer(data));
+        assert.equal(run.asked.length, 1);
+        const [url, init] = run.asked[0];
+        assert.equal(url, `${STATION}${listPath}`);
+        assert.deepEqual({ ...init, signal: undefined }, { ...GET_INIT, signal: undefined });
+        assert.ok(init.signal instanceof AbortSignal);
+        assert.equal(run.started?.url, url);
+        assert.equal(run.picture, uri);
+        assert.deepEqual(run.preloads, uri ? [uri] : []);
+        // The answer is left whole for the first script to read.
+        assert.deepEqual(await (await run.started!.response).json(), { data });
+      });
+    }
+
+    for (const [failing, failure] of [
+      ['fails', new TypeError('Failed to fetch')],
+      ['answers with an error', new Response('<html>', { status: 502 })],
+    ] as const) {
+      it(`leaves the picture out when the request ${failing}`, async () => {
+        const run = await start('/BLOGS', failure);
+        assert.equal(run.picture, undefined);
+        assert.deepEqual(run.preloads, []);
+      });
+    }
+
+    it('asks nothing elsewhere', async () => {
+      for (const pathname of ['/', '/Home', '/Detail', '/constructor', '/blogs']) {
+        const run = await start(pathname, answer([]));
+        assert.deepEqual([run.asked, run.started], [[], undefined], pathname);
+      }
+    });
   });
 });

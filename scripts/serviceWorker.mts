@@ -99,10 +99,10 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     console.error('usage: tsx scripts/serviceWorker.mts <web build folder>');
     process.exit(2);
   }
-  // The page first: the worker precaches it as it will be served.
-  deferCommonChunk(dir);
   // The same settings the export baked into the app, from the same environment.
   const { settings } = await import('../app.config.ts');
+  // The page first: the worker precaches it as it will be served.
+  deferCommonChunk(dir, settings.stationURL);
   const { count, size, warnings } = await writeServiceWorker(dir, {
     stationURL: settings.stationURL,
     memberURL: settings.baseURL,

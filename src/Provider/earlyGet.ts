@@ -13,16 +13,17 @@ export interface EarlyGet {
 const early = new Map<string, EarlyGet>();
 
 /**
- * Starts the GET the next call for `url` will make, and gives its answer (or undefined when
- * none was started). Never for the member service: its calls carry the member's session.
+ * Starts the GET the next call for `url` will make, or takes over `started` (the same GET,
+ * started by the page itself), and gives its answer (or undefined when none was started).
+ * Never for the member service: its calls carry the member's session.
  */
-export function startEarlyGet(url: string): Promise<Response> | undefined {
+export function startEarlyGet(url: string, started?: EarlyGet): Promise<Response> | undefined {
   if (url.startsWith(appSettings.baseURL)) return undefined;
-  const started = early.get(url);
-  if (started) return started.response;
-  if (typeof fetch !== 'function') return undefined;
-  const abort = new AbortController();
-  const response = fetch(url, { ...GET_INIT, signal: abort.signal });
+  const running = early.get(url);
+  if (running) return running.response;
+  if (!started && typeof fetch !== 'function') return undefined;
+  const abort = started?.abort ?? new AbortController();
+  const response = started?.response ?? fetch(url, { ...GET_INIT, signal: abort.signal });
   // Read by the call that takes it; a start nobody took fails quietly.
   response.catch(() => undefined);
   early.set(url, { response, abort });

@@ -15,6 +15,8 @@ import {
   setRootNavigator,
 } from '../Provider';
 import { startFontLoading } from '../Provider/fontLoading';
+import { setUpNetInfo } from '../Provider/netInfoSetup';
+import { openedListPicture } from '../station/openedStationRequest';
 import { AppConsumer, AppProvider } from './AppProvider';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
@@ -24,8 +26,14 @@ import type { RootStackParamList } from './routes';
 // For the browser's first script, which draws the tree only once the screen it opens can be.
 export { openedScreenCode } from './screenRegistry';
 
-// Fonts load beside the first drawing, never in front of it.
-startFontLoading();
+// Fonts load beside the first drawing, never in front of it. A station list opened by its
+// address draws at once in the fallback face: the faces wait for its leading picture, so the
+// list's code and picture have the line to themselves.
+const listPicture = openedListPicture();
+if (listPicture) void listPicture.then(() => startFontLoading());
+else startFontLoading();
+// Before the first connectivity listener.
+setUpNetInfo();
 // The web build's offline files, and a new build taken at this start if one is waiting.
 appUpdate.start();
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { coverPictureStyle } from '../ui/coverPictureStyle.web';
 import type { StationPictureProps } from './StationPicture';
+import { pictureShown } from './openedStationRequest';
 
 export type { StationPictureProps };
 
@@ -21,6 +22,7 @@ export function StationPicture({ uri, style, first }: StationPictureProps) {
       loading={first ? 'eager' : 'lazy'}
       fetchPriority={first ? 'high' : 'auto'}
       decoding="async"
+      onLoad={() => pictureShown(uri)}
       style={coverPictureStyle(style)}
     />
   );

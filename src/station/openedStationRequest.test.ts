@@ -2,7 +2,13 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { apifuntion } from '../Provider/apifuntion';
 import { config } from '../Provider/config';
 import { takeEarlyGet } from '../Provider/earlyGet';
-import { startOpenedStationRequest } from './openedStationRequest';
+import {
+  LIST_PICTURE_WAIT_MS,
+  openedListPicture,
+  pictureShown,
+  startOpenedStationRequest,
+} from './openedStationRequest';
+import { PAGE_LIST_REQUEST } from './stationListRoutes';
 
 const SCHEDULE = `${config.stationURL}/schedule`;
 const BLOG = `${config.stationURL}/blog`;
@@ -115,5 +121,95 @@ describe('the station request of a list opened by its address', () => {
   it('never starts a member-service call', () => {
     expect(apifuntion.startGet(`${config.baseURL}get_profile.php`)).toBeUndefined();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  describe("taken over from the page's own start", () => {
+    const page = globalThis as Record<string, unknown>;
+    afterEach(() => delete page[PAGE_LIST_REQUEST]);
+    const started = (url: string, body: unknown) => ({
+      url,
+      response: Promise.resolve(json(body)),
+      abort: new AbortController(),
+      picture: Promise.resolve('https://p.test/b.png'),
+    });
+
+    it('reads the answer the page asked for, asks nothing itself, and takes it once', async () => {
+      page[PAGE_LIST_REQUEST] = started(BLOG, { data: [{ title: 'from the page' }] });
+      expect(startOpenedStationRequest('/BLOGS')).toBe(BLOG);
+      expect(page[PAGE_LIST_REQUEST]).toBeUndefined();
+      await expect(apifuntion.getApi(BLOG, 1)).resolves.toEqual({
+        data: [{ title: 'from the page' }],
+      });
+      expect(fetchMock).not.toHaveBeenCalled();
+      await apifuntion.getApi(BLOG, 1);
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      await settle();
+      // The page preloaded the picture already.
+      expect(preloaded()).toEqual([]);
+    });
+
+    it("leaves the page's start for another list alone", async () => {
+      page[PAGE_LIST_REQUEST] = started(SCHEDULE, { data: [] });
+      startOpenedStationRequest('/BLOGS');
+      expect(fetchMock.mock.calls.map(([asked]) => asked)).toEqual([BLOG]);
+      expect(page[PAGE_LIST_REQUEST]).toBeDefined();
+    });
+  });
+
+  describe('what waits for the leading picture', () => {
+    let frames: (() => void)[] = [];
+    const real = globalThis.requestAnimationFrame;
+    beforeEach(() => {
+      frames = [];
+      globalThis.requestAnimationFrame = (cb: FrameRequestCallback) => frames.push(() => cb(0));
+    });
+    afterEach(() => {
+      globalThis.requestAnimationFrame = real;
+      jest.useRealTimers();
+    });
+    const drawFrame = () => frames.splice(0).forEach((f) => f());
+    const settledYet = (p: Promise<void>) => {
+      let done = false;
+      void p.then(() => (done = true));
+      return settle().then(() => done);
+    };
+
+    it('settles a frame after the list drew its leading picture, not for another picture', async () => {
+      fetchMock.mockResolvedValueOnce(json({ data: [{ image_url: 'https://p.test/b.png' }] }));
+      startOpenedStationRequest('/BLOGS');
+      const waited = openedListPicture()!;
+      await settle();
+      pictureShown('https://p.test/other.png');
+      drawFrame();
+      drawFrame();
+      expect(await settledYet(waited)).toBe(false);
+      pictureShown('https://p.test/b.png');
+      expect(await settledYet(waited)).toBe(false);
+      drawFrame();
+      expect(await settledYet(waited)).toBe(false);
+      drawFrame();
+      expect(await settledYet(waited)).toBe(true);
+    });
+
+    it.each([
+      ['the answer names no picture', async () => json({ data: [] })],
+      ['the request fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('settles at once when %s', async (_case, answer) => {
+      fetchMock.mockImplementationOnce(answer);
+      startOpenedStationRequest('/SCHEDULE');
+      expect(await settledYet(openedListPicture()!)).toBe(true);
+    });
+
+    it('settles after its longest wait when the picture is never drawn', async () => {
+      jest.useFakeTimers();
+      fetchMock.mockResolvedValueOnce(json({ data: [{ image_url: 'https://p.test/b.png' }] }));
+      startOpenedStationRequest('/BLOGS');
+      let done = false;
+      void openedListPicture()!.then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(LIST_PICTURE_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    });
   });
 });

@@ -1,32 +1,55 @@
 import { appSettings } from '../Provider/appSettings';
 import { startEarlyGet } from '../Provider/earlyGet';
-import { STATION_PATHS } from './stationPaths';
-import type { StationListRoute } from './stationListRoutes';
+import {
+  PAGE_LIST_REQUEST,
+  STATION_LISTS,
+  type PageListRequest,
+  type StationListRoute,
+} from './stationListRoutes';
 
-// A station list opened by its address asks the station from the first script, while the
-// rest of the app is still on its way; the screen's first load then takes that answer. Its
-// leading picture is fetched as soon as the answer names it, so the list paints whole.
-
-interface Opened {
-  path: string;
-  /** The picture the list shows first and largest, by the answer's rows. */
-  picture: (rows: Record<string, unknown>[]) => unknown;
-}
-
-const OPENED: Record<StationListRoute, Opened> = {
-  // The schedule opens at the programme on air.
-  SCHEDULE: {
-    path: STATION_PATHS.schedule,
-    // eslint-disable-next-line eqeqeq
-    picture: (rows) => (rows.find((r) => r.isLive === true || r.isLive == 1) ?? rows[0])?.thumbnail,
-  },
-  BLOGS: { path: STATION_PATHS.blog, picture: (rows) => rows[0]?.image_url },
-};
+// A station list opened by its address asks the station before its screen's code is in; the
+// screen's first load then takes that answer. Its leading picture is fetched as soon as the
+// answer names it, so the list paints whole. The exported page starts both itself, before
+// any script has arrived (scripts/commonChunk.mts), and this first script takes them over;
+// a page without that start (the development server's) has them started here.
 
 /** The screen an address opens, when it is one of the station lists. */
 export function openedStationRoute(path: string | undefined): StationListRoute | undefined {
   const route = path?.replace(/^\/+/, '').split(/[/?#]/)[0];
-  return route && Object.hasOwn(OPENED, route) ? (route as StationListRoute) : undefined;
+  return route && Object.hasOwn(STATION_LISTS, route) ? (route as StationListRoute) : undefined;
+}
+
+/** Longest the list's leading picture holds back what waits for it. */
+export const LIST_PICTURE_WAIT_MS = 1000;
+
+let listPicture: Promise<void> | undefined;
+let leading: { uri: string; shown: () => void } | undefined;
+
+/**
+ * Settles once the opened list has drawn its leading picture and a frame has passed, or
+ * once it is clear there is none (no answer, no picture), or after `LIST_PICTURE_WAIT_MS`;
+ * none when no station list was opened by its address. What is not needed for the list's
+ * first drawing (the app's faces) waits for it, rather than sharing the line with it.
+ */
+export function openedListPicture(): Promise<void> | undefined {
+  return listPicture;
+}
+
+/** Told by a list's picture once it is in the page and loaded. */
+export function pictureShown(uri: string): void {
+  if (leading?.uri !== uri) return;
+  const { shown } = leading;
+  leading = undefined;
+  afterFrames(shown);
+}
+
+/** The page's own request for `url`, taken once. */
+function takePageRequest(url: string): PageListRequest | undefined {
+  const page = globalThis as { [PAGE_LIST_REQUEST]?: PageListRequest };
+  const started = page[PAGE_LIST_REQUEST];
+  if (started?.url !== url) return undefined;
+  delete page[PAGE_LIST_REQUEST];
+  return started;
 }
 
 /** Starts the station request of the list `path` opens, if it opens one; gives its address. */
@@ -35,19 +58,32 @@ export function startOpenedStationRequest(
 ): string | undefined {
   const route = openedStationRoute(path);
   if (!route) return undefined;
-  const opened = OPENED[route];
+  const opened = STATION_LISTS[route];
   const url = `${appSettings.stationURL}${opened.path}`;
-  const response = startEarlyGet(url);
+  const page = takePageRequest(url);
+  const response = startEarlyGet(url, page);
   if (!response) return undefined;
-  response
-    .then((r) => (r.ok ? r.clone().json() : undefined))
-    .then((answer: unknown) => {
-      const rows = (answer as { data?: unknown } | undefined)?.data;
-      if (!Array.isArray(rows)) return;
-      const picture = opened.picture(rows.filter((r) => r && typeof r === 'object'));
-      if (typeof picture === 'string' && /^https?:\/\//.test(picture)) preloadPicture(picture);
-    })
+  const picture =
+    page?.picture ??
+    response
+      .then((r) => (r.ok ? r.clone().json() : undefined))
+      .then((answer: unknown) => {
+        const rows = (answer as { data?: unknown } | undefined)?.data;
+        if (!Array.isArray(rows)) return undefined;
+        const uri = opened.picture(rows.filter((r) => r && typeof r === 'object'));
+        if (typeof uri !== 'string' || !/^https?:\/\//.test(uri)) return undefined;
+        preloadPicture(uri);
+        return uri;
+      });
+  const shown = picture
+    .then((uri) =>
+      uri ? new Promise<void>((resolve) => (leading = { uri, shown: resolve })) : undefined,
+    )
     .catch(() => undefined);
+  listPicture = Promise.race([
+    shown,
+    new Promise<void>((resolve) => setTimeout(resolve, LIST_PICTURE_WAIT_MS)),
+  ]);
   return url;
 }
 
@@ -59,4 +95,11 @@ function preloadPicture(uri: string) {
   link.href = uri;
   link.setAttribute('fetchpriority', 'high');
   document.head.appendChild(link);
+}
+
+/** Two animation frames on: the frame the picture went into has been drawn. */
+function afterFrames(then: () => void) {
+  const frame = globalThis.requestAnimationFrame;
+  if (!frame) return then();
+  frame(() => frame(() => then()));
 }
