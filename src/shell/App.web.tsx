@@ -14,12 +14,14 @@ import { markSplashDrawn } from './splashClock';
 // leads to starts loading at once as well: Home's player.
 let AppTree: ComponentType | undefined;
 // A station list opened by its address asks for its data now, not once its screen is in.
-startOpenedStationRequest();
-// The tree is drawn once the screen the address opens can be drawn with it.
+const openedList = startOpenedStationRequest();
+// For such a list the tree waits for the list's code too (the page asked for it beside the
+// first script), so the list is drawn at once rather than after a loading frame. Other
+// screens opened by address keep that frame, and the first focus they hear late with it.
 const tree = loadCommonChunk()
   .then(() => import('./AppTree'))
   .then(async (m) => {
-    await m.openedScreenCode();
+    if (openedList) await m.openedScreenCode();
     return (AppTree = m.AppTree);
   });
 
