@@ -80,6 +80,12 @@ export const page = `<!doctype html>
         object-fit: contain;
       }
     </style>
+    <script>
+      // Whether the browser drew a frame (the splash) before the app's first script ran.
+      requestAnimationFrame(function () {
+        window.__pageFramed = true;
+      });
+    </script>
   </head>
 
   <body>

@@ -6,7 +6,7 @@ import { mobileH, mobileW } from '../Provider/windowSize';
 import { startOpenedStationRequest } from '../station/openedStationRequest';
 import { playerDocument, playerStartSize } from '../station/playerDocument';
 import { warmPlayer } from '../station/playerWarmup.web';
-import { loadCommonChunk } from './commonChunk.web';
+import { fetchCommonChunk, loadCommonChunk } from './commonChunk.web';
 import { markSplashDrawn } from './splashClock';
 
 // The browser's first script is only this: React, the few views of the splash, and the call
@@ -15,10 +15,15 @@ import { markSplashDrawn } from './splashClock';
 let AppTree: ComponentType | undefined;
 // A station list opened by its address asks for its data now, not once its screen is in.
 const openedList = startOpenedStationRequest();
-// For such a list the tree waits for the list's code too (the page asked for it beside the
-// first script), so the list is drawn at once rather than after a loading frame. Other
-// screens opened by address keep that frame, and the first focus they hear late with it.
-const tree = loadCommonChunk()
+// The rest of the app is fetched now and run once the splash is drawn, so its run never
+// holds up that drawing. For such a list the tree waits for the list's code too (the page
+// asked for it beside the first script), so the list is drawn at once rather than after a
+// loading frame. Other screens opened by address keep that frame, and the first focus they
+// hear late with it.
+fetchCommonChunk();
+let splashDrawn!: () => void;
+const tree = new Promise<void>((resolve) => (splashDrawn = resolve))
+  .then(loadCommonChunk)
   .then(() => import('./AppTree'))
   .then(async (m) => {
     if (openedList) await m.openedScreenCode();
@@ -60,6 +65,8 @@ function StartSplash() {
   // Only the bare address opens at the splash; another opens its own screen.
   useEffect(() => {
     if (atSplash) markSplashDrawn();
+    // Once the frame with it is out.
+    requestAnimationFrame(() => setTimeout(splashDrawn, 0));
   }, []);
   return (
     <View style={styles.page}>

@@ -1,78 +1,81 @@
 import { afterPageSplash, PAGE_SPLASH_WAIT_MS, type SplashPage } from './afterPageSplash.web';
 
-// A browser's largest-paint reports, handed out by the test.
-class FakeObserver {
-  static supportedEntryTypes = ['largest-contentful-paint'];
-  static last: FakeObserver | undefined;
-  observed: unknown;
-  disconnected = false;
-  constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {
-    FakeObserver.last = this;
-  }
-  observe(options: unknown) {
-    this.observed = options;
-  }
-  disconnect() {
-    this.disconnected = true;
-  }
-  report(entries: unknown[]) {
-    this.callback({ getEntries: () => entries });
-  }
-}
-
-function page({ splash = true, visible = true, lcp = true } = {}): SplashPage {
-  FakeObserver.supportedEntryTypes = lcp ? ['largest-contentful-paint'] : ['paint'];
-  FakeObserver.last = undefined;
-  return {
+/** A browser page as the wait reads it: frames are drawn and time moves when the test says. */
+function page({ splash = true, visible = true, framed = true, painted = false } = {}) {
+  const frames: (() => void)[] = [];
+  let now = 0;
+  let fcp = painted;
+  const browser: SplashPage = {
+    __pageFramed: framed,
     document: {
       querySelector: ((selector: string) =>
         splash && selector === '#page-splash img' ? {} : null) as Document['querySelector'],
       visibilityState: visible ? 'visible' : 'hidden',
     },
-    PerformanceObserver: FakeObserver,
+    performance: {
+      now: () => now,
+      getEntriesByType: ((type: string) =>
+        type === 'paint' && fcp
+          ? [{ name: 'first-paint' }, { name: 'first-contentful-paint' }]
+          : []) as Performance['getEntriesByType'],
+    },
+    requestAnimationFrame: (callback) => frames.push(callback),
+  };
+  return {
+    browser,
+    /** Draws the frame asked for, `ms` after the last. */
+    frame(ms = 16) {
+      now += ms;
+      frames.splice(0).forEach((f) => f());
+    },
+    recordPaint: () => (fcp = true),
   };
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
 describe("the app's start in the browser", () => {
-  it('waits for the largest paint of the page splash, then starts once', () => {
+  it('waits for the page splash to be on record as painted, then starts once', () => {
+    const p = page();
     const start = jest.fn();
-    afterPageSplash(start, page());
-    expect(FakeObserver.last?.observed).toEqual({
-      type: 'largest-contentful-paint',
-      buffered: true,
-    });
-    FakeObserver.last!.report([]);
+    afterPageSplash(start, p.browser);
+    p.frame();
+    p.frame();
     expect(start).not.toHaveBeenCalled();
-    FakeObserver.last!.report([{ startTime: 20 }]);
+    p.recordPaint();
+    p.frame();
     expect(start).toHaveBeenCalledTimes(1);
-    expect(FakeObserver.last!.disconnected).toBe(true);
-    // The fallback timer is gone with it.
-    jest.advanceTimersByTime(PAGE_SPLASH_WAIT_MS * 2);
-    FakeObserver.last!.report([{ startTime: 30 }]);
+    p.frame();
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('starts after its longest wait when the browser never reports the paint', () => {
+  it('starts after its longest wait when the paint never goes on record', () => {
+    const p = page();
     const start = jest.fn();
-    afterPageSplash(start, page());
-    jest.advanceTimersByTime(PAGE_SPLASH_WAIT_MS - 1);
+    afterPageSplash(start, p.browser);
+    p.frame(PAGE_SPLASH_WAIT_MS - 1);
     expect(start).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    p.frame(1);
     expect(start).toHaveBeenCalledTimes(1);
-    expect(FakeObserver.last!.disconnected).toBe(true);
   });
 
   it.each([
+    ['the paint is on record already', { painted: true }],
+    ['the browser drew no frame before the first script', { framed: false }],
     ['the page has no splash', { splash: false }],
-    ['the browser has no largest-paint reports', { lcp: false }],
     ['the page opened in the background', { visible: false }],
   ])('starts at once when %s', (_case, setting) => {
+    const p = page(setting);
     const start = jest.fn();
-    afterPageSplash(start, page(setting));
+    afterPageSplash(start, p.browser);
     expect(start).toHaveBeenCalledTimes(1);
-    expect(FakeObserver.last).toBeUndefined();
+  });
+
+  it('starts at once in a browser without paint records or frames', () => {
+    for (const without of ['performance', 'requestAnimationFrame'] as const) {
+      const { browser } = page();
+      delete browser[without];
+      const start = jest.fn();
+      afterPageSplash(start, browser);
+      expect(start).toHaveBeenCalledTimes(1);
+    }
   });
 });

@@ -22,4 +22,10 @@ describe('the web page', () => {
       /<div id="root">\s*<div id="page-splash">\s*<img\s[^>]*\/>\s*<\/div>\s*<\/div>/,
     );
   });
+
+  it("notes the browser's first frame in its head, before any of the app's scripts", () => {
+    const head = page.slice(0, page.indexOf('</head>'));
+    expect(head).toMatch(/requestAnimationFrame\(function \(\) \{\s*window\.__pageFramed = true;/);
+    expect(head).not.toMatch(/<script[^>]*\ssrc=/);
+  });
 });
