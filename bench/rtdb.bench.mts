@@ -11,9 +11,15 @@
 // with their own). A write's latency is the time to its answer; the time until every
 // listener has it is printed beside it, and beside that the same with the server
 // writing its sockets from its main thread alone and with every listener in one process.
+// Each listener notes when its frame's bytes reach it, on the system's monotonic clock,
+// which every process here shares; a listener reads its socket itself, with a frame
+// reader of a few lines, since a phone spends nothing of the server's CPU on reading
+// and a full websocket library's work per message would queue a process's listeners.
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,6 +113,127 @@ async function rawConnection(port: number, onPush?: () => void) {
 }
 type Raw = Awaited<ReturnType<typeof rawConnection>>;
 
+/** Where a listener process's sockets read their bytes. */
+const readBuffer = Buffer.alloc(64 * 1024);
+
+/** The monotonic clock every process on this machine reads alike, in ms. */
+const clock = () => Number(process.hrtime.bigint()) / 1e6;
+
+/** A client frame: text (1) or pong (10), masked as a client's must be. */
+function clientFrame(opcode: number, payload: Buffer): Buffer {
+  const len = payload.length;
+  const head = len < 126 ? 2 : len < 65536 ? 4 : 10;
+  const out = Buffer.allocUnsafe(head + 4 + len);
+  out[0] = 0x80 | opcode;
+  if (len < 126) out[1] = 0x80 | len;
+  else if (len < 65536) {
+    out[1] = 0x80 | 126;
+    out.writeUInt16BE(len, 2);
+  } else {
+    out[1] = 0x80 | 127;
+    out.writeBigUInt64BE(BigInt(len), 2);
+  }
+  const mask = crypto.randomBytes(4);
+  mask.copy(out, head);
+  for (let i = 0; i < len; i++) out[head + 4 + i] = payload[i] ^ mask[i & 3];
+  return out;
+}
+
+/**
+ * A listener's connection read by hand: the upgrade, then the server's unmasked frames
+ * parsed straight from the socket's bytes. onPush gets the clock reading of the moment
+ * the bytes that completed the push came in.
+ */
+async function lightConnection(port: number, onPush?: (at: number) => void) {
+  // Read into one buffer for every listener of the process, without a stream's work per read.
+  const socket = net.connect({
+    port,
+    host: '127.0.0.1',
+    onread: { buffer: readBuffer, callback: (n) => (read(readBuffer.subarray(0, n)), true) },
+  });
+  socket.setNoDelay(true);
+  const waiting = new Map<number, (status: string) => void>();
+  let r = 0;
+  let received = 0;
+  let buf: Buffer = Buffer.alloc(0);
+  let upgraded = false;
+  let opened!: () => void;
+  let failed!: (err: Error) => void;
+  const open = new Promise<void>((resolve, reject) => ((opened = resolve), (failed = reject)));
+  const message = (payload: Buffer, at: number) => {
+    received++;
+    // Pushes carry no request number; answers do.
+    const answer = payload.indexOf('"r":') >= 0;
+    if (!answer) return onPush?.(at);
+    const msg = JSON.parse(payload.toString('utf8'));
+    const done = waiting.get(msg.d?.r);
+    if (done) {
+      waiting.delete(msg.d.r);
+      done(msg.d.b?.s);
+    }
+  };
+  // What is left of a read is copied: the read buffer is reused.
+  const keep = () => {
+    if (buf.length) buf = Buffer.from(buf);
+  };
+  const read = (chunk: Buffer) => {
+    const at = clock();
+    buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
+    if (!upgraded) {
+      const end = buf.indexOf('\r\n\r\n');
+      if (end < 0) return keep();
+      if (!buf.subarray(0, 12).toString().includes('101')) return failed(new Error('no upgrade'));
+      upgraded = true;
+      buf = buf.subarray(end + 4);
+      opened();
+    }
+    for (;;) {
+      if (buf.length < 2) return keep();
+      const opcode = buf[0] & 0x0f;
+      let len = buf[1] & 0x7f;
+      let head = 2;
+      if (len === 126) {
+        if (buf.length < 4) return keep();
+        len = buf.readUInt16BE(2);
+        head = 4;
+      } else if (len === 127) {
+        if (buf.length < 10) return keep();
+        len = Number(buf.readBigUInt64BE(2));
+        head = 10;
+      }
+      if (buf.length < head + len) return keep();
+      const payload = buf.subarray(head, head + len);
+      buf = buf.subarray(head + len);
+      // The server's heartbeat is answered as any client's library would.
+      if (opcode === 9) socket.write(clientFrame(10, payload));
+      else if (opcode === 1) message(payload, at);
+      else if (opcode === 8) socket.end();
+    }
+  };
+  socket.on('close', () => {
+    for (const done of waiting.values()) done('closed');
+    waiting.clear();
+  });
+  socket.once('error', (err) => failed(err));
+  socket.write(
+    'GET /.ws?v=5&ns=orvandel-local HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n' +
+      `Connection: Upgrade\r\nSec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\n` +
+      'Sec-WebSocket-Version: 13\r\n\r\n',
+  );
+  await open;
+  return {
+    async request(a: string, b: object): Promise<void> {
+      const id = ++r;
+      const answered = new Promise<string>((resolve) => waiting.set(id, resolve));
+      socket.write(clientFrame(1, Buffer.from(JSON.stringify({ t: 'd', d: { r: id, a, b } }))));
+      const status = await answered;
+      if (status !== 'ok') throw new Error(`${a} answered ${status}`);
+    },
+    received: () => received,
+    close: () => socket.destroy(),
+  };
+}
+
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
@@ -122,30 +249,32 @@ async function latencies(writer: Raw, count: number, body: (i: number) => object
 }
 
 /**
- * Listeners counting pushes per connection: `onLevel(k)` runs when every one of them
- * has had k pushes since the last `mark()`.
+ * Listeners counting pushes per connection: `onLevel(k, last)` runs when every one of
+ * them has had k pushes since the last `mark()`, last being when the last of them came.
  */
 async function openListeners(
   port: number,
   n: number,
   first: number,
   listen: (i: number) => object,
-  onLevel: (k: number) => void,
+  onLevel: (k: number, last: number) => void,
   token?: string,
 ) {
   const counts = new Array<number>(n).fill(0);
-  /** reached[k - 1]: connections that have had at least k pushes. */
+  /** reached[k - 1]: connections that have had at least k pushes; latest[k - 1]: when the last came. */
   let reached: number[] = [];
+  let latest: number[] = [];
   let counting = false;
-  const conns: Raw[] = [];
+  const conns: Awaited<ReturnType<typeof lightConnection>>[] = [];
   for (let i = 0; i < n; i += 50) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(50, n - i) }, (_, j) =>
-        rawConnection(port, () => {
+        lightConnection(port, (at) => {
           if (!counting) return;
           const k = ++counts[i + j];
           reached[k - 1] = (reached[k - 1] ?? 0) + 1;
-          if (reached[k - 1] === n) onLevel(k);
+          latest[k - 1] = Math.max(latest[k - 1] ?? 0, at);
+          if (reached[k - 1] === n) onLevel(k, latest[k - 1]);
         }),
       ),
     );
@@ -157,6 +286,7 @@ async function openListeners(
     mark() {
       counts.fill(0);
       reached = [];
+      latest = [];
       counting = true;
     },
     received: () => conns.reduce((a, c) => a + c.received(), 0),
@@ -175,7 +305,7 @@ if (process.env.RTDB_BENCH_LISTEN) {
     n,
     first,
     listen,
-    (k) => process.stdout.write(`level ${k}\n`),
+    (k, last) => process.stdout.write(`level ${k} ${last}\n`),
     token,
   );
   process.stdout.write('ready\n');
@@ -244,7 +374,8 @@ function child(args: string[], env: Record<string, string> = {}, onLine?: (l: st
 
 /**
  * Runs fn with LISTENERS listeners spread over procs processes. Each write fn makes is
- * timed from its send (`sent(i)`) to the moment the last listener has it.
+ * timed from its send (`sent(i)`) to the moment the last listener has it, by the
+ * listeners' own readings of the shared clock.
  */
 async function withListeners<T>(
   port: number,
@@ -271,9 +402,9 @@ async function withListeners<T>(
       },
       (l) => {
         if (!l.startsWith('level ')) return;
-        const k = Number(l.slice(6));
+        const [k, last] = l.slice(6).split(' ').map(Number);
         const at = levelAt.get(k) ?? [];
-        at.push(performance.now());
+        at.push(last);
         levelAt.set(k, at);
         if (at.length === procs.length) waiting.get(k)?.();
       },
@@ -290,7 +421,7 @@ async function withListeners<T>(
   await Promise.all(procs.map((p) => p.line('ready')));
   await ask('mark');
   const result = await fn(
-    (i) => (sentAt[i] = performance.now()),
+    (i) => (sentAt[i] = clock()),
     (i) =>
       (levelAt.get(i + 1)?.length ?? 0) === procs.length
         ? Promise.resolve()

@@ -124,6 +124,7 @@ export interface Queued {
 export class Outbox {
   private ready: Queued[] = [];
   private scheduled = false;
+  private running = false;
 
   /**
    * between runs after each socket written (the disk's finished commits are taken there);
@@ -136,9 +137,11 @@ export class Outbox {
 
   add(q: Queued): void {
     this.ready.push(q);
-    if (this.scheduled) return;
+    if (this.scheduled || this.running) return;
     this.scheduled = true;
-    setImmediate(this.run);
+    // Written once the work that queued it is done (all of a commit's listeners and
+    // answers, say), not a turn of the loop later; what a slice leaves waits a turn.
+    queueMicrotask(this.run);
   }
 
   private readonly run = (): void => {
@@ -146,13 +149,19 @@ export class Outbox {
     const end = performance.now() + SLICE_MS;
     const ready = this.ready;
     let i = 0;
-    while (i < ready.length) {
-      if (ready.length - i >= MIN_SHARED_WRITE && this.writers?.ready) i = this.shared(i);
-      else ready[i++].flush();
-      this.between();
-      if (performance.now() > end) break;
+    // Queues added meanwhile (by the commits taken between) join this loop.
+    this.running = true;
+    try {
+      while (i < ready.length) {
+        if (ready.length - i >= MIN_SHARED_WRITE && this.writers?.ready) i = this.shared(i);
+        else ready[i++].flush();
+        this.between();
+        if (performance.now() > end) break;
+      }
+    } finally {
+      this.running = false;
+      ready.splice(0, i);
     }
-    ready.splice(0, i);
     if (ready.length && !this.scheduled) {
       this.scheduled = true;
       setImmediate(this.run);

@@ -10,8 +10,11 @@ import { Worker } from 'node:worker_threads';
 
 /** Bytes of frames one call can carry; more go in the next. */
 const DATA_BYTES = 1 << 20;
-/** Sockets one call can carry. */
-export const MAX_SOCKETS = 512;
+/** Sockets one call can carry: a thousand listeners' share of a change goes in one. */
+export const MAX_SOCKETS = 1024;
+
+/** How long the caller watches, awake, for the threads' last writes before it sleeps. */
+const AWAKE_MS = 2;
 
 // ctl: [0] job number (negative: stop), [1] sockets finished, [2] threads ready.
 // claim: the job number, its socket count and the next socket to take, in one word,
@@ -67,9 +70,13 @@ export interface SocketWrite {
   buf: Buffer;
 }
 
-/** Threads sharing the writes of one call; a machine with few cores has none. */
+/**
+ * Threads sharing the writes of one call, by the cores: the system's work for each
+ * socket write is most of a fan-out's time and spreads evenly over them. More than six
+ * gained nothing on a machine busy with other work too: they waited for cores.
+ */
 export function defaultWriterThreads(): number {
-  return Math.max(0, Math.min(4, os.availableParallelism() - 2));
+  return Math.max(0, Math.min(6, os.availableParallelism() - 2));
 }
 
 export class SocketWriters {
@@ -151,10 +158,13 @@ export class SocketWriters {
     // This thread writes too: a thread the system has not woken yet leaves its share here.
     const { fds, starts, lens, written, data } = this;
     takeAll(job, ctl, this.claim, fds, starts, lens, written, data, fs.writeSync);
+    // The threads' last writes are microseconds away: watched for awake, since a
+    // thread put to sleep can wait long on a busy machine for the system to wake it.
+    const awakeUntil = performance.now() + AWAKE_MS;
     for (;;) {
       const done = Atomics.load(ctl, 1);
       if (done === n) break;
-      Atomics.wait(ctl, 1, done);
+      if (performance.now() > awakeUntil) Atomics.wait(ctl, 1, done);
     }
     return Array.from(this.written.subarray(0, n));
   }
