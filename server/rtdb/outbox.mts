@@ -3,7 +3,7 @@
 // request arriving meanwhile (the next write, a listen) waits for one slice only.
 import type { Duplex } from 'node:stream';
 import type { SlicedJson } from './slicedJson.mts';
-import { MAX_SOCKETS, SocketWriters, type SocketWrite } from './socketWriters.mts';
+import { SocketWriters, type SocketWrite } from './socketWriters.mts';
 
 /** The head of an unmasked text frame (FIN, opcode 1) of len payload bytes. */
 function frameHead(len: number, buf = Buffer.allocUnsafe(len < 126 ? 2 : len < 65536 ? 4 : 10)) {
@@ -173,22 +173,26 @@ export class Outbox {
     const ready = this.ready;
     const lent: Queued[] = [];
     const writes: SocketWrite[] = [];
-    const stop = Math.min(ready.length, i + MAX_SOCKETS);
-    for (let j = i; j < stop; j++) {
-      const w = ready[j].lend?.();
-      if (!w) {
-        ready[j].flush();
-        continue;
+    let j = i;
+    // The threads write the first sockets while the later ones are still looked at.
+    const done = this.writers!.write(() => {
+      while (j < ready.length) {
+        const q = ready[j++];
+        const w = q.lend?.();
+        if (w) {
+          lent.push(q);
+          writes.push(w);
+          return w;
+        }
+        q.flush();
       }
-      lent.push(ready[j]);
-      writes.push(w);
-    }
-    const done = this.writers!.write(writes);
+      return undefined;
+    });
     for (let k = 0; k < lent.length; k++) {
       const n = k < done.length ? done[k] : 0;
       if (n < writes[k].buf.length) lent[k].rest!(writes[k].buf.subarray(n));
     }
-    return stop;
+    return j;
   }
 }
 
