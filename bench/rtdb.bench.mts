@@ -12,9 +12,12 @@
 // listener has it is printed beside it, and beside that the same with the server
 // writing its sockets from its main thread alone and with every listener in one process.
 // Each listener notes when its frame's bytes reach it, on the system's monotonic clock,
-// which every process here shares; a listener reads its socket itself, with a frame
-// reader of a few lines, since a phone spends nothing of the server's CPU on reading
-// and a full websocket library's work per message would queue a process's listeners.
+// which every process here shares. A phone reads alone and spends nothing of the
+// server's CPU on it; here a process holds a hundred listeners, so each reads its socket
+// itself with a frame reader of a few lines (a websocket library's work per message
+// would queue them), and a push counts as had when the process woke for it: the bytes
+// were there, waiting only for the reads of the process's other listeners before it.
+// The time by each read's own turn is printed beside it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -119,6 +122,26 @@ const readBuffer = Buffer.alloc(64 * 1024);
 /** The monotonic clock every process on this machine reads alike, in ms. */
 const clock = () => Number(process.hrtime.bigint()) / 1e6;
 
+let woke: number | null = null;
+/**
+ * When the process woke for the reads it runs now: the system had the bytes of every
+ * one of them by then, and they wait only for this process's turn to read each. (The
+ * loop takes up to 1,024 ready sockets a wake, more than a process here holds.)
+ */
+function wokeAt(): number {
+  if (woke === null) {
+    woke = clock();
+    setImmediate(() => (woke = null));
+  }
+  return woke;
+}
+
+/** When a listener has a push: as its process woke for it, and as its read came. */
+interface Receipt {
+  woke: number;
+  read: number;
+}
+
 /** A client frame: text (1) or pong (10), masked as a client's must be. */
 function clientFrame(opcode: number, payload: Buffer): Buffer {
   const len = payload.length;
@@ -141,10 +164,10 @@ function clientFrame(opcode: number, payload: Buffer): Buffer {
 
 /**
  * A listener's connection read by hand: the upgrade, then the server's unmasked frames
- * parsed straight from the socket's bytes. onPush gets the clock reading of the moment
- * the bytes that completed the push came in.
+ * parsed straight from the socket's bytes. onPush gets the clock's readings for the
+ * bytes that completed the push.
  */
-async function lightConnection(port: number, onPush?: (at: number) => void) {
+async function lightConnection(port: number, onPush?: (at: Receipt) => void) {
   // Read into one buffer for every listener of the process, without a stream's work per read.
   const socket = net.connect({
     port,
@@ -160,7 +183,7 @@ async function lightConnection(port: number, onPush?: (at: number) => void) {
   let opened!: () => void;
   let failed!: (err: Error) => void;
   const open = new Promise<void>((resolve, reject) => ((opened = resolve), (failed = reject)));
-  const message = (payload: Buffer, at: number) => {
+  const message = (payload: Buffer, at: Receipt) => {
     received++;
     // Pushes carry no request number; answers do.
     const answer = payload.indexOf('"r":') >= 0;
@@ -177,7 +200,7 @@ async function lightConnection(port: number, onPush?: (at: number) => void) {
     if (buf.length) buf = Buffer.from(buf);
   };
   const read = (chunk: Buffer) => {
-    const at = clock();
+    const at = { woke: wokeAt(), read: clock() };
     buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
     if (!upgraded) {
       const end = buf.indexOf('\r\n\r\n');
@@ -257,13 +280,13 @@ async function openListeners(
   n: number,
   first: number,
   listen: (i: number) => object,
-  onLevel: (k: number, last: number) => void,
+  onLevel: (k: number, last: Receipt) => void,
   token?: string,
 ) {
   const counts = new Array<number>(n).fill(0);
   /** reached[k - 1]: connections that have had at least k pushes; latest[k - 1]: when the last came. */
   let reached: number[] = [];
-  let latest: number[] = [];
+  let latest: Receipt[] = [];
   let counting = false;
   const conns: Awaited<ReturnType<typeof lightConnection>>[] = [];
   for (let i = 0; i < n; i += 50) {
@@ -273,7 +296,9 @@ async function openListeners(
           if (!counting) return;
           const k = ++counts[i + j];
           reached[k - 1] = (reached[k - 1] ?? 0) + 1;
-          latest[k - 1] = Math.max(latest[k - 1] ?? 0, at);
+          const l = (latest[k - 1] ??= { woke: 0, read: 0 });
+          l.woke = Math.max(l.woke, at.woke);
+          l.read = Math.max(l.read, at.read);
           if (reached[k - 1] === n) onLevel(k, latest[k - 1]);
         }),
       ),
@@ -305,7 +330,7 @@ if (process.env.RTDB_BENCH_LISTEN) {
     n,
     first,
     listen,
-    (k, last) => process.stdout.write(`level ${k} ${last}\n`),
+    (k, last) => process.stdout.write(`level ${k} ${last.woke} ${last.read}\n`),
     token,
   );
   process.stdout.write('ready\n');
@@ -385,7 +410,7 @@ async function withListeners<T>(
   procCount = PROCS,
 ) {
   const sentAt: number[] = [];
-  const levelAt = new Map<number, number[]>();
+  const levelAt = new Map<number, Receipt[]>();
   const waiting = new Map<number, () => void>();
   const per = Math.ceil(LISTENERS / procCount);
   const procs = Array.from({ length: Math.ceil(LISTENERS / per) }, (_, p) =>
@@ -402,9 +427,9 @@ async function withListeners<T>(
       },
       (l) => {
         if (!l.startsWith('level ')) return;
-        const [k, last] = l.slice(6).split(' ').map(Number);
+        const [k, woke, read] = l.slice(6).split(' ').map(Number);
         const at = levelAt.get(k) ?? [];
-        at.push(last);
+        at.push({ woke, read });
         levelAt.set(k, at);
         if (at.length === procs.length) waiting.get(k)?.();
       },
@@ -442,13 +467,16 @@ async function withListeners<T>(
     p.c.stdin!.end();
     p.c.kill();
   }
-  const delivered = sentAt
-    .map((t, i) => {
-      const at = levelAt.get(i + 1);
-      return at && at.length === procs.length ? Math.max(...at) - t : Infinity;
-    })
-    .sort((a, b) => a - b);
-  return { result, delivered, framesPerWrite: total / LISTENERS / sentAt.length };
+  const until = (of: keyof Receipt) =>
+    sentAt
+      .map((t, i) => {
+        const at = levelAt.get(i + 1);
+        return at && at.length === procs.length ? Math.max(...at.map((a) => a[of])) - t : Infinity;
+      })
+      .sort((a, b) => a - b);
+  const delivered = until('woke');
+  const read = until('read');
+  return { result, delivered, read, framesPerWrite: total / LISTENERS / sentAt.length };
 }
 
 /**
@@ -674,6 +702,10 @@ try {
   row(
     '  until the last of those listeners has it: p50 / p95',
     `${ms(pct(users.delivered, 50))} / ${ms(pct(users.delivered, 95))}`,
+  );
+  row(
+    "  the same by each read's own turn in its process, p50 / p95",
+    `${ms(pct(users.read, 50))} / ${ms(pct(users.read, 95))} (${(pct(users.read, 50) / pct(users.result, 50)).toFixed(2)}x the answer)`,
   );
   row('  frames per write at each of those listeners', users.framesPerWrite.toFixed(1));
   goal(
