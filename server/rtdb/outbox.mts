@@ -173,8 +173,10 @@ export class Outbox {
     const ready = this.ready;
     const lent: Queued[] = [];
     const writes: SocketWrite[] = [];
+    const own: Queued[] = [];
     let j = i;
-    // The threads write the first sockets while the later ones are still looked at.
+    // The threads write the first sockets while the later ones are still looked at;
+    // those that cannot be lent are written here after, so the threads never wait long.
     const done = this.writers!.write(() => {
       while (j < ready.length) {
         const q = ready[j++];
@@ -184,7 +186,7 @@ export class Outbox {
           writes.push(w);
           return w;
         }
-        q.flush();
+        own.push(q);
       }
       return undefined;
     });
@@ -192,6 +194,7 @@ export class Outbox {
       const n = k < done.length ? done[k] : 0;
       if (n < writes[k].buf.length) lent[k].rest!(writes[k].buf.subarray(n));
     }
+    for (const q of own) q.flush();
     return j;
   }
 }
