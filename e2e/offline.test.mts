@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writeServiceWorker } from '../scripts/serviceWorker.mts';
 import { launchApp, PHONE_VIEWPORT, type LaunchedApp } from './support/harness.mts';
+import { until } from './support/wait.mts';
 import { webBuildFor } from './support/webRoot.mts';
 
 const WAIT = { timeout: 20000 };
@@ -220,23 +221,18 @@ async function publishNewBuild(dir: string, app: LaunchedApp, mark: string): Pro
  * Has the browser look for a new worker now (it does so itself on starts and now and then)
  * and waits until that one has installed and waits.
  */
-const newWorkerWaits = (page: Page) =>
-  page.evaluate(async (ms) => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (!registration) throw new Error('no worker registered');
-    await registration.update();
-    const until = Date.now() + ms;
-    while (!registration.waiting) {
-      const worker = registration.installing;
-      if (!worker || Date.now() > until) {
-        throw new Error(`no new worker waiting (installing: ${worker?.state ?? 'none'})`);
-      }
-      await new Promise((resolve) => {
-        worker.addEventListener('statechange', resolve, { once: true });
-        setTimeout(resolve, 500);
-      });
-    }
-  }, WAIT.timeout);
+async function newWorkerWaits(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  await until(
+    () =>
+      page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed'),
+      ),
+    'the new worker installed and waiting',
+    WAIT.timeout,
+    100,
+  );
+}
 
 // The two ways a person starts the app again: a reload, or closing it and opening it anew.
 const NEXT_STARTS: {

@@ -29,17 +29,18 @@ export interface TakeoverEnv {
 }
 
 // A browser that refuses its storage (a locked-down profile) just takes no build at a start.
-function read(storage: Storage | undefined, key: string): string | null {
+// (Reading `localStorage` itself may throw there.)
+function read(storage: () => Storage | undefined, key: string): string | null {
   try {
-    return storage?.getItem(key) ?? null;
+    return storage()?.getItem(key) ?? null;
   } catch {
     return null;
   }
 }
-function write(storage: Storage | undefined, key: string, value: string | null): void {
+function write(storage: () => Storage | undefined, key: string, value: string | null): void {
   try {
-    if (value === null) storage?.removeItem(key);
-    else storage?.setItem(key, value);
+    if (value === null) storage()?.removeItem(key);
+    else storage()?.setItem(key, value);
   } catch {
     // nothing to keep it in: the build is taken when the old worker's pages are all gone
   }
@@ -49,12 +50,12 @@ export function createBuildTakeover(env: TakeoverEnv) {
   return {
     /** The running app saw a new worker installed beside the one serving it. */
     noteWaiting(): void {
-      write(env.store(), WAITING_KEY, '1');
+      write(env.store, WAITING_KEY, '1');
     },
 
     /** Whether this start takes a waiting build before fetching anything. Synchronous. */
     due(): boolean {
-      return env.container()?.controller != null && read(env.store(), WAITING_KEY) !== null;
+      return env.container()?.controller != null && read(env.store, WAITING_KEY) !== null;
     },
 
     /**
@@ -67,8 +68,8 @@ export function createBuildTakeover(env: TakeoverEnv) {
       const registration = await container?.getRegistration().catch(() => undefined);
       const waiting = registration?.waiting;
       if (!container || !waiting) {
-        write(env.store(), WAITING_KEY, null);
-        write(env.session(), RETRY_KEY, null);
+        write(env.store, WAITING_KEY, null);
+        write(env.session, RETRY_KEY, null);
         return;
       }
       await new Promise<void>((resolve) => {
@@ -80,19 +81,19 @@ export function createBuildTakeover(env: TakeoverEnv) {
         };
         const takenOver = () => {
           settle();
-          write(env.store(), WAITING_KEY, null);
-          write(env.session(), RETRY_KEY, null);
+          write(env.store, WAITING_KEY, null);
+          write(env.session, RETRY_KEY, null);
           env.reload();
         };
         const runAsItIs = () => {
           settle();
-          write(env.session(), RETRY_KEY, null);
+          write(env.session, RETRY_KEY, null);
           resolve();
         };
         // A newer worker took its place: that one is noted when it installs.
         const replaced = () => {
           if (waiting.state !== 'redundant') return;
-          write(env.store(), WAITING_KEY, null);
+          write(env.store, WAITING_KEY, null);
           runAsItIs();
         };
         container.addEventListener('controllerchange', takenOver);
@@ -100,9 +101,9 @@ export function createBuildTakeover(env: TakeoverEnv) {
         timer = env.setTimer(() => {
           // A new page load asks the browser again for the handover, with the old worker
           // running; once only, then the app starts as it is.
-          if (read(env.session(), RETRY_KEY) !== null) return runAsItIs();
+          if (read(env.session, RETRY_KEY) !== null) return runAsItIs();
           settle();
-          write(env.session(), RETRY_KEY, '1');
+          write(env.session, RETRY_KEY, '1');
           env.reload();
         }, TAKEOVER_MS);
         waiting.postMessage({ type: 'SKIP_WAITING' });
