@@ -45,7 +45,9 @@ export const appUpdate = {
 
 function register(): void {
   navigator.serviceWorker.register(WORKER_URL).then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // (A browser that blocks workers answers with none.)
+      if (!registration) return;
       // A worker beside the one serving this page waits for the next start. The first
       // visit's worker serves no page yet when it installs: it takes this one at once.
       const note = () => {
