@@ -314,7 +314,7 @@ describe('a reset code’s proof lasts its window', () => {
       otp: await t.lastCode('pia.s@example.com'),
     });
     const token = v.body.session_token;
-    const calls: [string, Record<string, unknown>][] = [
+    const calls: [string, Fields][] = [
       ['get_notification.php', { user_id: id, offset: 0 }],
       ['change_password.php', { user_id: id, password_old: 'x', password_new: 'other123' }],
       ['delete_account.php', { user_id: id, comment: 'not me' }],
