@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { appSettings } from '../Provider/appSettings';
+import { buildTakeover } from '../Provider/buildTakeover.web';
 import { Colors } from '../Provider/Colors';
 import { mobileH, mobileW } from '../Provider/windowSize';
 import { startOpenedStationRequest } from '../station/openedStationRequest';
@@ -13,21 +14,30 @@ import { markSplashDrawn } from './splashClock';
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
 // leads to starts loading at once as well: Home's player.
 let AppTree: ComponentType | undefined;
-// A station list opened by its address asks for its data now, not once its screen is in.
-startOpenedStationRequest();
-const tree = loadCommonChunk()
-  .then(() => import('./AppTree'))
-  .then((m) => (AppTree = m.AppTree));
 
 const path = globalThis.location?.pathname ?? '/';
 const atSplash = path === '/';
 const homeNext = atSplash || path === '/Home';
-if (homeNext) {
-  warmPlayer(
-    playerDocument(appSettings.playerURL, appSettings.channelId, mobileH, false),
-    playerStartSize(mobileH),
-  );
+
+function startLoading(): Promise<ComponentType> {
+  // A station list opened by its address asks for its data now, not once its screen is in.
+  startOpenedStationRequest();
+  const loaded = loadCommonChunk()
+    .then(() => import('./AppTree'))
+    .then((m) => (AppTree = m.AppTree));
+  if (homeNext) {
+    warmPlayer(
+      playerDocument(appSettings.playerURL, appSettings.channelId, mobileH, false),
+      playerStartSize(mobileH),
+    );
+  }
+  return loaded;
 }
+
+// A start that takes a new build asks for nothing before the handover: it starts again on
+// the new files, or loads the app as usual if the handover does not come.
+const takingBuild = buildTakeover.due();
+const tree = takingBuild ? buildTakeover.take().then(startLoading) : startLoading();
 
 // The page's own splash carries the logo inline: the same picture, drawn without a fetch.
 const inlineLogo = globalThis.document
@@ -63,7 +73,7 @@ function StartSplash() {
         resizeMode="contain"
         accessibilityLabel="Orvandel"
       />
-      {homeNext && (
+      {homeNext && !takingBuild && (
         <View style={styles.ahead} aria-hidden>
           {HOME_PICTURES.map((source, i) => (
             <Image key={i} source={source} style={styles.aheadPicture} />
