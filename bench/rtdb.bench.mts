@@ -11,9 +11,18 @@
 // with their own). A write's latency is the time to its answer; the time until every
 // listener has it is printed beside it, and beside that the same with the server
 // writing its sockets from its main thread alone and with every listener in one process.
+// Each listener notes when its frame's bytes reach it, on the system's monotonic clock,
+// which every process here shares. A phone reads alone and spends nothing of the
+// server's CPU on it; here a process holds a hundred listeners, so each reads its socket
+// itself with a frame reader of a few lines (a websocket library's work per message
+// would queue them), and a push counts as had when the process woke for it: the bytes
+// were there, waiting only for the reads of the process's other listeners before it.
+// The time by each read's own turn is printed beside it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,6 +116,147 @@ async function rawConnection(port: number, onPush?: () => void) {
 }
 type Raw = Awaited<ReturnType<typeof rawConnection>>;
 
+/** Where a listener process's sockets read their bytes. */
+const readBuffer = Buffer.alloc(64 * 1024);
+
+/** The monotonic clock every process on this machine reads alike, in ms. */
+const clock = () => Number(process.hrtime.bigint()) / 1e6;
+
+let woke: number | null = null;
+/**
+ * When the process woke for the reads it runs now: the system had the bytes of every
+ * one of them by then, and they wait only for this process's turn to read each. (The
+ * loop takes up to 1,024 ready sockets a wake, more than a process here holds.)
+ */
+function wokeAt(): number {
+  if (woke === null) {
+    woke = clock();
+    setImmediate(() => (woke = null));
+  }
+  return woke;
+}
+
+/** When a listener has a push: as its process woke for it, and as its read came. */
+interface Receipt {
+  woke: number;
+  read: number;
+}
+
+/** A client frame: text (1) or pong (10), masked as a client's must be. */
+function clientFrame(opcode: number, payload: Buffer): Buffer {
+  const len = payload.length;
+  const head = len < 126 ? 2 : len < 65536 ? 4 : 10;
+  const out = Buffer.allocUnsafe(head + 4 + len);
+  out[0] = 0x80 | opcode;
+  if (len < 126) out[1] = 0x80 | len;
+  else if (len < 65536) {
+    out[1] = 0x80 | 126;
+    out.writeUInt16BE(len, 2);
+  } else {
+    out[1] = 0x80 | 127;
+    out.writeBigUInt64BE(BigInt(len), 2);
+  }
+  const mask = crypto.randomBytes(4);
+  mask.copy(out, head);
+  for (let i = 0; i < len; i++) out[head + 4 + i] = payload[i] ^ mask[i & 3];
+  return out;
+}
+
+/**
+ * A listener's connection read by hand: the upgrade, then the server's unmasked frames
+ * parsed straight from the socket's bytes. onPush gets the clock's readings for the
+ * bytes that completed the push.
+ */
+async function lightConnection(port: number, onPush?: (at: Receipt) => void) {
+  // Read into one buffer for every listener of the process, without a stream's work per read.
+  const socket = net.connect({
+    port,
+    host: '127.0.0.1',
+    onread: { buffer: readBuffer, callback: (n) => (read(readBuffer.subarray(0, n)), true) },
+  });
+  socket.setNoDelay(true);
+  const waiting = new Map<number, (status: string) => void>();
+  let r = 0;
+  let received = 0;
+  let buf: Buffer = Buffer.alloc(0);
+  let upgraded = false;
+  let opened!: () => void;
+  let failed!: (err: Error) => void;
+  const open = new Promise<void>((resolve, reject) => ((opened = resolve), (failed = reject)));
+  const message = (payload: Buffer, at: Receipt) => {
+    received++;
+    // Pushes carry no request number; answers do.
+    const answer = payload.indexOf('"r":') >= 0;
+    if (!answer) return onPush?.(at);
+    const msg = JSON.parse(payload.toString('utf8'));
+    const done = waiting.get(msg.d?.r);
+    if (done) {
+      waiting.delete(msg.d.r);
+      done(msg.d.b?.s);
+    }
+  };
+  // What is left of a read is copied: the read buffer is reused.
+  const keep = () => {
+    if (buf.length) buf = Buffer.from(buf);
+  };
+  const read = (chunk: Buffer) => {
+    const at = { woke: wokeAt(), read: clock() };
+    buf = buf.length ? Buffer.concat([buf, chunk]) : chunk;
+    if (!upgraded) {
+      const end = buf.indexOf('\r\n\r\n');
+      if (end < 0) return keep();
+      if (!buf.subarray(0, 12).toString().includes('101')) return failed(new Error('no upgrade'));
+      upgraded = true;
+      buf = buf.subarray(end + 4);
+      opened();
+    }
+    for (;;) {
+      if (buf.length < 2) return keep();
+      const opcode = buf[0] & 0x0f;
+      let len = buf[1] & 0x7f;
+      let head = 2;
+      if (len === 126) {
+        if (buf.length < 4) return keep();
+        len = buf.readUInt16BE(2);
+        head = 4;
+      } else if (len === 127) {
+        if (buf.length < 10) return keep();
+        len = Number(buf.readBigUInt64BE(2));
+        head = 10;
+      }
+      if (buf.length < head + len) return keep();
+      const payload = buf.subarray(head, head + len);
+      buf = buf.subarray(head + len);
+      // The server's heartbeat is answered as any client's library would.
+      if (opcode === 9) socket.write(clientFrame(10, payload));
+      else if (opcode === 1) message(payload, at);
+      else if (opcode === 8) socket.end();
+    }
+  };
+  socket.on('close', () => {
+    for (const done of waiting.values()) done('closed');
+    waiting.clear();
+  });
+  socket.once('error', (err) => failed(err));
+  socket.write(
+    'GET /.ws?v=5&ns=orvandel-local HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n' +
+      `Connection: Upgrade\r\nSec-WebSocket-Key: ${crypto.randomBytes(16).toString('base64')}\r\n` +
+      'Sec-WebSocket-Version: 13\r\n\r\n',
+  );
+  await open;
+  return {
+    async request(a: string, b: object): Promise<void> {
+      const id = ++r;
+      const answered = new Promise<string>((resolve) => waiting.set(id, resolve));
+      socket.write(clientFrame(1, Buffer.from(JSON.stringify({ t: 'd', d: { r: id, a, b } }))));
+      const status = await answered;
+      if (status !== 'ok') throw new Error(`${a} answered ${status}`);
+    },
+    received: () => received,
+    close: () => socket.destroy(),
+  };
+}
+
 const pct = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
@@ -122,30 +272,34 @@ async function latencies(writer: Raw, count: number, body: (i: number) => object
 }
 
 /**
- * Listeners counting pushes per connection: `onLevel(k)` runs when every one of them
- * has had k pushes since the last `mark()`.
+ * Listeners counting pushes per connection: `onLevel(k, last)` runs when every one of
+ * them has had k pushes since the last `mark()`, last being when the last of them came.
  */
 async function openListeners(
   port: number,
   n: number,
   first: number,
   listen: (i: number) => object,
-  onLevel: (k: number) => void,
+  onLevel: (k: number, last: Receipt) => void,
   token?: string,
 ) {
   const counts = new Array<number>(n).fill(0);
-  /** reached[k - 1]: connections that have had at least k pushes. */
+  /** reached[k - 1]: connections that have had at least k pushes; latest[k - 1]: when the last came. */
   let reached: number[] = [];
+  let latest: Receipt[] = [];
   let counting = false;
-  const conns: Raw[] = [];
+  const conns: Awaited<ReturnType<typeof lightConnection>>[] = [];
   for (let i = 0; i < n; i += 50) {
     const batch = await Promise.all(
       Array.from({ length: Math.min(50, n - i) }, (_, j) =>
-        rawConnection(port, () => {
+        lightConnection(port, (at) => {
           if (!counting) return;
           const k = ++counts[i + j];
           reached[k - 1] = (reached[k - 1] ?? 0) + 1;
-          if (reached[k - 1] === n) onLevel(k);
+          const l = (latest[k - 1] ??= { woke: 0, read: 0 });
+          l.woke = Math.max(l.woke, at.woke);
+          l.read = Math.max(l.read, at.read);
+          if (reached[k - 1] === n) onLevel(k, latest[k - 1]);
         }),
       ),
     );
@@ -157,6 +311,7 @@ async function openListeners(
     mark() {
       counts.fill(0);
       reached = [];
+      latest = [];
       counting = true;
     },
     received: () => conns.reduce((a, c) => a + c.received(), 0),
@@ -175,7 +330,7 @@ if (process.env.RTDB_BENCH_LISTEN) {
     n,
     first,
     listen,
-    (k) => process.stdout.write(`level ${k}\n`),
+    (k, last) => process.stdout.write(`level ${k} ${last.woke} ${last.read}\n`),
     token,
   );
   process.stdout.write('ready\n');
@@ -244,7 +399,8 @@ function child(args: string[], env: Record<string, string> = {}, onLine?: (l: st
 
 /**
  * Runs fn with LISTENERS listeners spread over procs processes. Each write fn makes is
- * timed from its send (`sent(i)`) to the moment the last listener has it.
+ * timed from its send (`sent(i)`) to the moment the last listener has it, by the
+ * listeners' own readings of the shared clock.
  */
 async function withListeners<T>(
   port: number,
@@ -254,7 +410,7 @@ async function withListeners<T>(
   procCount = PROCS,
 ) {
   const sentAt: number[] = [];
-  const levelAt = new Map<number, number[]>();
+  const levelAt = new Map<number, Receipt[]>();
   const waiting = new Map<number, () => void>();
   const per = Math.ceil(LISTENERS / procCount);
   const procs = Array.from({ length: Math.ceil(LISTENERS / per) }, (_, p) =>
@@ -271,9 +427,9 @@ async function withListeners<T>(
       },
       (l) => {
         if (!l.startsWith('level ')) return;
-        const k = Number(l.slice(6));
+        const [k, woke, read] = l.slice(6).split(' ').map(Number);
         const at = levelAt.get(k) ?? [];
-        at.push(performance.now());
+        at.push({ woke, read });
         levelAt.set(k, at);
         if (at.length === procs.length) waiting.get(k)?.();
       },
@@ -290,7 +446,7 @@ async function withListeners<T>(
   await Promise.all(procs.map((p) => p.line('ready')));
   await ask('mark');
   const result = await fn(
-    (i) => (sentAt[i] = performance.now()),
+    (i) => (sentAt[i] = clock()),
     (i) =>
       (levelAt.get(i + 1)?.length ?? 0) === procs.length
         ? Promise.resolve()
@@ -311,13 +467,16 @@ async function withListeners<T>(
     p.c.stdin!.end();
     p.c.kill();
   }
-  const delivered = sentAt
-    .map((t, i) => {
-      const at = levelAt.get(i + 1);
-      return at && at.length === procs.length ? Math.max(...at) - t : Infinity;
-    })
-    .sort((a, b) => a - b);
-  return { result, delivered, framesPerWrite: total / LISTENERS / sentAt.length };
+  const until = (of: keyof Receipt) =>
+    sentAt
+      .map((t, i) => {
+        const at = levelAt.get(i + 1);
+        return at && at.length === procs.length ? Math.max(...at.map((a) => a[of])) - t : Infinity;
+      })
+      .sort((a, b) => a - b);
+  const delivered = until('woke');
+  const read = until('read');
+  return { result, delivered, read, framesPerWrite: total / LISTENERS / sentAt.length };
 }
 
 /**
@@ -543,6 +702,10 @@ try {
   row(
     '  until the last of those listeners has it: p50 / p95',
     `${ms(pct(users.delivered, 50))} / ${ms(pct(users.delivered, 95))}`,
+  );
+  row(
+    "  the same by each read's own turn in its process, p50 / p95",
+    `${ms(pct(users.read, 50))} / ${ms(pct(users.read, 95))} (${(pct(users.read, 50) / pct(users.result, 50)).toFixed(2)}x the answer)`,
   );
   row('  frames per write at each of those listeners', users.framesPerWrite.toFixed(1));
   goal(

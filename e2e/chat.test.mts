@@ -4,7 +4,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { push, ref, serverTimestamp, update } from 'firebase/database';
 import type { TestClient } from '../server/rtdb/testClient.mts';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { button, goOffline, onRoute, settledBox, signUp, visible, WAIT } from './support/member.mts';
+import {
+  button,
+  goOffline,
+  onRoute,
+  settledBox,
+  signUp,
+  visible,
+  WAIT,
+} from './support/member.mts';
 import { eventually, nextFrame, stillScreen } from './support/wait.mts';
 
 /** A message shown in the open conversation (the screen below stays in the page). */

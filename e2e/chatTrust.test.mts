@@ -89,6 +89,8 @@ describe('a chat two members can trust', () => {
     await input(pageA).waitFor(WAIT);
     await send(pageA, 'hello Ben');
     await message(pageA, 'hello Ben').waitFor(WAIT);
+    // Stored before the next part takes the browser offline.
+    await visible(pageA.getByText('Sending…')).waitFor({ state: 'detached', ...WAIT });
   });
 
   it('a message sent offline survives closing the tab and arrives once on the next start', async () => {

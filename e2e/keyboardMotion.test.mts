@@ -70,6 +70,11 @@ describe('the keyboard and reduced motion', () => {
     assert.match(onTab.shadow, /rgb\(26, 95, 208\) 0px 0px 0px 4px/);
     await page.keyboard.press('Enter');
     await onRoute(page, 'CONTACT_UP');
+    // The form's code may still be on its way on a busy machine: tab once it is there.
+    await page
+      .getByRole('button', { name: 'Send', exact: true })
+      .filter({ visible: true })
+      .waitFor(WAIT);
     await tabTo(page, 'button', 'Send');
     assert.deepEqual(await ring(page), onTab);
     assert.deepEqual(errors, []);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { writeServiceWorker } from '../scripts/serviceWorker.mts';
 import { launchApp, PHONE_VIEWPORT, type LaunchedApp } from './support/harness.mts';
+import { until } from './support/wait.mts';
 import { webBuildFor } from './support/webRoot.mts';
 
 const WAIT = { timeout: 20000 };
@@ -197,15 +198,15 @@ describe('offline first', () => {
 });
 
 /**
- * Publishes another build into `dir`: the entry script under a new hashed name, the page
- * pointing at it, and the worker made again for the new set of files.
+ * Publishes another build into `dir`: the entry script under a new hashed name (`mark`
+ * repeated), the page pointing at it, and the worker made again for the new set of files.
  */
-async function publishNewBuild(dir: string, app: LaunchedApp): Promise<string> {
+async function publishNewBuild(dir: string, app: LaunchedApp, mark: string): Promise<string> {
   const pagePath = path.join(dir, 'index.html');
   const html = fs.readFileSync(pagePath, 'utf8');
   const entry = /\/_expo\/static\/js\/web\/index-([0-9a-f]{32})\.js/.exec(html);
   assert.ok(entry, 'the page names its entry script');
-  const next = entry[0].replace(entry[1], 'f'.repeat(32));
+  const next = entry[0].replace(entry[1], mark.repeat(32));
   const code = fs.readFileSync(path.join(dir, entry[0]), 'utf8');
   fs.writeFileSync(path.join(dir, next), `${code}\n// next build\n`);
   fs.writeFileSync(pagePath, html.replace(entry[0], next));
@@ -215,6 +216,59 @@ async function publishNewBuild(dir: string, app: LaunchedApp): Promise<string> {
   });
   return next;
 }
+
+/**
+ * Has the browser look for a new worker now (it does so itself on starts and now and then)
+ * and waits until that one has installed and waits.
+ */
+async function newWorkerWaits(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+  await until(
+    () =>
+      page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed'),
+      ),
+    'the new worker installed and waiting',
+    WAIT.timeout,
+    100,
+  );
+}
+
+// The two ways a person starts the app again: a reload, or closing it and opening it anew.
+const NEXT_STARTS: {
+  how: string;
+  mark: string;
+  /** The page of the next start, on the screen it opens at. */
+  start(page: Page, context: BrowserContext, app: LaunchedApp): Promise<Page>;
+  /** What that screen shows after a fresh start. */
+  check(page: Page): Promise<void>;
+}[] = [
+  {
+    how: 'a reload',
+    mark: 'f',
+    async start(page) {
+      await page.reload({ waitUntil: 'commit' });
+      return page;
+    },
+    // A fresh start of the screen it was on.
+    async check(page) {
+      assert.equal(await page.getByLabel('Message').filter({ visible: true }).inputValue(), '');
+    },
+  },
+  {
+    how: 'closing the app and opening it again at once',
+    mark: 'e',
+    async start(page, context, app) {
+      await page.close();
+      const reopened = await context.newPage();
+      await reopened.goto(app.urls.web, { waitUntil: 'commit' });
+      return reopened;
+    },
+    async check(page) {
+      await seen(page, 'Live TV').waitFor(WAIT);
+    },
+  },
+];
 
 describe('a new build', () => {
   let app: LaunchedApp;
@@ -230,13 +284,8 @@ describe('a new build', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  // Known open fault: about one run in four the reloaded page tells the waiting worker to
-  // take over and it never does, so the old build stays. Kept running and reported as to
-  // do (its failure shows in the output) until the takeover is mended.
-  it(
-    'waits under a running app, keeping what is typed, and is taken on the next start',
-    { todo: 'a reload does not always get the waiting worker to take over' },
-    async () => {
+  for (const next of NEXT_STARTS) {
+    it(`waits under a running app, keeping what is typed, and is taken at ${next.how}`, async () => {
       const { context, page, errors } = await workerPage(app);
       try {
         const first = await entryScripts(page);
@@ -244,34 +293,29 @@ describe('a new build', () => {
         const message = page.getByLabel('Message').filter({ visible: true });
         await message.fill('A letter typed before the update');
 
-        const next = await publishNewBuild(dir, app);
-        // The browser looks for a new worker by itself on starts and now and then; here, now.
-        await page.evaluate(() =>
-          navigator.serviceWorker.getRegistration().then((r) => r?.update()),
-        );
-        await page.waitForFunction(
-          () => navigator.serviceWorker.getRegistration().then((r) => r?.waiting != null),
-          undefined,
-          { ...WAIT, polling: 200 },
-        );
-        // Nothing changes under the running app.
-        assert.equal(await message.inputValue(), 'A letter typed before the update');
+        const nextEntry = await publishNewBuild(dir, app, next.mark);
+        await newWorkerWaits(page);
+        // Nothing changes under the running app, though the new worker is ready.
+        await message.pressSequentially(', and after');
+        assert.equal(await message.inputValue(), 'A letter typed before the update, and after');
         assert.deepEqual(await entryScripts(page), first);
         assert.equal(await page.getByText('Updated', { exact: true }).count(), 0);
 
-        // The next start runs the new build, and says so quietly. The notice may come and go
-        // before the reload's load event (a slow picture holds that back), so it is watched for
-        // from the reload on.
-        const updated = seen(page, 'Updated').waitFor(WAIT);
-        await page.reload();
-        await updated;
-        assert.ok((await entryScripts(page)).includes(next), 'the new entry script runs');
-        // A fresh start of the screen it was on.
-        assert.equal(await message.inputValue(), '');
+        // The next start runs the new build alone, and says so quietly. The notice may come
+        // and go before the load event (a slow picture holds that back), so it is watched
+        // for from the start's first answer on.
+        context.on('page', (p) => p.on('pageerror', (err) => errors.push(err.message)));
+        const started = await next.start(page, context, app);
+        await seen(started, 'Updated').waitFor(WAIT);
+        const scripts = await entryScripts(started);
+        assert.ok(scripts.includes(nextEntry), 'the new entry script runs');
+        const oldEntry = first.find((src) => src.includes('/index-'));
+        assert.ok(oldEntry && !scripts.includes(oldEntry), 'the old entry script is gone');
+        await next.check(started);
         assert.deepEqual(errors, []);
       } finally {
         await context.close();
       }
-    },
-  );
+    });
+  }
 });

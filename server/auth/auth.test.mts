@@ -216,6 +216,22 @@ describe('the database checks the token a client presents', () => {
     const put = await fetch(`${url}&auth=x`, { method: 'PUT', body: 'null' });
     assert.equal(put.status, 401);
   });
+
+  test('a REST write by the service account may be larger than one socket frame', async () => {
+    const token = await cloud.adminToken();
+    const url = `${cloud.rtdb.url}/seed.json?ns=orvandel-local&access_token=${token}`;
+    // 500 inbox entries are about 170 KB: the admin tools seed such trees in one call.
+    const big = Object.fromEntries(
+      Array.from({ length: 500 }, (_, i) => [`u_${i}`, { lastMsg: 'x'.repeat(300), count: i }]),
+    );
+    const res = await fetch(url, { method: 'PATCH', body: JSON.stringify(big) });
+    assert.equal(res.status, 200);
+    assert.equal(cloud.rtdb.read('seed/u_499/count'), 499);
+    const tooBig = await fetch(url, { method: 'PUT', body: `"${'y'.repeat(18 * 1024 * 1024)}"` });
+    assert.equal(tooBig.status, 413);
+    assert.match(await tooBig.text(), /exceeds the maximum size/);
+    assert.equal(cloud.rtdb.read('seed/u_499/count'), 499);
+  });
 });
 
 test('a session outliving its ID token renews itself and loses no message', async () => {

@@ -239,7 +239,8 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
       return success(messages.resetCodeOk, {
         user_id: m.id,
         forgot_id: row!.id,
-        session_token: session(m),
+        // Proving the code opens the new password only, for as long as the reset lasts.
+        session_token: issueSession(db, m.id, now(), RESET_WINDOW_MS, 'reset'),
       });
     },
     checkLimit,
@@ -248,7 +249,7 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
   // Only a member who has just proved the reset code may set a password this way; the id
   // alone is not enough.
   post(app, 'create_password.php', 'account_active_status', async (form, req) => {
-    const m = sessionMember(ctx, req, form.id('user_id'));
+    const m = sessionMember(ctx, req, form.id('user_id'), { takes: ['member', 'reset'] });
     const password = newPassword(form, 'password');
     const reset = db.verifiedReset(m.id, now() - RESET_WINDOW_MS);
     if (!reset) throw refuse(messages.resetNotVerified);

@@ -2,7 +2,7 @@
 // into the envelope with the endpoint's own deactivation flag.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ChatCloud } from './chatCloud.mts';
-import type { MemberDb, MemberRow } from './db.mts';
+import type { MemberDb, MemberRow, SessionScope } from './db.mts';
 import type { Outbox } from './outbox.mts';
 import {
   messages,
@@ -101,9 +101,9 @@ export function sessionMember(
   ctx: MemberContext,
   req: FastifyRequest,
   id: number,
-  opts: { unverified?: boolean } = {},
+  opts: { unverified?: boolean; takes?: readonly SessionScope[] } = {},
 ): MemberRow {
-  requireSession(ctx.db, req, id, ctx.now());
+  requireSession(ctx.db, req, id, ctx.now(), opts.takes);
   const m = activeMember(ctx, id);
   if (!m.otp_verify && !opts.unverified) throw new Refusal(messages.verifyFirst, { status: 403 });
   return m;

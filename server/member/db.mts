@@ -41,11 +41,15 @@ export interface ResetRow extends CodeRow {
   verified_at: number | null;
 }
 
+/** What a session opens: every member call, or only setting a new password after a reset code. */
+export type SessionScope = 'member' | 'reset';
+
 export interface SessionRow {
   token_hash: string;
   user_id: number;
   created_at: number;
   expires_at: number;
+  scope: SessionScope;
 }
 
 export type CodeKind = 'signup' | 'reset';
@@ -189,7 +193,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  scope TEXT NOT NULL DEFAULT 'member'
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 -- The guessing and mail limits (limitStore.mts), by limiter and key.
@@ -226,12 +231,21 @@ export interface NewMember {
 
 export type MemberDb = ReturnType<typeof openMemberDb>;
 
+/** Columns added since a data folder may have been made; what it holds keeps its meaning. */
+function addMissingColumns(db: Database.Database) {
+  const has = (db.pragma('table_info(sessions)') as { name: string }[]).some(
+    (c) => c.name === 'scope',
+  );
+  if (!has) db.exec("ALTER TABLE sessions ADD COLUMN scope TEXT NOT NULL DEFAULT 'member'");
+}
+
 export function openMemberDb(dataDir: string) {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(memberDbFile(dataDir));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   seedIfEmpty(db);
 
   const q = {
@@ -313,7 +327,7 @@ export function openMemberDb(dataDir: string) {
     uploadBytes: db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE user_id = ?'),
 
     insertSession: db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at, scope) VALUES (?, ?, ?, ?, ?)',
     ),
     sessionByHash: db.prepare('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?'),
     dropSessions: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
@@ -417,9 +431,15 @@ export function openMemberDb(dataDir: string) {
     /** What the member's stored chat pictures take, in bytes. */
     uploadBytes: (userId: number) => (q.uploadBytes.get(userId) as { n: number }).n,
 
-    addSession: (tokenHash: string, userId: number, now: number, ttlMs: number) => {
+    addSession: (
+      tokenHash: string,
+      userId: number,
+      now: number,
+      ttlMs: number,
+      scope: SessionScope = 'member',
+    ) => {
       q.dropExpiredSessions.run(now);
-      q.insertSession.run(tokenHash, userId, now, now + ttlMs);
+      q.insertSession.run(tokenHash, userId, now, now + ttlMs, scope);
     },
     sessionByHash: (tokenHash: string, now: number) =>
       q.sessionByHash.get(tokenHash, now) as SessionRow | undefined,

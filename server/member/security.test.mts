@@ -302,6 +302,35 @@ describe('a reset code’s proof lasts its window', () => {
     assertEnvelope(v.body, 'true');
   };
 
+  test('the code’s session opens the new password and no other member call', async () => {
+    const id = await verifiedMember(t, { email: 'pia.s@example.com' });
+    const f = await t.post('forgot_password.php', {
+      email_mobile: 'pia.s@example.com',
+      forgot_type: 1,
+    });
+    const v = await t.post('forgot_pass_otp_verify.php', {
+      user_id: id,
+      forgot_id: f.body.forgot_id,
+      otp: await t.lastCode('pia.s@example.com'),
+    });
+    const token = v.body.session_token;
+    const calls: [string, Fields][] = [
+      ['get_notification.php', { user_id: id, offset: 0 }],
+      ['change_password.php', { user_id: id, password_old: 'x', password_new: 'other123' }],
+      ['delete_account.php', { user_id: id, comment: 'not me' }],
+    ];
+    for (const [file, fields] of calls) {
+      assert.equal((await postAs(t, file, fields, token)).status, 401, file);
+    }
+    const created = await postAs(
+      t,
+      'create_password.php',
+      { user_id: id, password: 'fresh123' },
+      token,
+    );
+    assertEnvelope(created.body, 'true');
+  });
+
   test('a new password is taken inside the window and refused after it', async () => {
     const id = await verifiedMember(t, { email: 'pia@example.com' });
     await provenReset(id);
@@ -313,7 +342,8 @@ describe('a reset code’s proof lasts its window', () => {
     clock.t += RESET_WINDOW_MS;
     const late = await t.post('create_password.php', { user_id: id, password: 'later123' });
     assertEnvelope(late.body, 'false');
-    assert.equal(late.body.msg[0], 'Please verify the reset code first');
+    // The code's session ends with the window as well.
+    assert.equal(late.status, 401);
     // The password set in time still opens the account; the late one does not.
     assertEnvelope(
       (await t.post('login.php', loginFields('pia@example.com', 'fresh123'))).body,

@@ -2,7 +2,7 @@
 // later call about a member must carry that member's token in the SESSION_HEADER header.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { MemberDb } from './db.mts';
+import type { MemberDb, SessionScope } from './db.mts';
 import { messages, Refusal } from './envelope.mts';
 
 export const SESSION_HEADER = 'x-session-token';
@@ -11,27 +11,35 @@ export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueSession(db: MemberDb, userId: number, now: number, ttlMs = SESSION_TTL_MS) {
+export function issueSession(
+  db: MemberDb,
+  userId: number,
+  now: number,
+  ttlMs = SESSION_TTL_MS,
+  scope: SessionScope = 'member',
+) {
   const token = randomBytes(32).toString('base64url');
-  db.addSession(hashOf(token), userId, now, ttlMs);
+  db.addSession(hashOf(token), userId, now, ttlMs, scope);
   return token;
 }
 
 /**
- * Refuses (401, the envelope) unless the request carries a live token of this member; gives
- * the hash the session is kept under.
+ * Refuses (401, the envelope) unless the request carries a live token of this member whose
+ * scope the call takes (a reset code's session opens only the new password); gives the hash
+ * the session is kept under.
  */
 export function requireSession(
   db: MemberDb,
   req: FastifyRequest,
   userId: number,
   now: number,
+  takes: readonly SessionScope[] = ['member'],
 ): string {
   const given = req.headers[SESSION_HEADER];
   const hash = typeof given === 'string' && TOKEN.test(given) ? hashOf(given) : '';
   const session = hash ? db.sessionByHash(hash, now) : undefined;
   // The same answer for no token, an unknown one and another member's: nothing to learn.
-  if (!session || session.user_id !== userId) {
+  if (!session || session.user_id !== userId || !takes.includes(session.scope)) {
     throw new Refusal(messages.sessionInvalid, { status: 401 });
   }
   return hash;

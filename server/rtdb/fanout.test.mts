@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import * as ws from 'ws';
 import { WebSocket } from 'ws';
 import { Frame, FrameFamily, Outbox, SocketQueue } from './outbox.mts';
-import { SocketWriters } from './socketWriters.mts';
+import { SocketWriters, type SocketWrite } from './socketWriters.mts';
 import { rawClient, serverForTests, waitFor } from './testSupport.mts';
 
 const rig = serverForTests();
@@ -199,6 +199,11 @@ describe('writes shared by several threads', () => {
     };
   }
   const fd = (s: net.Socket) => (s as unknown as { _handle: { fd: number } })._handle.fd;
+  /** The writes of a list, one a call, as the outbox gives them. */
+  const given = (writes: SocketWrite[]) => {
+    let k = 0;
+    return () => writes[k++];
+  };
 
   test('a socket that stops taking bytes gets a short count, and exactly those bytes arrive', async () => {
     const writers = new SocketWriters(2);
@@ -213,7 +218,7 @@ describe('writes shared by several threads', () => {
       // Bounded: the system's buffers for one socket are a few megabytes.
       for (let i = 0; i < 2000 && !short; i++) {
         chunk.fill(i & 0xff);
-        const [n] = writers.write([{ fd: fd(net2.own[0]), buf: chunk }]);
+        const [n] = writers.write(given([{ fd: fd(net2.own[0]), buf: chunk }]));
         sent += n;
         short = n < chunk.length;
       }
@@ -227,6 +232,42 @@ describe('writes shared by several threads', () => {
       net2.close();
     }
   });
+
+  for (const count of [300, 1100]) {
+    test(`${count} sockets given while the threads write: each write is taken once and arrives whole`, async () => {
+      const writers = new SocketWriters(3);
+      const net2 = await pairs(count);
+      const got = net2.peers.map(() => [] as Buffer[]);
+      net2.peers.forEach((p, i) => p.on('data', (b: Buffer) => got[i].push(b)));
+      try {
+        await waitFor(() => writers.ready, 'the threads');
+        const frames = [Buffer.from('shared'), Buffer.from('x'.repeat(9000)), Buffer.from('z')];
+        const frameOf = (i: number) => frames[i % 7 === 0 ? 1 : i % 5 === 0 ? 2 : 0];
+        let next = 0;
+        let total = 0;
+        // As the outbox does: a call takes what fits, the next one the rest.
+        while (next < count) {
+          const from = next;
+          const done = writers.write(() =>
+            next < count ? { fd: fd(net2.own[next]), buf: frameOf(next++) } : undefined,
+          );
+          assert.equal(done.length, next - from, 'every write given was taken');
+          done.forEach((n, k) => assert.equal(n, frameOf(from + k).length));
+          total++;
+        }
+        assert.ok(count < 1024 || total > 1, 'more than a call holds went in two');
+        await waitFor(
+          () => got.every((g, i) => Buffer.concat(g).length === frameOf(i).length),
+          'everything',
+          20_000,
+        );
+        got.forEach((g, i) => assert.ok(Buffer.concat(g).equals(frameOf(i))));
+      } finally {
+        writers.stop();
+        net2.close();
+      }
+    });
+  }
 
   test("shared frames and a connection's own messages reach every socket whole and in order", async () => {
     const writers = new SocketWriters(3);

@@ -3,7 +3,7 @@
 // request arriving meanwhile (the next write, a listen) waits for one slice only.
 import type { Duplex } from 'node:stream';
 import type { SlicedJson } from './slicedJson.mts';
-import { MAX_SOCKETS, SocketWriters, type SocketWrite } from './socketWriters.mts';
+import { SocketWriters, type SocketWrite } from './socketWriters.mts';
 
 /** The head of an unmasked text frame (FIN, opcode 1) of len payload bytes. */
 function frameHead(len: number, buf = Buffer.allocUnsafe(len < 126 ? 2 : len < 65536 ? 4 : 10)) {
@@ -124,6 +124,7 @@ export interface Queued {
 export class Outbox {
   private ready: Queued[] = [];
   private scheduled = false;
+  private running = false;
 
   /**
    * between runs after each socket written (the disk's finished commits are taken there);
@@ -136,9 +137,11 @@ export class Outbox {
 
   add(q: Queued): void {
     this.ready.push(q);
-    if (this.scheduled) return;
+    if (this.scheduled || this.running) return;
     this.scheduled = true;
-    setImmediate(this.run);
+    // Written once the work that queued it is done (all of a commit's listeners and
+    // answers, say), not a turn of the loop later; what a slice leaves waits a turn.
+    queueMicrotask(this.run);
   }
 
   private readonly run = (): void => {
@@ -146,13 +149,19 @@ export class Outbox {
     const end = performance.now() + SLICE_MS;
     const ready = this.ready;
     let i = 0;
-    while (i < ready.length) {
-      if (ready.length - i >= MIN_SHARED_WRITE && this.writers?.ready) i = this.shared(i);
-      else ready[i++].flush();
-      this.between();
-      if (performance.now() > end) break;
+    // Queues added meanwhile (by the commits taken between) join this loop.
+    this.running = true;
+    try {
+      while (i < ready.length) {
+        if (ready.length - i >= MIN_SHARED_WRITE && this.writers?.ready) i = this.shared(i);
+        else ready[i++].flush();
+        this.between();
+        if (performance.now() > end) break;
+      }
+    } finally {
+      this.running = false;
+      ready.splice(0, i);
     }
-    ready.splice(0, i);
     if (ready.length && !this.scheduled) {
       this.scheduled = true;
       setImmediate(this.run);
@@ -164,22 +173,29 @@ export class Outbox {
     const ready = this.ready;
     const lent: Queued[] = [];
     const writes: SocketWrite[] = [];
-    const stop = Math.min(ready.length, i + MAX_SOCKETS);
-    for (let j = i; j < stop; j++) {
-      const w = ready[j].lend?.();
-      if (!w) {
-        ready[j].flush();
-        continue;
+    const own: Queued[] = [];
+    let j = i;
+    // The threads write the first sockets while the later ones are still looked at;
+    // those that cannot be lent are written here after, so the threads never wait long.
+    const done = this.writers!.write(() => {
+      while (j < ready.length) {
+        const q = ready[j++];
+        const w = q.lend?.();
+        if (w) {
+          lent.push(q);
+          writes.push(w);
+          return w;
+        }
+        own.push(q);
       }
-      lent.push(ready[j]);
-      writes.push(w);
-    }
-    const done = this.writers!.write(writes);
+      return undefined;
+    });
     for (let k = 0; k < lent.length; k++) {
       const n = k < done.length ? done[k] : 0;
       if (n < writes[k].buf.length) lent[k].rest!(writes[k].buf.subarray(n));
     }
-    return stop;
+    for (const q of own) q.flush();
+    return j;
   }
 }
 

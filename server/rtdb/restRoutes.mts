@@ -1,7 +1,7 @@
 // The database's REST face: reads of any path the rules let the caller read, and writes
 // (set, merge, delete) by the service account, as the Admin SDK and tools make them.
 import type http from 'node:http';
-import { MAX_FRAME_BYTES, TOO_BIG } from './frames.mts';
+import { MAX_MESSAGE_BYTES, TOO_BIG } from './frames.mts';
 import { mergeWrites, type Namespace } from './namespace.mts';
 import type { Caller } from './rules.mts';
 import type { TokenCheck } from './session.mts';
@@ -43,18 +43,20 @@ export function restRoutes(
     }
   };
 
+  // A body may be as large as one write over the socket, not one frame of it. Past that the
+  // rest is read and dropped, so the client gets the refusal rather than a reset.
   const readBody = (req: http.IncomingMessage): Promise<string | null> =>
     new Promise((resolve) => {
       let size = 0;
-      const chunks: Buffer[] = [];
+      let chunks: Buffer[] | null = [];
       req.on('data', (c: Buffer) => {
         size += c.length;
-        if (size > MAX_FRAME_BYTES) {
+        if (chunks && size > MAX_MESSAGE_BYTES) {
+          chunks = null;
           resolve(null);
-          req.destroy();
-        } else chunks.push(c);
+        } else chunks?.push(c);
       });
-      req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      req.on('end', () => chunks && resolve(Buffer.concat(chunks).toString('utf8')));
       req.on('error', () => resolve(null));
     });
 
@@ -84,7 +86,10 @@ export function restRoutes(
     }
     if (who !== 'admin') return json(res, 401, { error: 'Permission denied' });
     const text = method === 'DELETE' ? 'null' : await readBody(req);
-    if (text === null) return json(res, 413, { error: TOO_BIG });
+    if (text === null) {
+      res.setHeader('connection', 'close');
+      return json(res, 413, { error: TOO_BIG });
+    }
     let data: unknown;
     try {
       data = JSON.parse(text);

@@ -10,10 +10,17 @@ import { Worker } from 'node:worker_threads';
 
 /** Bytes of frames one call can carry; more go in the next. */
 const DATA_BYTES = 1 << 20;
-/** Sockets one call can carry. */
-export const MAX_SOCKETS = 512;
+/** Sockets one call can carry: a thousand listeners' share of a change goes in one. */
+export const MAX_SOCKETS = 1024;
 
-// ctl: [0] job number (negative: stop), [1] sockets finished, [2] threads ready.
+/** Sockets given before the threads start, and between counts the threads see. */
+const FIRST_SOCKETS = 16;
+
+/** How long the caller watches, awake, for the threads' last writes before it sleeps. */
+const AWAKE_MS = 2;
+
+// ctl: [0] job number (negative: stop), [1] sockets finished, [2] threads ready,
+// [3] the job the caller is still adding sockets to (0: none).
 // claim: the job number, its socket count and the next socket to take, in one word,
 // so a thread that slept through a job never takes a socket of the next one.
 const WORKER = `
@@ -33,7 +40,10 @@ for (;;) {
 }
 `;
 
-/** Takes and writes sockets of job until none is left; shared by the threads and the caller. */
+/**
+ * Takes and writes sockets of job until none is left and the caller has given all it
+ * has; shared by the threads and the caller.
+ */
 function takeAll(
   job: number,
   ctl: Int32Array,
@@ -49,7 +59,13 @@ function takeAll(
     const v = Atomics.load(claim, 0);
     const i = Number(v & 0xffffn);
     const n = Number((v >> 16n) & 0xffffn);
-    if (Number(v >> 32n) !== job || i >= n) return;
+    if (Number(v >> 32n) !== job) return;
+    if (i >= n) {
+      // More may come while the caller still fills the job; once it is closed, its last
+      // count is in claim.
+      if (Atomics.load(ctl, 3) === job || Atomics.load(claim, 0) !== v) continue;
+      return;
+    }
     if (Atomics.compareExchange(claim, 0, v, v + 1n) !== v) continue;
     let done = 0;
     try {
@@ -58,7 +74,13 @@ function takeAll(
       done = 0;
     }
     written[i] = done;
-    if (Atomics.add(ctl, 1, 1) + 1 === n) Atomics.notify(ctl, 1);
+    const finished = Atomics.add(ctl, 1, 1) + 1;
+    // The caller sleeps only once the job is closed, and then for its last count.
+    if (
+      Atomics.load(ctl, 3) !== job &&
+      finished === Number((Atomics.load(claim, 0) >> 16n) & 0xffffn)
+    )
+      Atomics.notify(ctl, 1);
   }
 }
 
@@ -67,9 +89,13 @@ export interface SocketWrite {
   buf: Buffer;
 }
 
-/** Threads sharing the writes of one call; a machine with few cores has none. */
+/**
+ * Threads sharing the writes of one call, by the cores: the system's work for each
+ * socket write is most of a fan-out's time and spreads evenly over them. More than six
+ * gained nothing on a machine busy with other work too: they waited for cores.
+ */
 export function defaultWriterThreads(): number {
-  return Math.max(0, Math.min(4, os.availableParallelism() - 2));
+  return Math.max(0, Math.min(6, os.availableParallelism() - 2));
 }
 
 export class SocketWriters {
@@ -116,20 +142,38 @@ export class SocketWriters {
   }
 
   /**
-   * Writes each buffer to its descriptor and returns once all were tried, with the
-   * bytes each took (fewer when its socket was full or failed: the caller writes the
-   * rest). Takes as many writes as fit, from the start: the answer's length says how many.
+   * Writes each buffer next() gives to its descriptor, till it gives none or a call is
+   * full, and returns once all were tried, with the bytes each took (fewer when its
+   * socket was full or failed: the caller writes the rest). The threads start on the
+   * first ones while next() is still asked for the others.
    */
-  write(writes: SocketWrite[]): number[] {
+  write(next: () => SocketWrite | undefined): number[] {
+    const ctl = this.ctl;
+    const claim = this.claim;
+    // Job numbers wrap before they could turn negative, the stop signal; never 0.
+    const job = (ctl[0] & 0x3fffffff) + 1;
     const at = new Map<Buffer, number>();
     let used = 0;
     let n = 0;
-    for (const { fd, buf } of writes) {
-      if (n === MAX_SOCKETS) break;
+    let started = false;
+    const publish = () => {
+      for (;;) {
+        const v = Atomics.load(claim, 0);
+        const nv = (v & ~(0xffffn << 16n)) | (BigInt(n) << 16n);
+        if (Atomics.compareExchange(claim, 0, v, nv) === v) return;
+      }
+    };
+    Atomics.store(ctl, 1, 0);
+    Atomics.store(ctl, 3, job);
+    Atomics.store(claim, 0, BigInt(job) << 32n);
+    // Room is kept for the largest frame that fits, so one given is always taken.
+    while (n < MAX_SOCKETS && used <= DATA_BYTES - DATA_BYTES / 8) {
+      const w = next();
+      if (!w) break;
+      const { fd, buf } = w;
       // A frame shared by many sockets is copied once.
       let start = at.get(buf);
       if (start === undefined) {
-        if (used + buf.length > DATA_BYTES) break;
         start = used;
         buf.copy(this.data, used);
         used += buf.length;
@@ -139,22 +183,33 @@ export class SocketWriters {
       this.starts[n] = start;
       this.lens[n] = buf.length;
       n++;
+      if (!started && n === FIRST_SOCKETS) {
+        publish();
+        Atomics.store(ctl, 0, job);
+        Atomics.notify(ctl, 0);
+        started = true;
+      } else if (started && n % FIRST_SOCKETS === 0) publish();
     }
-    if (n === 0) return [];
-    const ctl = this.ctl;
-    // Job numbers wrap before they could turn negative, the stop signal.
-    const job = (ctl[0] + 1) & 0x3fffffff;
-    Atomics.store(ctl, 1, 0);
-    Atomics.store(this.claim, 0, (BigInt(job) << 32n) | (BigInt(n) << 16n));
-    Atomics.store(ctl, 0, job);
-    Atomics.notify(ctl, 0);
+    if (n === 0) {
+      Atomics.store(ctl, 3, 0);
+      return [];
+    }
+    publish();
+    Atomics.store(ctl, 3, 0);
+    if (!started) {
+      Atomics.store(ctl, 0, job);
+      Atomics.notify(ctl, 0);
+    }
     // This thread writes too: a thread the system has not woken yet leaves its share here.
     const { fds, starts, lens, written, data } = this;
-    takeAll(job, ctl, this.claim, fds, starts, lens, written, data, fs.writeSync);
+    takeAll(job, ctl, claim, fds, starts, lens, written, data, fs.writeSync);
+    // The threads' last writes are microseconds away: watched for awake, since a
+    // thread put to sleep can wait long on a busy machine for the system to wake it.
+    const awakeUntil = performance.now() + AWAKE_MS;
     for (;;) {
       const done = Atomics.load(ctl, 1);
       if (done === n) break;
-      Atomics.wait(ctl, 1, done);
+      if (performance.now() > awakeUntil) Atomics.wait(ctl, 1, done);
     }
     return Array.from(this.written.subarray(0, n));
   }

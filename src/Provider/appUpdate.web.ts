@@ -1,6 +1,8 @@
 // In the browser the app runs from the files its service worker keeps, so it opens with no
 // connection. A new build is taken at the next start only, never under a running app: the
 // code in memory and the files it loads later must be of one build, and nothing typed is lost.
+// The running app only notes a new worker waiting; the next start takes it (buildTakeover).
+import { buildTakeover } from './buildTakeover.web';
 import { consolepro } from './consolepro';
 import { langTexts } from './langTexts';
 import { localStorage } from './localStorage';
@@ -43,16 +45,21 @@ export const appUpdate = {
 
 function register(): void {
   navigator.serviceWorker.register(WORKER_URL).then(
-    (registration) => {
-      // A worker that finished installing during an earlier run waits for a start like
-      // this one, where only the splash is up: it takes over and the page starts again on
-      // its files. A worker found from now on waits for the next start.
-      const waiting = registration?.waiting;
-      if (!waiting || !navigator.serviceWorker.controller) return;
-      navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-        once: true,
-      });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // (A browser that blocks workers answers with none.)
+      if (!registration) return;
+      // A worker beside the one serving this page waits for the next start. The first
+      // visit's worker serves no page yet when it installs: it takes this one at once.
+      const note = () => {
+        if (navigator.serviceWorker.controller) buildTakeover.noteWaiting();
+      };
+      const watch = (worker: ServiceWorker | null) =>
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'installed') note();
+        });
+      if (registration.waiting) note();
+      watch(registration.installing);
+      registration.addEventListener('updatefound', () => watch(registration.installing));
     },
     (err) => consolepro.consolelog('service worker not registered', String(err)),
   );

@@ -34,7 +34,7 @@ export function createChatStore(deps: ChatStoreDeps) {
     stopMirror: inbox.stop,
   }));
   const directory = directoryStore(core, session.followConnection);
-  const inbox = inboxStore(core, values.readOnce);
+  const inbox = inboxStore(core, values.changeRecord);
 
   return {
     state,

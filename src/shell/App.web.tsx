@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { appSettings } from '../Provider/appSettings';
+import { buildTakeover } from '../Provider/buildTakeover.web';
 import { Colors } from '../Provider/Colors';
 import { mobileH, mobileW } from '../Provider/windowSize';
 import { startOpenedStationRequest } from '../station/openedStationRequest';
@@ -13,32 +14,43 @@ import { markSplashDrawn } from './splashClock';
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
 // leads to starts loading at once as well: Home's player.
 let AppTree: ComponentType | undefined;
-// A station list opened by its address asks for its data now, not once its screen is in.
-const openedList = startOpenedStationRequest();
-// The rest of the app is fetched now and run once the splash is drawn, so its run never
-// holds up that drawing. For such a list the tree waits for the list's code too (the page
-// asked for it beside the first script), so the list is drawn at once rather than after a
-// loading frame. Other screens opened by address keep that frame, and the first focus they
-// hear late with it.
-fetchCommonChunk();
-let splashDrawn!: () => void;
-const tree = new Promise<void>((resolve) => (splashDrawn = resolve))
-  .then(loadCommonChunk)
-  .then(() => import('./AppTree'))
-  .then(async (m) => {
-    if (openedList) await m.openedScreenCode();
-    return (AppTree = m.AppTree);
-  });
 
 const path = globalThis.location?.pathname ?? '/';
 const atSplash = path === '/';
 const homeNext = atSplash || path === '/Home';
-if (homeNext) {
-  warmPlayer(
-    playerDocument(appSettings.playerURL, appSettings.channelId, mobileH, false),
-    playerStartSize(mobileH),
-  );
+
+let splashDrawn!: () => void;
+const drawn = new Promise<void>((resolve) => (splashDrawn = resolve));
+
+function startLoading(): Promise<ComponentType> {
+  // A station list opened by its address asks for its data now, not once its screen is in.
+  const openedList = startOpenedStationRequest();
+  // The rest of the app is fetched now and run once the splash is drawn, so its run never
+  // holds up that drawing. For such a list the tree waits for the list's code too (the page
+  // asked for it beside the first script), so the list is drawn at once rather than after a
+  // loading frame. Other screens opened by address keep that frame, and the first focus they
+  // hear late with it.
+  fetchCommonChunk();
+  const loaded = drawn
+    .then(loadCommonChunk)
+    .then(() => import('./AppTree'))
+    .then(async (m) => {
+      if (openedList) await m.openedScreenCode();
+      return (AppTree = m.AppTree);
+    });
+  if (homeNext) {
+    warmPlayer(
+      playerDocument(appSettings.playerURL, appSettings.channelId, mobileH, false),
+      playerStartSize(mobileH),
+    );
+  }
+  return loaded;
 }
+
+// A start that takes a new build asks for nothing before the handover: it starts again on
+// the new files, or loads the app as usual if the handover does not come.
+const takingBuild = buildTakeover.due();
+const tree = takingBuild ? buildTakeover.take().then(startLoading) : startLoading();
 
 // The page's own splash carries the logo inline: the same picture, drawn without a fetch.
 const inlineLogo = globalThis.document
@@ -76,7 +88,7 @@ function StartSplash() {
         resizeMode="contain"
         accessibilityLabel="Orvandel"
       />
-      {homeNext && (
+      {homeNext && !takingBuild && (
         <View style={styles.ahead} aria-hidden>
           {HOME_PICTURES.map((source, i) => (
             <Image key={i} source={source} style={styles.aheadPicture} />

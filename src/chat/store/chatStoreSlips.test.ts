@@ -103,6 +103,27 @@ describe('chat store slips', () => {
     expect(await admin.read('users/u_12/myInbox/u_7_b_31/block_status')).toBe('no');
   });
 
+  it('a block keeps the entry the server has and the mirror has not seen yet', async () => {
+    // The other member's first message has just created the entry: the block decides on
+    // the server's value, so its count and last message stay.
+    await update(ref(admin.db, 'users'), {
+      u_12: memberNode(12, { myInbox: { u_7: inboxEntry(7, { count: 2, lastMsg: 'first' }) } }),
+    });
+    const member = simulatedMember(me);
+    await member.store.blockuserfunction(12, 7, 'yes');
+    expect(await admin.read('users/u_12/myInbox/u_7')).toMatchObject({
+      block_status: 'yes',
+      count: 2,
+      lastMsg: 'first',
+      lastMsgTime: 1_700_000_000_000,
+    });
+    await member.store.blockuserfunction(12, 7, 'no');
+    expect(await admin.read('users/u_12/myInbox/u_7')).toMatchObject({
+      block_status: 'no',
+      lastMsg: 'first',
+    });
+  });
+
   it('the unread total counts every conversation, booking ones included, up to 10', async () => {
     await update(ref(admin.db, 'users'), {
       u_12: memberNode(12, {

@@ -22,8 +22,14 @@ export const BOOKING_CHANGED_FIELDS = [...INBOX_CHANGED_FIELDS, 'booking_id', 'b
 
 type InboxForm = 'plain' | 'booking' | 'new';
 
-/** The member's inbox mirror and the writes of inbox entries. `readOnce` is the values part's. */
-export function inboxStore(core: StoreCore, readOnce: (path: string) => Promise<unknown>) {
+/** The member's inbox mirror and the writes of inbox entries. `changeRecord` is the values part's. */
+export function inboxStore(
+  core: StoreCore,
+  changeRecord: (
+    path: string,
+    change: (current: ChatRecord | null) => ChatRecord | undefined,
+  ) => Promise<boolean>,
+) {
   const { db, state, failed, alerted, readMember, write, inboxRef } = core;
   let inboxReady: Promise<void> = Promise.resolve();
 
@@ -161,28 +167,28 @@ export function inboxStore(core: StoreCore, readOnce: (path: string) => Promise<
       );
     },
 
-    /** Sets the own plain entry's block_status, only when the mirror has an entry for `other`. */
+    /** Sets the own plain entry's block_status, creating the entry when there is none. */
     async blockuserfunction(own: unknown, other: unknown, status: string): Promise<void> {
+      // The plain entry only: a booking chat with the same member is another conversation.
       const path = `users/${memberKey(own)}/myInbox/${memberKey(other)}`;
-      const known =
-        // The plain entry only: a booking chat with the same member is another conversation.
-        listOf(state, 'FirebaseInboxJson').some(
-          (e) => !hasBookingId(e?.booking_id) && sameId(e?.user_id, other),
-        ) || (await readOnce(path)) !== null;
       // A conversation opened from the member list has no entry before its first message:
-      // the block then writes the whole entry, or it would hold nothing to keep the block.
-      const fields: ChatRecord = known
-        ? { block_status: status }
-        : {
-            count: 0,
-            lastMessageType: '',
-            lastMsg: '',
-            user_id: parseInt(String(other), 10),
-            typing_status: 'no',
-            block_status: status,
-            lastMsgTime: serverTimestamp(),
-          };
-      await ops.UpdateUserInboxMe(memberKey(own), memberKey(other), fields);
+      // the block then creates the whole entry, or it would hold nothing to keep the block.
+      // Decided on the server's current value (signed in as the member), so a first
+      // message landing meanwhile keeps its last message and count.
+      await core.readMember();
+      await changeRecord(path, (current) =>
+        current
+          ? { ...current, block_status: status }
+          : {
+              count: 0,
+              lastMessageType: '',
+              lastMsg: '',
+              user_id: parseInt(String(other), 10),
+              typing_status: 'no',
+              block_status: status,
+              lastMsgTime: serverTimestamp(),
+            },
+      );
     },
   };
 
