@@ -1,7 +1,8 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { coverPictureStyle } from '../ui/coverPictureStyle.web';
 import type { StationPictureProps } from './StationPicture';
-import { pictureShown } from './openedStationRequest';
+import { pictureShown, pictureWait } from './openedStationRequest';
 
 export type { StationPictureProps };
 
@@ -11,7 +12,16 @@ export type { StationPictureProps };
  * window. Cropped to fill the box, as the phone's picture does.
  */
 export function StationPicture({ uri, style, first }: StationPictureProps) {
-  if (!uri) return <View style={style} />;
+  // In a list opened by its address, the others wait for its leading picture to be drawn.
+  const [wait, setWait] = useState(() => (first || !uri ? undefined : pictureWait(uri)));
+  useEffect(() => {
+    let live = true;
+    void wait?.then(() => live && setWait(undefined));
+    return () => {
+      live = false;
+    };
+  }, [wait]);
+  if (!uri || wait) return <View style={style} />;
   const { width, height } = StyleSheet.flatten(style);
   return (
     <img

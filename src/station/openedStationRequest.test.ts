@@ -6,6 +6,7 @@ import {
   LIST_PICTURE_WAIT_MS,
   openedListPicture,
   pictureShown,
+  pictureWait,
   startOpenedStationRequest,
 } from './openedStationRequest';
 import { PAGE_LIST_REQUEST } from './stationListRoutes';
@@ -189,6 +190,20 @@ describe('the station request of a list opened by its address', () => {
       expect(await settledYet(waited)).toBe(false);
       drawFrame();
       expect(await settledYet(waited)).toBe(true);
+    });
+
+    it("holds the list's other pictures back until the leading one is drawn", async () => {
+      fetchMock.mockResolvedValueOnce(json({ data: [{ image_url: 'https://p.test/b.png' }] }));
+      startOpenedStationRequest('/BLOGS');
+      await settle();
+      expect(pictureWait('https://p.test/b.png')).toBeUndefined();
+      const other = pictureWait('https://p.test/c.png');
+      expect(other).toBeInstanceOf(Promise);
+      pictureShown('https://p.test/b.png');
+      drawFrame();
+      drawFrame();
+      expect(await settledYet(other!)).toBe(true);
+      expect(pictureWait('https://p.test/c.png')).toBeUndefined();
     });
 
     it.each([

@@ -35,6 +35,19 @@ export function openedListPicture(): Promise<void> | undefined {
   return listPicture;
 }
 
+let leadingUri: string | undefined;
+let listPictureSettled = false;
+
+/**
+ * What another picture of the opened list waits for before it is asked for: the leading
+ * picture, so that one has the line first. None for the leading picture itself, and none
+ * once it is drawn (or no list was opened by its address).
+ */
+export function pictureWait(uri: string): Promise<void> | undefined {
+  if (!listPicture || listPictureSettled || uri === leadingUri) return undefined;
+  return listPicture;
+}
+
 /** Told by a list's picture once it is in the page and loaded. */
 export function pictureShown(uri: string): void {
   if (leading?.uri !== uri) return;
@@ -76,14 +89,18 @@ export function startOpenedStationRequest(
         return uri;
       });
   const shown = picture
-    .then((uri) =>
-      uri ? new Promise<void>((resolve) => (leading = { uri, shown: resolve })) : undefined,
-    )
+    .then((uri) => {
+      leadingUri = uri;
+      return uri ? new Promise<void>((resolve) => (leading = { uri, shown: resolve })) : undefined;
+    })
     .catch(() => undefined);
+  listPictureSettled = false;
   listPicture = Promise.race([
     shown,
     new Promise<void>((resolve) => setTimeout(resolve, LIST_PICTURE_WAIT_MS)),
-  ]);
+  ]).then(() => {
+    listPictureSettled = true;
+  });
   return url;
 }
 
