@@ -11,6 +11,7 @@
 // list is drawn as soon as the first script has run.
 import fs from 'node:fs';
 import path from 'node:path';
+import { WAITING_KEY } from '../src/Provider/buildTakeover.web.ts';
 import { GET_INIT } from '../src/Provider/getRequest.ts';
 import { PAGE_LIST_REQUEST, STATION_LISTS } from '../src/station/stationListRoutes.ts';
 
@@ -52,6 +53,9 @@ export function stationStartScript(stationURL?: string): string {
     'var r=location.pathname.replace(/^\\/+/,"").split("/")[0];' +
     `var lists={${lists}};` +
     'if(!Object.prototype.hasOwnProperty.call(lists,r))return;' +
+    // A start that takes a new build asks for nothing before the handover (buildTakeover).
+    'try{if(navigator.serviceWorker&&navigator.serviceWorker.controller&&' +
+    `localStorage.getItem(${JSON.stringify(WAITING_KEY)})!==null)return}catch(e){}` +
     'document.querySelectorAll(\'meta[name="app-chunk"],meta[name="station-chunk"]\')' +
     '.forEach(function(m){var l=document.createElement("link");' +
     'l.rel="preload";l.as="script";l.fetchPriority="low";l.href=m.content;' +

@@ -141,7 +141,11 @@ describe('the common chunk', () => {
   describe("with the station's address, the list's request and leading picture", () => {
     const STATION = 'http://station.test:9';
     /** Runs the page's start at `pathname` against a station answering `data`. */
-    async function start(pathname: string, answer: Response | Error) {
+    async function start(
+      pathname: string,
+      answer: Response | Error,
+      worker: { controller: object | null; note: string | null } = { controller: null, note: null },
+    ) {
       const links: Record<string, string>[] = [];
       const asked: [string, RequestInit][] = [];
       const window: Record<string, unknown> = {};
@@ -159,11 +163,15 @@ describe('the common chunk', () => {
         return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
       };
       const script = stationStartScript(STATION).replace(/^<script>|<\/script>$/g, '');
-      new Function('location', 'document', 'window', 'fetch', script)(
+      const navigator = { serviceWorker: { controller: worker.controller } };
+      const localStorage = { getItem: () => worker.note };
+      new Function('location', 'document', 'window', 'fetch', 'navigator', 'localStorage', script)(
         { pathname },
         document,
         window,
         fetch,
+        navigator,
+        localStorage,
       );
       const started = window[PAGE_LIST_REQUEST] as
         | { url: string; response: Promise<Response>; picture: Promise<string | undefined> }
@@ -211,6 +219,14 @@ describe('the common chunk', () => {
         assert.deepEqual(run.preloads, []);
       });
     }
+
+    it('asks nothing while a new build waits to be taken at this start', async () => {
+      const waiting = await start('/BLOGS', answer([]), { controller: {}, note: '1' });
+      assert.deepEqual([waiting.asked, waiting.started], [[], undefined]);
+      // A note without a worker serving the page is an old one: the start goes on.
+      const stale = await start('/BLOGS', answer([]), { controller: null, note: '1' });
+      assert.equal(stale.asked.length, 1);
+    });
 
     it('asks nothing elsewhere', async () => {
       for (const pathname of ['/', '/Home', '/Detail', '/constructor', '/blogs']) {
