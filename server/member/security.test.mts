@@ -289,31 +289,20 @@ describe('a reset code’s proof lasts its window', () => {
   });
   after(() => t.close());
 
-  const provenReset = async (id: number) => {
-    const f = await t.post('forgot_password.php', {
-      email_mobile: 'pia@example.com',
-      forgot_type: 1,
-    });
+  const provenReset = async (id: number, email = 'pia@example.com') => {
+    const f = await t.post('forgot_password.php', { email_mobile: email, forgot_type: 1 });
     const v = await t.post('forgot_pass_otp_verify.php', {
       user_id: id,
       forgot_id: f.body.forgot_id,
-      otp: await t.lastCode('pia@example.com'),
+      otp: await t.lastCode(email),
     });
     assertEnvelope(v.body, 'true');
+    return v.body;
   };
 
   test('the code’s session opens the new password and no other member call', async () => {
     const id = await verifiedMember(t, { email: 'pia.s@example.com' });
-    const f = await t.post('forgot_password.php', {
-      email_mobile: 'pia.s@example.com',
-      forgot_type: 1,
-    });
-    const v = await t.post('forgot_pass_otp_verify.php', {
-      user_id: id,
-      forgot_id: f.body.forgot_id,
-      otp: await t.lastCode('pia.s@example.com'),
-    });
-    const token = v.body.session_token;
+    const token = (await provenReset(id, 'pia.s@example.com')).session_token;
     const calls: [string, Fields][] = [
       ['get_notification.php', { user_id: id, offset: 0 }],
       ['change_password.php', { user_id: id, password_old: 'x', password_new: 'other123' }],
