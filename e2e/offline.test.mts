@@ -26,11 +26,13 @@ const seen = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const mark = (page: Page) => page.getByTestId('saved-mark').filter({ visible: true });
 
-async function openTab(page: Page, title: string, route: string) {
-  const at = new RegExp(`/${route}$`);
-  // A press that lands while the offline banner slides in can be lost: press again.
+/**
+ * Presses until the address is `at`: a press that lands while the offline banner slides in
+ * or the list moves can be lost, and a person would press again.
+ */
+async function pressUntil(press: () => Promise<void>, page: Page, at: RegExp) {
   for (let attempt = 1; ; attempt++) {
-    await tab(page, title).click();
+    await press();
     try {
       return await page.waitForURL(at, { timeout: 5000, waitUntil: 'commit' });
     } catch (err) {
@@ -38,6 +40,12 @@ async function openTab(page: Page, title: string, route: string) {
     }
   }
 }
+
+const openTab = (page: Page, title: string, route: string) =>
+  pressUntil(() => tab(page, title).click(), page, new RegExp(`/${route}$`));
+
+const openPost = (page: Page, title: string) =>
+  pressUntil(() => seen(page, title).click(), page, /\/Detail\?id=/);
 
 async function stationJson(app: LaunchedApp, p: string) {
   const res = await fetch(`${app.urls.station}${p}`);
@@ -121,8 +129,7 @@ describe('offline first', () => {
 
     const { data } = await stationJson(app, '/blog');
     await openTab(page, 'BLOGS', 'BLOGS');
-    await seen(page, String(data[0].title)).click();
-    await page.waitForURL(/\/Detail\?id=/, WAIT);
+    await openPost(page, String(data[0].title));
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/BLOGS$/, WAIT);
     await openTab(page, 'LIVE TV', 'Home');
@@ -153,8 +160,7 @@ describe('offline first', () => {
     assert.match(await mark(page).innerText(), /^Saved 09:4\d PM$/);
 
     // The post opened online opens offline too.
-    await seen(page, String(posts[0].title)).click();
-    await page.waitForURL(/\/Detail\?id=/, WAIT);
+    await openPost(page, String(posts[0].title));
     await page.getByText('Detail', { exact: true }).waitFor(WAIT);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL(/\/BLOGS$/, WAIT);
