@@ -1,8 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launchApp, PHONE_VIEWPORT, type LaunchedApp } from './support/harness.mts';
+import { PHONE_VIEWPORT } from './support/harness.mts';
 import { onRoute, WAIT } from './support/member.mts';
+import { suiteApp } from './support/suite.mts';
 
 // The app through the keyboard, and for a person who asked for less motion.
 
@@ -52,17 +53,10 @@ const tabPath = (page: Page, route: string) =>
 })`);
 
 describe('the keyboard and reduced motion', () => {
-  let app: LaunchedApp;
-  const errors: string[] = [];
-
-  before(async () => {
-    app = await launchApp({ appStatus: 1 });
-    app.page.on('pageerror', (err) => errors.push(err.message));
-  });
-  after(() => app?.close());
+  const suite = suiteApp({ appStatus: 1 });
 
   it('shows a focus ring on the dark tab bar and the black buttons, and Enter works them', async () => {
-    const page = app.page;
+    const page = suite.app.page;
     await onRoute(page, 'Home');
     await tabTo(page, 'tab', 'CONTACT UP');
     const onTab = await ring(page);
@@ -77,17 +71,20 @@ describe('the keyboard and reduced motion', () => {
       .waitFor(WAIT);
     await tabTo(page, 'button', 'Send');
     assert.deepEqual(await ring(page), onTab);
-    assert.deepEqual(errors, []);
+    assert.deepEqual(suite.errors, []);
   });
 
   it('slides screens in, or fades them for a person who asked for less motion', async () => {
     const paths: Record<string, number[]> = {};
     for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-      const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT, reducedMotion });
+      const context = await suite.app.browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        reducedMotion,
+      });
       try {
         const page = await context.newPage();
-        page.on('pageerror', (err) => errors.push(err.message));
-        await page.goto(app.urls.web);
+        page.on('pageerror', (err) => suite.errors.push(err.message));
+        await page.goto(suite.app.urls.web);
         await onRoute(page, 'Home');
         await page
           .getByRole('tab', { name: 'SCHEDULE', exact: true })
@@ -105,6 +102,6 @@ describe('the keyboard and reduced motion', () => {
       'the slide moves',
     );
     assert.deepEqual([...new Set(paths.reduce)], [rest], 'the fade stays put');
-    assert.deepEqual(errors, []);
+    assert.deepEqual(suite.errors, []);
   });
 });

@@ -1,9 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { clippedControls, cutTexts, overflowingTexts, textSize } from './support/layout.mts';
 import { button, onRoute, signUp, visible, WAIT } from './support/member.mts';
+import { suiteApp } from './support/suite.mts';
 import { until } from './support/wait.mts';
 
 // The page follows its window after it has loaded: a browser zoom (a window of fewer CSS
@@ -79,19 +79,12 @@ async function settledFaults(check: () => Promise<string[]>): Promise<string[]> 
 }
 
 describe('the layout follows the window', () => {
-  let app: LaunchedApp;
-  const errors: string[] = [];
-
-  before(async () => {
-    app = await launchApp({ appStatus: 1 });
-    app.page.on('pageerror', (err) => errors.push(err.message));
-  });
-  after(() => app?.close());
+  const suite = suiteApp({ appStatus: 1 });
 
   it('half as wide, turned, and widened, every station screen is whole', async () => {
-    const page = app.page;
+    const page = suite.app.page;
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(app.urls.web);
+    await page.goto(suite.app.urls.web);
     await onRoute(page, 'Home');
     const sizes = [
       { width: 195, height: 422, what: 'a window half as wide' },
@@ -125,7 +118,7 @@ describe('the layout follows the window', () => {
     const wide = await columnFor(page, 390, 844);
     const tabWide = await settled(selectedTab(page, 'CONTACT_UP'));
     assert.ok(Math.abs(tab.width / narrow.width - tabWide.width / wide.width) < 0.01);
-    assert.deepEqual(errors, []);
+    assert.deepEqual(suite.errors, []);
   });
 });
 
@@ -152,19 +145,12 @@ async function zoomTo(page: Page, cdp: CDPSession, zoom: number) {
 }
 
 describe('the browser zoom enlarges the text', () => {
-  let app: LaunchedApp;
-  const errors: string[] = [];
-
-  before(async () => {
-    app = await launchApp({ appStatus: 1 });
-    app.page.on('pageerror', (err) => errors.push(err.message));
-  });
-  after(() => app?.close());
+  const suite = suiteApp({ appStatus: 1 });
 
   it('at 200% and 300% on a 390x844 phone, every station screen reflows whole with larger text', async () => {
-    const page = app.page;
+    const page = suite.app.page;
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(app.urls.web);
+    await page.goto(suite.app.urls.web);
     await onRoute(page, 'Home');
     const cdp = await page.context().newCDPSession(page);
     type Sizes = {
@@ -219,29 +205,22 @@ describe('the browser zoom enlarges the text', () => {
     const column = await columnFor(page, 390, 844);
     const tab = await settled(selectedTab(page, 'CONTACT_UP'));
     assert.ok(Math.abs(tab.width / column.width - 0.19) < 0.005, 'tab share back at 100%');
-    assert.deepEqual(errors, []);
+    assert.deepEqual(suite.errors, []);
   });
 });
 
 describe('sheets and dialogs open over the column', () => {
-  let app: LaunchedApp;
-  const errors: string[] = [];
+  const suite = suiteApp({ appStatus: 1 });
   const stamp = Date.now();
   const gil = { name: 'Gil Wide', email: `gil${stamp}@orvandel.test`, password: 'gil-pass1' };
   const hal = { name: 'Hal Narrow', email: `hal${stamp}@orvandel.test`, password: 'hal-pass1' };
 
-  before(async () => {
-    app = await launchApp({ appStatus: 1 });
-    app.page.on('pageerror', (err) => errors.push(err.message));
-  });
-  after(() => app?.close());
-
   it('at 390x844 and at 1280x800, the chat sheets lie inside the column and work, offline too', async () => {
-    const page = app.page;
-    const other = await app.newPage();
-    await other.goto(app.urls.web);
-    await signUp(app, other, hal);
-    await signUp(app, page, gil);
+    const page = suite.app.page;
+    const other = await suite.app.newPage();
+    await other.goto(suite.app.urls.web);
+    await signUp(suite.app, other, hal);
+    await signUp(suite.app, page, gil);
     await button(page, 'Member area').click();
     await onRoute(page, 'Setting');
     await button(page, 'Chats').click();
@@ -306,6 +285,6 @@ describe('sheets and dialogs open over the column', () => {
       await button(page, 'Back').click();
       await onRoute(page, 'Inbox');
     }
-    assert.deepEqual(errors, []);
+    assert.deepEqual(suite.errors, []);
   });
 });

@@ -2,13 +2,13 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { appSettings } from '../Provider/appSettings';
 import { buildTakeover } from '../Provider/buildTakeover.web';
-import { Colors } from '../Provider/Colors';
-import { mobileH, mobileW } from '../Provider/windowSize';
+import { mobileH } from '../Provider/windowSize';
 import { startOpenedStationRequest } from '../station/openedStationRequest';
 import { playerDocument, playerStartSize } from '../station/playerDocument';
 import { warmPlayer } from '../station/playerWarmup.web';
 import { fetchCommonChunk, loadCommonChunk } from './commonChunk.web';
 import { markSplashDrawn } from './splashClock';
+import { splashStyles } from './splashStyles';
 
 // The browser's first script is only this: React, the few views of the splash, and the call
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
@@ -81,10 +81,10 @@ function StartSplash() {
     requestAnimationFrame(() => setTimeout(splashDrawn, 0));
   }, []);
   return (
-    <View style={styles.page}>
+    <View style={splashStyles.page}>
       <Image
         source={inlineLogo ?? require('../Icons/splash_logo.png')}
-        style={styles.logo}
+        style={splashStyles.logo}
         resizeMode="contain"
         accessibilityLabel="Orvandel"
       />
@@ -121,13 +121,6 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Colors.theme_color,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: (mobileW * 50) / 100, height: (mobileW * 50) / 100 },
   ahead: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   aheadPicture: { width: 1, height: 1 },
 });

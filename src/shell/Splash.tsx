@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Image, StatusBar, StyleSheet, View } from 'react-native';
-import { appGlobals, Colors, consolepro, localimag, mobileW } from '../Provider';
+import { Image, StatusBar, View } from 'react-native';
+import { appGlobals, Colors, consolepro, localimag } from '../Provider';
 import { moveToHome } from './moveToHome';
 import { setUpPush, watchPush } from './pushRegistration';
 import type { ScreenProps } from './routes';
 import { splashTimeLeft } from './splashClock';
+import { splashStyles } from './splashStyles';
 
 export const SPLASH_MS = 2000;
 
@@ -39,7 +40,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   }, [navigation]);
 
   return (
-    <View style={styles.page}>
+    <View style={splashStyles.page}>
       <StatusBar
         barStyle="light-content"
         backgroundColor={Colors.theme_color}
@@ -47,20 +48,10 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
       />
       <Image
         source={localimag.splash_logo}
-        style={styles.logo}
+        style={splashStyles.logo}
         resizeMode="contain"
         accessibilityLabel="Orvandel"
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Colors.theme_color,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: (mobileW * 50) / 100, height: (mobileW * 50) / 100 },
-});
