@@ -38,11 +38,11 @@ const OBSERVERS = `
   window.__perf = { fcp: 0, home: 0 };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__perf.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
   const home = new MutationObserver(() => {
-    if (!document.querySelector(${JSON.stringify(HOME)})) return;
+    if (!document.querySelector(${JSON.stringify(HOME)})?.checkVisibility()) return;
     home.disconnect();
     requestAnimationFrame(() => { window.__perf.home = performance.now(); });
   });
-  home.observe(document, { childList: true, subtree: true });
+  home.observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
 function exportWithWorker(outDir: string, env: Record<string, string>) {

@@ -211,7 +211,8 @@ const OBSERVERS = `(() => {
   drawn.observe(document, { childList: true, subtree: true });
   const control = new MutationObserver(() => {
     const toggle = document.querySelector('[data-testid="player-toggle"]');
-    if (!toggle || toggle.getAttribute('aria-disabled') === 'true') return;
+    // Drawn out of sight ahead of its showing is not pressable yet.
+    if (!toggle || toggle.getAttribute('aria-disabled') === 'true' || !toggle.checkVisibility()) return;
     control.disconnect();
     requestAnimationFrame(() => { perf.control = performance.now(); });
   });

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { WAITING_KEY } from '../src/Provider/buildTakeover.web.ts';
 import { GET_INIT } from '../src/Provider/getRequest.ts';
 import { PAGE_LIST_REQUEST, STATION_LISTS } from '../src/station/stationListRoutes.ts';
+import { splitStageChunk } from './stageChunk.mts';
 
 const COMMON_SCRIPT =
   /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
@@ -65,22 +66,30 @@ export function stationStartScript(stationURL?: string): string {
   );
 }
 
+export interface PageChunks {
+  /** The app tree's chunk. */
+  tree?: string;
+  /** The station lists' chunks, asked for by the page itself at their addresses. */
+  station?: readonly string[];
+  stationURL?: string;
+  /** Home's part of the shared code and Home's chunk, for Home's first drawing on its own. */
+  stage?: readonly [part: string, home: string];
+}
+
 /**
  * The page with its common chunk named instead of run in front, and the tree's chunk beside
- * it when there is one; with the station lists' chunks, the page's own request for them all
- * at those addresses. The same page if it has no common chunk.
+ * it when there is one (after Home's part of the shared code, when that was split off); with
+ * the station lists' chunks, the page's own request for them all at those addresses; with
+ * Home's chunks, their names for the start at Home. The same page if it has no common chunk.
  */
-export function preloadCommonChunk(
-  page: string,
-  treeChunk?: string,
-  stationChunks: readonly string[] = [],
-  stationURL?: string,
-): string {
+export function preloadCommonChunk(page: string, chunks: PageChunks = {}): string {
+  const { tree, station = [], stationURL, stage } = chunks;
   return page.replace(COMMON_SCRIPT, (_all, src: string) => {
     const meta = (name: string) => (chunk: string) => `<meta name="${name}" content="${chunk}" />`;
-    const app = [src, treeChunk].filter((c): c is string => !!c).map(meta('app-chunk'));
-    const station = stationChunks.map(meta('station-chunk'));
-    return [...app, ...station, station.length ? stationStartScript(stationURL) : ''].join('');
+    const app = [stage?.[0], src, tree].filter((c): c is string => !!c).map(meta('app-chunk'));
+    const home = (stage ?? []).map(meta('stage-chunk'));
+    const lists = station.map(meta('station-chunk'));
+    return [...app, ...home, ...lists, lists.length ? stationStartScript(stationURL) : ''].join('');
   });
 }
 
@@ -92,13 +101,15 @@ export function deferCommonChunk(dir: string, stationURL?: string): boolean {
   const names = fs.existsSync(chunksDir) ? fs.readdirSync(chunksDir) : [];
   const tree = names.find((name) => TREE_CHUNK.test(name));
   const station = STATION_CHUNKS.map((chunk) => names.find((name) => chunk.test(name)));
-  const next = preloadCommonChunk(
-    page,
-    tree && `${CHUNKS}${tree}`,
+  // Only a page still to be rewritten: its common chunk is split once.
+  const split = COMMON_SCRIPT.test(page) ? splitStageChunk(chunksDir) : undefined;
+  const next = preloadCommonChunk(page, {
+    tree: tree && `${CHUNKS}${tree}`,
     // Both or neither: the list cannot be drawn from one of them.
-    station.every(Boolean) ? station.map((name) => `${CHUNKS}${name}`) : [],
+    station: station.every(Boolean) ? station.map((name) => `${CHUNKS}${name}`) : [],
     stationURL,
-  );
+    stage: split && [`${CHUNKS}${split.part}`, `${CHUNKS}${split.home}`],
+  });
   if (next !== page) fs.writeFileSync(file, next);
   return next !== page || page.includes('name="app-chunk"');
 }

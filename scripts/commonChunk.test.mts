@@ -18,14 +18,14 @@ const page = `<head></head><body>${RUNTIME}<script src="${COMMON}" defer></scrip
 
 describe('the common chunk', () => {
   it('is named with the tree chunk instead of run in front, the other scripts kept in order', () => {
-    const next = preloadCommonChunk(page, TREE);
+    const next = preloadCommonChunk(page, { tree: TREE });
     assert.equal(
       next,
       `<head></head><body>${RUNTIME}<meta name="app-chunk" content="${COMMON}" />` +
         `<meta name="app-chunk" content="${TREE}" />${ENTRY}</body>`,
     );
     // Once is enough: a second pass (a second worker build) leaves the page as it is.
-    assert.equal(preloadCommonChunk(next, TREE), next);
+    assert.equal(preloadCommonChunk(next, { tree: TREE }), next);
   });
 
   it('leaves a page without one, and any other script, alone', () => {
@@ -34,7 +34,7 @@ describe('the common chunk', () => {
       `<body><script src="${COMMON}"></script>${ENTRY}</body>`,
       `<body><script src="/elsewhere/__common-${HASH}.js" defer></script></body>`,
     ]) {
-      assert.equal(preloadCommonChunk(other, TREE), other);
+      assert.equal(preloadCommonChunk(other, { tree: TREE }), other);
     }
   });
 
@@ -49,7 +49,7 @@ describe('the common chunk', () => {
       assert.equal(deferCommonChunk(dir), true);
       assert.equal(
         fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
-        preloadCommonChunk(page, TREE),
+        preloadCommonChunk(page, { tree: TREE }),
       );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -57,7 +57,7 @@ describe('the common chunk', () => {
   });
 
   it("names the station lists' chunks, with the page's own request for them, after the tree's", () => {
-    const next = preloadCommonChunk(page, TREE, STATION);
+    const next = preloadCommonChunk(page, { tree: TREE, station: STATION });
     assert.equal(
       next,
       `<head></head><body>${RUNTIME}<meta name="app-chunk" content="${COMMON}" />` +
@@ -66,7 +66,7 @@ describe('the common chunk', () => {
         `<meta name="station-chunk" content="${STATION[1]}" />` +
         `${stationStartScript()}${ENTRY}</body>`,
     );
-    assert.equal(preloadCommonChunk(next, TREE, STATION), next);
+    assert.equal(preloadCommonChunk(next, { tree: TREE, station: STATION }), next);
   });
 
   it('finds both station chunks or names neither', () => {
@@ -85,7 +85,7 @@ describe('the common chunk', () => {
         deferCommonChunk(dir);
         assert.equal(
           fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
-          preloadCommonChunk(page, TREE, station),
+          preloadCommonChunk(page, { tree: TREE, station }),
           files.join(', '),
         );
       } finally {

@@ -6,6 +6,11 @@ import NetInfo from '@react-native-community/netinfo';
  * internet is reachable, which nothing here reads: those requests are left out, the first
  * of them at start, where they shared the line with the first screen's code and pictures.
  */
+let configured = false;
+
 export function setUpNetInfo(): void {
+  // Once: configuring again starts the library's state afresh, and drops its listeners.
+  if (configured) return;
+  configured = true;
   NetInfo.configure({ reachabilityShouldRun: () => false });
 }

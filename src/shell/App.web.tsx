@@ -1,56 +1,112 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import {
+  Activity,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { appSettings } from '../Provider/appSettings';
 import { buildTakeover } from '../Provider/buildTakeover.web';
 import { mobileH } from '../Provider/windowSize';
+import { homeHandover } from '../station/homeHandover';
 import { startOpenedStationRequest } from '../station/openedStationRequest';
 import { playerDocument, playerStartSize } from '../station/playerDocument';
 import { warmPlayer } from '../station/playerWarmup.web';
-import { fetchCommonChunk, loadCommonChunk } from './commonChunk.web';
-import { markSplashDrawn } from './splashClock';
+import { fetchChunks, loadChunks, pageNames } from './commonChunk.web';
+import { markSplashDrawn, SPLASH_MS, splashTimeLeft } from './splashClock';
 import { splashStyles } from './splashStyles';
+import { whenStageMoves } from './stageNavigation';
 
 // The browser's first script is only this: React, the few views of the splash, and the call
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
-// leads to starts loading at once as well: Home's player.
+// leads to starts loading at once as well: Home's player. A start that opens on Home (the
+// bare address, /Home) of an export that split Home's code off fetches only Home's during
+// the splash: Home is drawn on its own (HomeStage), and the rest comes once Play is ready.
 let AppTree: ComponentType | undefined;
+type Stage = ComponentType<{ onShown: () => void; over?: ReactNode }>;
+let HomeStage: Stage | undefined;
 
 const path = globalThis.location?.pathname ?? '/';
 const atSplash = path === '/';
 const homeNext = atSplash || path === '/Home';
+const staged = homeNext && pageNames('stage-chunk');
 
 let splashDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (splashDrawn = resolve));
 
-function startLoading(): Promise<ComponentType> {
-  // A station list opened by its address asks for its data now, not once its screen is in.
-  const openedList = startOpenedStationRequest();
-  // The rest of the app is fetched now and run once the splash is drawn, so its run never
-  // holds up that drawing. For such a list the tree waits for the list's code too (the page
-  // asked for it beside the first script), so the list is drawn at once rather than after a
-  // loading frame. Other screens opened by address keep that frame, and the first focus they
-  // hear late with it.
-  fetchCommonChunk();
-  const loaded = drawn
-    .then(loadCommonChunk)
-    .then(() => import('./AppTree'))
-    .then(async (m) => {
-      if (openedList) await m.openedScreenCode();
-      return (AppTree = m.AppTree);
-    });
+let treeLoad: Promise<ComponentType> | undefined;
+
+/** The navigator, the provider and every screen: fetched now, run once the splash is drawn. */
+function loadTree(): Promise<ComponentType> {
+  treeLoad ??= (() => {
+    // A station list opened by its address asks for its data now, not once its screen is in.
+    const openedList = startOpenedStationRequest();
+    // For such a list the tree waits for the list's code too (the page asked for it beside
+    // the first script), so the list is drawn at once rather than after a loading frame.
+    // Other screens opened by address keep that frame, and the first focus they hear late
+    // with it.
+    fetchChunks('app-chunk');
+    return drawn
+      .then(() => loadChunks('app-chunk'))
+      .then(() => import('./AppTree'))
+      .then(async (m) => {
+        if (openedList) await m.openedScreenCode();
+        return (AppTree = m.AppTree);
+      });
+  })().catch((err: unknown) => {
+    // Offline with nothing saved: the next ask (a tab pressed) tries again.
+    treeLoad = undefined;
+    throw err;
+  });
+  return treeLoad;
+}
+
+/**
+ * A chunk asked for while only Home's code is in (the chat's, for a member stored on this
+ * device) needs the shared code of the rest: that comes first.
+ */
+function restFirst(): void {
+  const global = globalThis as Record<string, unknown>;
+  const key = `${(global.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
+  const load = global[key] as ((path: string) => Promise<void>) | undefined;
+  if (!load) return;
+  const own = new Set(
+    Array.from(document.querySelectorAll('meta[name="stage-chunk"]'), (m) =>
+      m.getAttribute('content'),
+    ),
+  );
+  global[key] = (chunk: string) =>
+    own.has(chunk) ? load(chunk) : loadChunks('app-chunk').then(() => load(chunk));
+}
+
+/** Home on its own: its code only, run once the splash is drawn. */
+function loadStage(): Promise<Stage> {
+  fetchChunks('stage-chunk');
+  restFirst();
+  return drawn
+    .then(() => loadChunks('stage-chunk'))
+    .then(() => import('./HomeStage'))
+    .then((m) => (HomeStage = m.HomeStage));
+}
+
+function startLoading(): Promise<unknown> {
+  const loading = staged ? loadStage() : loadTree();
   if (homeNext) {
     warmPlayer(
       playerDocument(appSettings.playerURL, appSettings.channelId, mobileH, false),
       playerStartSize(mobileH),
     );
   }
-  return loaded;
+  return loading;
 }
 
 // A start that takes a new build asks for nothing before the handover: it starts again on
 // the new files, or loads the app as usual if the handover does not come.
 const takingBuild = buildTakeover.due();
-const tree = takingBuild ? buildTakeover.take().then(startLoading) : startLoading();
+const started = takingBuild ? buildTakeover.take().then(startLoading) : startLoading();
 
 // The page's own splash carries the logo inline: the same picture, drawn without a fetch.
 const inlineLogo = globalThis.document
@@ -72,6 +128,21 @@ const HOME_PICTURES = [
   require('../Icons/user.png'),
 ];
 
+/** The splash's look: its colour and logo. */
+function SplashLook({ children }: { children?: ReactNode }) {
+  return (
+    <View style={splashStyles.page}>
+      <Image
+        source={inlineLogo ?? require('../Icons/splash_logo.png')}
+        style={splashStyles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Orvandel"
+      />
+      {children}
+    </View>
+  );
+}
+
 /** The splash screen as the app draws it, until its code is in. */
 function StartSplash() {
   // Only the bare address opens at the splash; another opens its own screen.
@@ -81,13 +152,7 @@ function StartSplash() {
     requestAnimationFrame(() => setTimeout(splashDrawn, 0));
   }, []);
   return (
-    <View style={splashStyles.page}>
-      <Image
-        source={inlineLogo ?? require('../Icons/splash_logo.png')}
-        style={splashStyles.logo}
-        resizeMode="contain"
-        accessibilityLabel="Orvandel"
-      />
+    <SplashLook>
       {homeNext && !takingBuild && (
         <View style={styles.ahead} aria-hidden>
           {HOME_PICTURES.map((source, i) => (
@@ -95,29 +160,75 @@ function StartSplash() {
           ))}
         </View>
       )}
-    </View>
+    </SplashLook>
+  );
+}
+
+/** The splash's end: its two seconds from its first drawing. */
+const splashOver = () =>
+  drawn.then(() => new Promise<void>((resolve) => setTimeout(resolve, splashTimeLeft(SPLASH_MS))));
+
+/** The whole tree in Home's place, Home's player and Play handed on. */
+function showTree(setTree: (tree: () => ComponentType) => void) {
+  loadTree().then(
+    (tree) => {
+      homeHandover.begin();
+      startTransition(() => setTree(() => tree));
+    },
+    (err: unknown) => console.error('the app could not be loaded', err),
   );
 }
 
 /**
- * The root: the splash at once, then the whole tree (navigator, provider, screens). Not a
- * Suspense boundary: React holds back what a boundary reveals for a while after its fallback
- * showed, and the tree is wanted the moment it is in.
+ * The root: the splash at once, then the whole tree (navigator, provider, screens), or Home on
+ * its own first. Not a Suspense boundary: React holds back what a boundary reveals for a
+ * while after its fallback showed, and the tree is wanted the moment it is in.
  */
 export function App() {
   const [Tree, setTree] = useState(() => AppTree);
+  // Home on its own: drawn out of sight as soon as its code is in, so showing it at the
+  // splash's end (at once at /Home) costs nothing but the showing.
+  const [Home, setHome] = useState<Stage | undefined>(undefined);
+  const [splashDone, setSplashDone] = useState(!atSplash);
+  const shown = useCallback(() => showTree(setTree), []);
   useEffect(() => {
-    if (Tree) return;
+    if (Tree) {
+      homeHandover.end();
+      return;
+    }
     let live = true;
-    tree.then(
-      (loaded) => live && setTree(() => loaded),
-      (err: unknown) => console.error('the app could not be loaded', err),
-    );
+    const failed = (err: unknown) => console.error('the app could not be loaded', err);
+    if (staged) {
+      started.then(() => live && setHome(() => HomeStage), failed);
+      if (atSplash) void splashOver().then(() => live && setSplashDone(true));
+    } else {
+      loadTree().then((loaded) => live && setTree(() => loaded), failed);
+    }
     return () => {
       live = false;
     };
   }, [Tree]);
-  return Tree ? <Tree /> : <StartSplash />;
+  const homeShown = !Tree && Home !== undefined && splashDone;
+  useEffect(() => {
+    if (!homeShown) return;
+    // The splash's address becomes Home's, as the navigator writes it after the splash.
+    if (atSplash) history.replaceState(history.state, '', '/Home');
+    // A tab or the member area pressed before the rest is in fetches it at once.
+    whenStageMoves(shown);
+  }, [homeShown, shown]);
+
+  if (Tree) return <Tree />;
+  return (
+    <>
+      {!homeShown && <StartSplash />}
+      {Home && (
+        <Activity mode={homeShown ? 'visible' : 'hidden'}>
+          {/* From the splash, Home slides in over it as the navigator's move did. */}
+          <Home onShown={shown} over={atSplash ? <SplashLook /> : undefined} />
+        </Activity>
+      )}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

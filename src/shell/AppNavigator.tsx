@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
-import { CARD_STYLE, screenLayout } from './ScreenFrame';
+import { CARD_STYLE } from './cardStyle';
+import { screenLayout } from './ScreenFrame';
 import { NO_BACK_SWIPE, ROUTE_ORDER, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screenRegistry';
 import { tabHistoryRouter } from '../ui/navigation/tabHistory';

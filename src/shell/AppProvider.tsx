@@ -7,14 +7,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { Colors, type LoaderOps } from '../Provider';
+import type { LoaderOps } from '../Provider';
+import { AppFrame } from './AppFrame';
 import { BackOnlineStrip, OfflineBanner } from './ConnectivityBanner';
 import { Loader } from './Loader';
 import { MessageHost } from './MessageHost';
-import { PhoneColumn } from './PhoneColumn';
 import { useKeyboardInset } from './useKeyboardInset';
 
 export const CONNECTIVITY_POLL_MS = 800;
@@ -66,17 +64,13 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   return (
     <AppContext.Provider value={value}>
-      <PhoneColumn>
-        <SafeAreaView style={styles.outside} edges={['top', 'bottom', 'left', 'right']}>
-          <View style={[styles.inside, keyboardLift > 0 && { paddingBottom: keyboardLift }]}>
-            {children}
-            <Loader loading={loading} />
-            {isConnected !== true && <OfflineBanner />}
-            {backonline && <BackOnlineStrip />}
-            <MessageHost />
-          </View>
-        </SafeAreaView>
-      </PhoneColumn>
+      <AppFrame lift={keyboardLift}>
+        {children}
+        <Loader loading={loading} />
+        {isConnected !== true && <OfflineBanner />}
+        {backonline && <BackOnlineStrip />}
+        <MessageHost />
+      </AppFrame>
     </AppContext.Provider>
   );
 }
@@ -85,8 +79,3 @@ export function AppProvider({ children }: { children: ReactNode }) {
 export function AppConsumer({ children }: { children: (value: LoaderOps) => ReactNode }) {
   return <AppContext.Consumer>{children}</AppContext.Consumer>;
 }
-
-const styles = StyleSheet.create({
-  outside: { flex: 1, backgroundColor: Colors.statusbarcolor },
-  inside: { flex: 1, backgroundColor: Colors.whiteColor, overflow: 'hidden' },
-});

@@ -1,11 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { Dimensions } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   appRestart,
   appUpdate,
@@ -21,6 +16,8 @@ import { AppConsumer, AppProvider } from './AppProvider';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { linking } from './linking';
+import { replayStageMoves } from './stageNavigation';
+import { startingMetrics } from './startingMetrics';
 import type { RootStackParamList } from './routes';
 
 // For the browser's first script, which draws the tree only once the screen it opens can be.
@@ -37,14 +34,6 @@ setUpNetInfo();
 // The web build's offline files, and a new build taken at this start if one is waiting.
 appUpdate.start();
 
-// Without starting metrics the provider draws nothing until it has measured the insets, an
-// empty frame between the page's splash and the app's. The browser has no starting metrics:
-// the window with no insets, which the provider's measure corrects at once if they differ.
-function startingMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
-}
 const STARTING_METRICS = startingMetrics();
 
 // For a sign-out that no screen asked for (the chat's own calls to the member service).
@@ -77,6 +66,8 @@ export function AppTree() {
           ref={rootNavigation}
           linking={linking}
           documentTitle={{ enabled: false }}
+          // After the linking's own start, so each move gets its browser entry.
+          onReady={() => setTimeout(() => replayStageMoves(rootNavigation), 0)}
         >
           <AppProvider>
             <AppConsumer>

@@ -22,7 +22,7 @@ import {
 import { PromptCloseIcon } from '../ui/PromptCloseIcon';
 import type { AppNavigation, RouteName } from './routes';
 import { spaceActivates } from './spaceActivates';
-import { tabMove } from '../ui/navigation/tabHistory';
+import { tabMove } from '../ui/navigation/tabVisits';
 import { useColumnFit } from '../ui/useColumnFit';
 import { useSheetAnimation } from '../ui/useSheetAnimation';
 

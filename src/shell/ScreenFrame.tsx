@@ -7,7 +7,6 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Colors, config, consolepro, Font, mobileH, mobileW } from '../Provider';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { useFirstScreenPush } from './firstScreenPush';
@@ -26,17 +25,6 @@ const STATION_CONTACT_TITLE: Partial<Record<RouteName, string>> = {
   BLOGS: 'CONTACT UP',
   ADVERTISING: 'CONTACT UP',
   CONTACT_UP: 'CONTACT US',
-};
-
-/**
- * Every card is exactly as tall as the window. The web stack otherwise lets the top card
- * grow with its content for the page to scroll, and the root clips it, so lists could not
- * scroll and the foot of a screen fell below the window.
- */
-export const CARD_STYLE: StackNavigationOptions['cardStyle'] = {
-  flex: 1,
-  minHeight: 0,
-  overflow: 'hidden',
 };
 
 interface BoundaryProps {

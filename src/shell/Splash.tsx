@@ -4,10 +4,8 @@ import { appGlobals, Colors, consolepro, localimag } from '../Provider';
 import { moveToHome } from './moveToHome';
 import { setUpPush, watchPush } from './pushRegistration';
 import type { ScreenProps } from './routes';
-import { splashTimeLeft } from './splashClock';
+import { SPLASH_MS, splashTimeLeft } from './splashClock';
 import { splashStyles } from './splashStyles';
-
-export const SPLASH_MS = 2000;
 
 // Loading this screen gives the content cache its first value.
 appGlobals.content_arr = 'NA';

@@ -1,3 +1,6 @@
+/** How long the splash shows before Home. */
+export const SPLASH_MS = 2000;
+
 let drawnAt: number | undefined;
 
 /** The splash was first drawn now, ahead of the rest of the app (the browser's start). */

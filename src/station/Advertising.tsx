@@ -4,7 +4,7 @@ import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
 import { StationHeader } from './StationHeader';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
-import { backThroughVisits } from '../ui/navigation/tabHistory';
+import { backThroughVisits } from '../ui/navigation/tabVisits';
 import { screenStyle } from './screenStyle';
 
 const TABS = stationTabs();
@@ -53,6 +53,7 @@ export function Advertising({ navigation }: ScreenProps<'ADVERTISING'>) {
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <StationHeader
+        navigation={navigation}
         title="ADVERTISING & SPONSERSHIPS"
         subtitle="Orvandel Blogs"
         titleSize={4.8}

@@ -26,7 +26,7 @@ import { postByline } from './dateLine';
 import { asText, blogList, rowKey, type BlogItem } from './stationApi';
 import { STATION_PATHS } from './stationPaths';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
-import { backThroughVisits } from '../ui/navigation/tabHistory';
+import { backThroughVisits } from '../ui/navigation/tabVisits';
 import { screenStyle } from './screenStyle';
 
 export { REFRESH_DELAY_MS };
@@ -165,6 +165,7 @@ export function Blogs({ navigation }: ScreenProps<'BLOGS'>) {
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <StationHeader
+        navigation={navigation}
         title="BLOGS"
         subtitle="Orvandel Blogs"
         action={<RefreshButton onPress={onRefresh} busy={refersh || loading} tint="#FFFFFF" />}

@@ -4,6 +4,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { renderRoute } from '../../test/renderRoute';
 import { flush } from '../../test/flush';
 import { config, mobileH } from '../Provider';
+import { homeHandover } from './homeHandover';
 import { playerDocument } from './playerDocument';
 import { upNextOf } from './useUpNext';
 import { mockBackHandler, mockFetch, setOnline } from '../../test/screenKit';
@@ -145,6 +146,23 @@ describe('Home', () => {
     expect(doc()).toContain('autoplay=1');
     fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
     expect(doc()).toContain('autoplay=0');
+  });
+
+  it("a Home drawn in another's place keeps its Play; one drawn later starts stopped", async () => {
+    const first = renderRoute('Home');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    homeHandover.begin();
+    first.unmount();
+    const second = renderRoute('Home');
+    await flush();
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+    expect(screen.getByTestId('webview').props.source.html).toContain('autoplay=1');
+    homeHandover.end();
+    second.unmount();
+    renderRoute('Home');
+    await flush();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
   });
 
   it('says why it cannot play while offline and starts a new player when back', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../Provider';
 import { Footer, stationImageStyle, stationTabs } from '../shell/Footer';
 import type { ScreenProps } from '../shell/routes';
+import { homeHandover } from './homeHandover';
 import { LivePlayer } from './LivePlayer';
 import { ShareButton } from './ShareButton';
 import { useUpNext } from './useUpNext';
@@ -19,7 +20,7 @@ import { useConnected } from '../ui/useConnected';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { MemberControl, dotSize } from './StationHeader';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
-import { backThroughVisits } from '../ui/navigation/tabHistory';
+import { backThroughVisits } from '../ui/navigation/tabVisits';
 import { useColumnFit } from '../ui/useColumnFit';
 import { screenStyle } from './screenStyle';
 
@@ -36,7 +37,8 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // the first drawing, so Play is ready when the screen is; its focus then finds it shown.
   const [show, setShow] = useState<0 | 1>(() => (navigation.isFocused() ? 1 : 0));
   // The viewer's Play: the player page is loaded again, asked to start by itself.
-  const [playing, setPlaying] = useState(false);
+  const [playing, setPlaying] = useState(() => homeHandover.start().playing);
+  useEffect(() => homeHandover.note({ playing }), [playing]);
   // A new player each time the connection comes back, as the old one lost its stream.
   const [generation, setGeneration] = useState(0);
   const connected = useConnected();
@@ -56,14 +58,22 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
   // A fresh player on every showing; a blur ends it, and with it the stream, shortly after.
   useEffect(() => {
     const pending = new Set<ReturnType<typeof setTimeout>>();
+    // Created shown, the screen has its player already: its first focus is no new showing
+    // (and must not stop a Play handed on from the Home drawn before it).
+    let createdShown = navigation.isFocused();
     // A transition: the screen paints first, the player's frames are built after it.
-    const offFocus = navigation.addListener('focus', () =>
+    const offFocus = navigation.addListener('focus', () => {
+      if (createdShown) {
+        createdShown = false;
+        return;
+      }
       startTransition(() => {
         setShow(1);
         setPlaying(false);
-      }),
-    );
+      });
+    });
     const offBlur = navigation.addListener('blur', () => {
+      createdShown = false;
       const timer = setTimeout(() => {
         pending.delete(timer);
         setShow(0);
@@ -94,7 +104,7 @@ export function Home({ navigation }: ScreenProps<'Home'>) {
             </Text>
             <View style={styles.dot} />
             <View style={styles.spacer} />
-            <MemberControl tint={Colors.theme_color} />
+            <MemberControl tint={Colors.theme_color} navigation={navigation} />
           </View>
           <Text style={styles.subheading}>Orvandel Live programs</Text>
         </View>

@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { config, mobileH, mobileW } from '../Provider';
 import { useColumnFit } from '../ui/useColumnFit';
 import { fitPlayer, PLAYER_MARGIN, PLAYER_WIDTH, playerDocument } from './playerDocument';
-import { newPlayerFrame, takeWarmPlayer } from './playerWarmup.web';
+import { homeHandover } from './homeHandover';
+import { keepWarmPlayer, newPlayerFrame, takeWarmPlayer } from './playerWarmup.web';
 
 // The frame's size as laid out; a reflowed column (a zoomed page) may give it less.
 const FRAME = { width: mobileW, height: (mobileH * 40) / 100 };
@@ -64,8 +65,9 @@ export function LivePlayer({ playing = false }: { playing?: boolean }) {
     frameRef.current = frame;
     return () => {
       frame.removeEventListener('load', measure);
-      // Out of the page, the frame and its stream end.
-      frame.remove();
+      // Out of the page, the frame and its stream end; Home drawn again at once in the
+      // navigator's place takes it on instead.
+      if (!(homeHandover.handing() && keepWarmPlayer(document, frame))) frame.remove();
       frameRef.current = null;
     };
   }, [document]);

@@ -37,7 +37,7 @@ import { ROW_GAP, ROW_HEIGHT, ScheduleRow } from './ScheduleRow';
 import { isOnAir, rowKey, scheduleList, type ScheduleItem } from './stationApi';
 import { STATION_PATHS } from './stationPaths';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
-import { backThroughVisits } from '../ui/navigation/tabHistory';
+import { backThroughVisits } from '../ui/navigation/tabVisits';
 import { useColumnFit } from '../ui/useColumnFit';
 import { screenStyle } from './screenStyle';
 
@@ -306,6 +306,7 @@ export function Schedule({ navigation }: ScreenProps<'SCHEDULE'>) {
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <StationHeader
+        navigation={navigation}
         title="TV SCHEDULE"
         subtitle="Orvandel Live programs"
         action={<RefreshButton onPress={onRefresh} busy={refreshing || loading} tint="#FFFFFF" />}

@@ -32,7 +32,7 @@ import { StationHeader } from './StationHeader';
 import { contactOutcome } from './stationApi';
 import { STATION_PATHS } from './stationPaths';
 import { useFocusBackHandler } from '../ui/navigation/useFocusBackHandler';
-import { backThroughVisits } from '../ui/navigation/tabHistory';
+import { backThroughVisits } from '../ui/navigation/tabVisits';
 import { screenStyle } from './screenStyle';
 import { emailField } from '../ui/emailField';
 
@@ -121,6 +121,7 @@ export function StationContact({ navigation }: ScreenProps<'CONTACT_UP'>) {
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" backgroundColor={Colors.theme_color} />
       <StationHeader
+        navigation={navigation}
         title="CONTACT US"
         subtitle="Orvandel Contact Us"
         titleSize={4.8}

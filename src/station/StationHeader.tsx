@@ -1,6 +1,5 @@
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import {
   Colors,
   Font,
@@ -14,6 +13,7 @@ import {
 } from '../Provider';
 import type { AppNavigation } from '../shell/routes';
 import { useColumnFit } from '../ui/useColumnFit';
+import { useOnFocus } from '../ui/navigation/useOnFocus';
 
 /** The dark band at the top of the station screens: a title with a red dot, a subtitle. */
 export function StationHeader({
@@ -22,8 +22,11 @@ export function StationHeader({
   titleSize = 4.5,
   subtitleSize = 3.5,
   action,
+  navigation,
 }: {
   title: string;
+  /** The screen's own: the member control opens the member area through it. */
+  navigation: MemberNavigation;
   subtitle: string;
   /** A control of the screen's own beside the member control (a refresh). */
   action?: ReactNode;
@@ -45,7 +48,7 @@ export function StationHeader({
           <View style={styles.dot} />
           <View style={styles.spacer} />
           {!reflow && action}
-          <MemberControl tint={Colors.whiteColor} />
+          <MemberControl tint={Colors.whiteColor} navigation={navigation} />
         </View>
         <Text style={[styles.subtitle, { fontSize: (mobileW * subtitleSize) / 100 }]}>
           {subtitle}
@@ -57,19 +60,22 @@ export function StationHeader({
   );
 }
 
+type MemberNavigation = Pick<AppNavigation, 'navigate' | 'addListener' | 'isFocused'>;
+
 export const dotSize = (mobileW * 1.5) / 100;
 
 /**
  * The way into the member area from a station screen: Login when signed out, Setting
  * when signed in, the code screen while the sign-up's code is still to be entered. A member stored on this device gets the chat started on each showing.
  */
-export function MemberControl({ tint }: { tint: string }) {
-  const navigation = useNavigation<AppNavigation>();
-  useFocusEffect(
-    useCallback(() => {
-      void firebaseprovider.startForStoredMember();
-    }, []),
-  );
+export function MemberControl({
+  tint,
+  navigation,
+}: {
+  tint: string;
+  navigation: MemberNavigation;
+}) {
+  useOnFocus(navigation, () => void firebaseprovider.startForStoredMember());
   const open = async () => navigation.navigate(await memberAreaRoute());
   return (
     <Pressable

@@ -38,9 +38,10 @@ function drop() {
   warm = undefined;
 }
 
-/** Starts loading the first showing's player, with the document Home will ask for. */
-export function warmPlayer(playerDocument: string, size: { width: number; height: number }) {
-  if (warm || !canMove()) return;
+const moveInto = (host: HTMLElement, frame: HTMLIFrameElement) =>
+  (host as unknown as { moveBefore(node: Node, child: Node | null): void }).moveBefore(frame, null);
+
+function newHolder(): HTMLElement {
   const holder = document.createElement('div');
   // Out of sight, out of the tab order and of what a screen reader reads.
   holder.setAttribute('aria-hidden', 'true');
@@ -54,11 +55,36 @@ export function warmPlayer(playerDocument: string, size: { width: number; height
     overflow: 'hidden',
     visibility: 'hidden',
   });
+  document.body.appendChild(holder);
+  return holder;
+}
+
+/** Starts loading the first showing's player, with the document Home will ask for. */
+export function warmPlayer(playerDocument: string, size: { width: number; height: number }) {
+  if (warm || !canMove()) return;
+  const holder = newHolder();
   const frame = newPlayerFrame(playerDocument);
   Object.assign(frame.style, { width: `${size.width}px`, height: `${size.height}px`, border: '0' });
   holder.appendChild(frame);
-  document.body.appendChild(holder);
   warm = { frame, document: playerDocument, holder, timer: setTimeout(drop, KEEP_MS) };
+}
+
+/**
+ * Keeps a shown player's frame, loaded and playing, out of sight for the next Home to take
+ * (the same document); false when this browser cannot move it without reloading it.
+ */
+export function keepWarmPlayer(playerDocument: string, frame: HTMLIFrameElement): boolean {
+  if (!canMove() || !frame.isConnected) return false;
+  drop();
+  const holder = newHolder();
+  try {
+    moveInto(holder, frame);
+  } catch {
+    holder.remove();
+    return false;
+  }
+  warm = { frame, document: playerDocument, holder, timer: setTimeout(drop, KEEP_MS) };
+  return true;
 }
 
 /**
@@ -77,10 +103,7 @@ export function takeWarmPlayer(
   clearTimeout(taken.timer);
   warm = undefined;
   try {
-    (host as unknown as { moveBefore(node: Node, child: Node | null): void }).moveBefore(
-      taken.frame,
-      null,
-    );
+    moveInto(host, taken.frame);
   } catch {
     taken.holder.remove();
     return undefined;

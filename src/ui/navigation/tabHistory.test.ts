@@ -1,12 +1,7 @@
 import { CommonActions, StackRouter, type NavigationAction } from '@react-navigation/native';
 import { ROUTE_ORDER } from '../../shell/routes';
-import {
-  backThroughVisits,
-  previousVisit,
-  tabHistoryRouter,
-  tabMove,
-  type Visit,
-} from './tabHistory';
+import { tabHistoryRouter } from './tabHistory';
+import { backThroughVisits, previousVisit, tabMove, type Visit } from './tabVisits';
 
 const base = StackRouter({});
 const router = { ...base, ...tabHistoryRouter(base as never) } as unknown as {
