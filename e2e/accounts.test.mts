@@ -63,12 +63,28 @@ describe('member accounts in live mode', () => {
     await field(page, 'Password').fill(passwords[0]);
     await field(page, 'Confirm Password').fill(passwords[0]);
     await page.getByRole('checkbox', { name: 'I Accept all' }).filter({ visible: true }).click();
+    const signedUp = page.waitForResponse((r) => r.url().endsWith('/signup.php'), WAIT);
     await button(page, 'Signup').click();
+    const up = (await (await signedUp).json()) as {
+      session_token: string;
+      user_details: { user_id: number };
+    };
     await onRoute(page, 'OtpVerification');
 
     await typeCode(page, await latestCode(app, email));
     await button(page, 'Verify').click();
     await onRoute(page, 'Home');
+
+    // The sign-up's token, seen once (a log, a shared phone), opens nothing after the code.
+    const body = new FormData();
+    body.append('user_id', String(up.user_details.user_id));
+    body.append('offset', '0');
+    const old = await fetch(`${app.urls.member}/webservice/get_notification.php`, {
+      method: 'POST',
+      body,
+      headers: { 'X-Session-Token': up.session_token },
+    });
+    assert.equal(old.status, 401);
   });
 
   it('logs out through the deactivation path and logs in again with the remembered details', async () => {

@@ -39,7 +39,13 @@ function isUniqueViolation(err: unknown) {
 export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
   const { db, outbox, now } = ctx;
   const reread = (m: MemberRow) => db.memberById(m.id)!;
-  const session = (m: MemberRow) => issueSession(db, m.id, now(), ctx.sessionTtlMs);
+  // Until the sign-up code is entered a session opens the code calls only. Read afresh: a
+  // login that waited on the password must not hand out such a session to an account the
+  // code was entered for meanwhile.
+  const session = (m: MemberRow) => {
+    const scope = reread(m).otp_verify ? 'member' : 'unverified';
+    return issueSession(db, m.id, now(), ctx.sessionTtlMs, scope);
+  };
   const { guards: g, limits } = ctx;
 
   /**
@@ -175,6 +181,7 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
         throw refuseCode(result);
       }
       db.useSignupCode(row!.id, now());
+      // Ends the sign-up's session and any unverified login's: only the one below goes on.
       db.setVerified(m.id);
       await codeRight(req, m, 'signup');
       const verified = reread(m);
@@ -233,7 +240,8 @@ export function accountRoutes(app: FastifyInstance, ctx: MemberContext) {
         throw refuseCode(result);
       }
       db.resetVerified(row!.id, now());
-      // The code came by mail: the address is the member's, as a sign-up code would show.
+      // The code came by mail: the address is the member's, as a sign-up code would show
+      // (which ends the sessions handed out before, as the sign-up code's check does).
       db.setVerified(m.id);
       await codeRight(req, m, 'reset');
       return success(messages.resetCodeOk, {

@@ -17,7 +17,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { Guards } from './guards.mts';
 import type { Limits } from './limits.mts';
 import { LimitReached } from './limits.mts';
-import { requireSession } from './sessions.mts';
+import { liveSession, sessionEnded } from './sessions.mts';
 
 export interface MemberContext {
   db: MemberDb;
@@ -95,7 +95,9 @@ export function activeMember(ctx: MemberContext, id: number): MemberRow {
 /**
  * The member a call is about: it must carry that member's session token, and the member must
  * be live. The token is checked first, so a stranger learns nothing about the account. Until
- * the sign-up code is entered the session opens only the code calls (`unverified`).
+ * the sign-up code is entered the member, and every session handed out meanwhile, open only
+ * the code calls (`unverified`); other calls tell them to enter the code (403), which leads
+ * the app to the code screen where a 401 would sign it out.
  */
 export function sessionMember(
   ctx: MemberContext,
@@ -103,9 +105,19 @@ export function sessionMember(
   id: number,
   opts: { unverified?: boolean; takes?: readonly SessionScope[] } = {},
 ): MemberRow {
-  requireSession(ctx.db, req, id, ctx.now(), opts.takes);
+  const own = opts.takes ?? ['member'];
+  const takes: readonly SessionScope[] = opts.unverified ? [...own, 'unverified'] : own;
+  const { scope } = liveSession(ctx.db, req, id, ctx.now());
+  // Handed out before the sign-up code was entered: told below to enter it, where the call
+  // is not a code call.
+  const beforeCode = scope === 'unverified';
+  if (!takes.includes(scope) && !beforeCode) throw sessionEnded();
   const m = activeMember(ctx, id);
-  if (!m.otp_verify && !opts.unverified) throw new Refusal(messages.verifyFirst, { status: 403 });
+  // Verification ends such sessions; one that outlived it by any road has ended all the same.
+  if (beforeCode && m.otp_verify) throw sessionEnded();
+  if (!m.otp_verify && !takes.includes('unverified')) {
+    throw new Refusal(messages.verifyFirst, { status: 403 });
+  }
   return m;
 }
 

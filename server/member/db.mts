@@ -41,8 +41,11 @@ export interface ResetRow extends CodeRow {
   verified_at: number | null;
 }
 
-/** What a session opens: every member call, or only setting a new password after a reset code. */
-export type SessionScope = 'member' | 'reset';
+/**
+ * What a session opens: every member call; only setting a new password after a reset code;
+ * or, for a member whose sign-up code is not entered yet, only the code calls.
+ */
+export type SessionScope = 'member' | 'reset' | 'unverified';
 
 export interface SessionRow {
   token_hash: string;
@@ -259,7 +262,7 @@ export function openMemberDb(dataDir: string) {
       VALUES (@name, @email, @mobile, @passwordHash, @loginType, @socialId, @deviceType, @playerId, @otpVerify, @now)`),
     setDevice: db.prepare('UPDATE members SET device_type = ?, player_id = ? WHERE id = ?'),
     setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
-    setVerified: db.prepare('UPDATE members SET otp_verify = 1 WHERE id = ?'),
+    setVerified: db.prepare('UPDATE members SET otp_verify = 1 WHERE id = ? AND otp_verify = 0'),
     setNotificationStatus: db.prepare('UPDATE members SET notification_status = ? WHERE id = ?'),
     setActiveByEmail: db.prepare(
       'UPDATE members SET active = ? WHERE email = ? AND deleted_at IS NULL',
@@ -360,7 +363,14 @@ export function openMemberDb(dataDir: string) {
     setDevice: (id: number, deviceType: string, playerId: string) =>
       q.setDevice.run(deviceType, playerId, id),
     setPassword: (id: number, hash: string) => q.setPassword.run(hash, id),
-    setVerified: (id: number) => q.setVerified.run(id),
+    /**
+     * Marks the account verified. Every session handed out before (the sign-up's, an
+     * unverified login's on any device) ends with it: the caller issues the one that goes on.
+     */
+    setVerified: (id: number) =>
+      db.transaction(() => {
+        if (q.setVerified.run(id).changes) q.dropSessions.run(id);
+      })(),
     setNotificationStatus: (id: number, status: number) => q.setNotificationStatus.run(status, id),
     /** Gives how many live accounts matched. */
     setActiveByEmail: (email: string, active: boolean) =>

@@ -1,6 +1,7 @@
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import { RESET_WINDOW_MS } from './codes.mts';
 import { memberDbFile } from './db.mts';
 import { SESSION_HEADER } from './sessions.mts';
@@ -278,6 +279,163 @@ describe('sessions', () => {
     assertEnvelope((await notices(id, again.body.session_token)).body, 'true');
     const late = await t.post('login.php', loginFields('ora@example.com', 'secret12'));
     assert.equal(Number(late.body.user_details.otp_verify), 0);
+  });
+});
+
+describe('the sign-up code’s check ends the sessions from before it', () => {
+  let t: TestMember;
+  const clock = { t: Date.UTC(2026, 0, 5, 9, 0, 0) };
+  before(async () => {
+    t = await startTestMember({ now: () => clock.t });
+  });
+  after(() => t.close());
+
+  // Writes into the store as an older run, or some other road than the service's, left it.
+  const byHand = (sql: string, ...params: unknown[]) => {
+    const store = new Database(memberDbFile(t.dir));
+    try {
+      store.prepare(sql).run(...params);
+    } finally {
+      store.close();
+    }
+  };
+  const signUp = async (email: string) => {
+    const up = await t.post('signup.php', signupFields({ email }));
+    assertEnvelope(up.body, 'true');
+    return { id: up.body.user_details.user_id as number, token: up.body.session_token as string };
+  };
+  const unverifiedLogin = async (email: string) => {
+    const r = await t.post('login.php', loginFields(email, 'secret12'));
+    assertEnvelope(r.body, 'true');
+    assert.equal(Number(r.body.user_details.otp_verify), 0);
+    return r.body.session_token as string;
+  };
+
+  // Calls the app makes once verified, and the code calls an earlier session was good for.
+  const laterCalls: [string, (id: number) => Fields][] = [
+    ['get_notification.php', (id) => ({ user_id: id, offset: 0 })],
+    ['notification_update.php', (id) => ({ user_id: id, notification_status: 0 })],
+    ['firebase_token.php', (id) => ({ user_id: id })],
+    ['resend_otp.php', (id) => ({ user_id: id })],
+    ['otp_verify.php', (id) => ({ user_id: id, otp: '1234' })],
+  ];
+  const assertEnded = async (s: TestContext, id: number, token: string, label: string) => {
+    for (const [file, fields] of laterCalls) {
+      await s.test(`${label}: ${file}`, async () => {
+        const r = await postAs(t, file, fields(id), token);
+        assert.equal(r.status, 401);
+        assertEnvelope(r.body, 'false');
+        assert.equal(r.body.msg[0], 'Your session has ended, please log in again');
+      });
+    }
+  };
+
+  const cases: {
+    name: string;
+    email: string;
+    /** The sessions handed out before the code is entered; the first one enters it. */
+    before: (email: string, id: number, signup: string) => Promise<string[]>;
+  }[] = [
+    {
+      name: 'the sign-up’s own session enters it, an unverified login elsewhere ends too',
+      email: 'uma@example.com',
+      before: async (email, _id, signup) => [signup, await unverifiedLogin(email)],
+    },
+    {
+      name: 'an unverified login on a second device enters it, the sign-up’s ends too',
+      email: 'val@example.com',
+      before: async (email, _id, signup) => [await unverifiedLogin(email), signup],
+    },
+    {
+      name: 'a sign-up an older run stored as a member session',
+      email: 'wes@example.com',
+      before: async (_email, id, signup) => {
+        byHand("UPDATE sessions SET scope = 'member' WHERE user_id = ?", id);
+        return [signup];
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async (s) => {
+      const { id, token } = await signUp(c.email);
+      const earlier = await c.before(c.email, id, token);
+      const v = await postAs(
+        t,
+        'otp_verify.php',
+        { user_id: id, otp: await t.lastCode(c.email) },
+        earlier[0],
+      );
+      assertEnvelope(v.body, 'true');
+      const fresh = v.body.session_token as string;
+      assert.ok(!earlier.includes(fresh));
+      for (const [i, old] of earlier.entries()) await assertEnded(s, id, old, `session ${i + 1}`);
+      // The new one opens the member calls, and a later login gives another that does.
+      assertEnvelope(
+        (await postAs(t, 'get_notification.php', { user_id: id, offset: 0 }, fresh)).body,
+        'true',
+      );
+      const again = (await t.post('login.php', loginFields(c.email, 'secret12'))).body;
+      const settings = await postAs(
+        t,
+        'notification_update.php',
+        { user_id: id, notification_status: 1 },
+        again.session_token,
+      );
+      assertEnvelope(settings.body, 'true');
+    });
+  }
+
+  test('a reset code entered before the sign-up code ends the sign-up’s session too', async (s) => {
+    const { id, token } = await signUp('xia@example.com');
+    const f = await t.post('forgot_password.php', {
+      email_mobile: 'xia@example.com',
+      forgot_type: 1,
+    });
+    const v = await t.post('forgot_pass_otp_verify.php', {
+      user_id: id,
+      forgot_id: f.body.forgot_id,
+      otp: await t.lastCode('xia@example.com'),
+    });
+    assertEnvelope(v.body, 'true');
+    await assertEnded(s, id, token, 'the sign-up’s');
+    const created = await postAs(
+      t,
+      'create_password.php',
+      { user_id: id, password: 'fresh123' },
+      v.body.session_token,
+    );
+    assertEnvelope(created.body, 'true');
+  });
+
+  test('a session from before the code never opens a member call, however the account was verified', async (s) => {
+    const email = 'yan@example.com';
+    const { id, token } = await signUp(email);
+    const login = await unverifiedLogin(email);
+    // While the code waits, the app is told to enter it (403), not signed out.
+    for (const [file, fields] of memberCalls) {
+      if (file === 'resend_otp.php' || file === 'otp_verify.php') continue;
+      await s.test(`unverified: ${file}`, async () => {
+        const r = await postAs(t, file, fields(id), login);
+        assert.equal(r.status, 403);
+        assert.match(r.body.msg[0], /enter the code/);
+      });
+    }
+    // Verified by a road that leaves the sessions be: they still open no member call.
+    byHand('UPDATE members SET otp_verify = 1 WHERE id = ?', id);
+    for (const [file, fields] of memberCalls) {
+      await s.test(`verified: ${file}`, async () => {
+        for (const old of [token, login]) {
+          const r = await postAs(t, file, fields(id), old);
+          assert.equal(r.status, 401);
+          assert.equal(r.body.msg[0], 'Your session has ended, please log in again');
+        }
+      });
+    }
+    const fresh = (await t.post('login.php', loginFields(email, 'secret12'))).body.session_token;
+    assertEnvelope(
+      (await postAs(t, 'get_notification.php', { user_id: id, offset: 0 }, fresh)).body,
+      'true',
+    );
   });
 });
 

@@ -23,10 +23,30 @@ export function issueSession(
   return token;
 }
 
+/** The refusal of a token that opens nothing here (any more): the app signs out on it. */
+export const sessionEnded = () => new Refusal(messages.sessionInvalid, { status: 401 });
+
 /**
- * Refuses (401, the envelope) unless the request carries a live token of this member whose
- * scope the call takes (a reset code's session opens only the new password); gives the hash
- * the session is kept under.
+ * Refuses (401, the envelope) unless the request carries a live token of this member; gives
+ * the hash the session is kept under and what it opens.
+ */
+export function liveSession(
+  db: MemberDb,
+  req: FastifyRequest,
+  userId: number,
+  now: number,
+): { hash: string; scope: SessionScope } {
+  const given = req.headers[SESSION_HEADER];
+  const hash = typeof given === 'string' && TOKEN.test(given) ? hashOf(given) : '';
+  const session = hash ? db.sessionByHash(hash, now) : undefined;
+  // The same answer for no token, an unknown one and another member's: nothing to learn.
+  if (!session || session.user_id !== userId) throw sessionEnded();
+  return { hash, scope: session.scope };
+}
+
+/**
+ * As `liveSession`, and refused as ended too unless the call takes the session's scope (a
+ * reset code's session opens only the new password).
  */
 export function requireSession(
   db: MemberDb,
@@ -35,12 +55,7 @@ export function requireSession(
   now: number,
   takes: readonly SessionScope[] = ['member'],
 ): string {
-  const given = req.headers[SESSION_HEADER];
-  const hash = typeof given === 'string' && TOKEN.test(given) ? hashOf(given) : '';
-  const session = hash ? db.sessionByHash(hash, now) : undefined;
-  // The same answer for no token, an unknown one and another member's: nothing to learn.
-  if (!session || session.user_id !== userId || !takes.includes(session.scope)) {
-    throw new Refusal(messages.sessionInvalid, { status: 401 });
-  }
+  const { hash, scope } = liveSession(db, req, userId, now);
+  if (!takes.includes(scope)) throw sessionEnded();
   return hash;
 }

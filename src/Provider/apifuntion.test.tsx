@@ -320,6 +320,30 @@ describe('apifuntion', () => {
       }
     });
 
+    // While a call is on its way the code check may end the session it carries and keep a
+    // new one: the call is asked again with that, once; a token still stored is not.
+    const newer = 'tok_ZYXWVUTSRQPONMLKJIHGFEDCBAzyxwvutsrqponmlkj';
+    const ended = '{"success":"false","msg":["Your session has ended, please log in again"]}';
+    it.each([
+      ['replaced on the way, then taken', true, [401, 200], [token, newer]],
+      ['replaced on the way, then refused too', true, [401, 401], [token, newer]],
+      ['still stored, and refused', false, [401], [token]],
+    ] as const)('a 401 for a token %s', async (_case, replaced, statuses, carried) => {
+      secrets.set('session_token', token);
+      fetchMock.mockImplementation(async () => {
+        const n = fetchMock.mock.calls.length;
+        if (replaced && n === 1) secrets.set('session_token', newer);
+        return statuses[n - 1] === 200
+          ? answer('{"success":"true","msg":["ok"]}')
+          : answer(ended, 401);
+      });
+      const call = apifuntion.postApi(`${config.baseURL}resend_otp.php`, formBody([]), 1);
+      if (statuses.at(-1) === 200) await expect(call).resolves.toMatchObject({ success: 'true' });
+      else await expect(call).rejects.toBeInstanceOf(SessionEnded);
+      const sent = fetchMock.mock.calls.map(([, init]) => init.headers['X-Session-Token']);
+      expect(sent).toEqual(carried);
+    });
+
     it('without a stored token no such header is sent', async () => {
       await apifuntion.postApi(`${config.baseURL}contact_us.php`, formBody([]), 1);
       expect(Object.keys(fetchMock.mock.calls[0][1].headers)).not.toContain('X-Session-Token');

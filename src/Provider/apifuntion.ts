@@ -35,11 +35,7 @@ function takeEarly(url: string, init: RequestInit): EarlyGet | undefined {
 }
 
 // The member's session token goes to the member service only, never to the station API.
-async function headersFor(url: string, base: Record<string, string>) {
-  if (!url.startsWith(config.baseURL)) return base;
-  const token = await sessionToken();
-  return token ? { ...base, [SESSION_HEADER]: token } : base;
-}
+const tokenFor = async (url: string) => (url.startsWith(config.baseURL) ? sessionToken() : null);
 
 // The HTTP status each decoded answer came with, for a caller that decides by it too.
 const statuses = new WeakMap<object, number>();
@@ -73,12 +69,17 @@ async function send(
   try {
     const answer = await Promise.race([
       (async () => {
-        const ask = async () =>
-          fetch(url, {
+        // The token the last ask carried.
+        let sent: string | null = null;
+        const ask = async () => {
+          sent = await tokenFor(url);
+          const headers = init.headers as Record<string, string>;
+          return fetch(url, {
             ...init,
-            headers: await headersFor(url, init.headers as Record<string, string>),
+            headers: sent ? { ...headers, [SESSION_HEADER]: sent } : headers,
             signal: abort.signal,
           });
+        };
         let body: unknown;
         let response: Response;
         try {
@@ -88,6 +89,13 @@ async function send(
           // An answer started early that failed in any way is asked for again, the usual way;
           // unless the caller or the time limit ended it.
           if (!started || abort.signal.aborted) throw err;
+          response = await ask();
+          body = await response.json();
+        }
+        // The session this call carried was replaced while it was on its way (entering the
+        // sign-up code ends the sessions from before it): asked once more with the new one.
+        // A refused token opened nothing, so asking again repeats nothing.
+        if (response.status === 401 && sent && (await tokenFor(url)) !== sent) {
           response = await ask();
           body = await response.json();
         }
