@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { WAIT } from './support/wait.mts';
+import { until, WAIT } from './support/wait.mts';
 
 // At the bare address the browser gets Home's code first and the rest of the app (the
 // navigator, the other screens) once Play can be pressed. Holding the rest back shows what a
@@ -66,6 +66,13 @@ describe('Home before the rest of the app', () => {
         .frameLocator('iframe');
       await player.getByText('Playing live').waitFor(WAIT);
       assert.equal(asked(), true, 'the rest is asked for once Play is ready');
+      // The keyboard on Play, as a person tabbing to it.
+      await until(async () => {
+        await page.keyboard.press('Tab');
+        return page.evaluate(
+          () => document.activeElement?.getAttribute('data-testid') === 'player-toggle',
+        );
+      }, 'Tab to reach Play');
       assert.equal(await mark(page), true);
 
       release();
@@ -79,6 +86,11 @@ describe('Home before the rest of the app', () => {
       );
       assert.deepEqual(frames, [true], 'one player, the same frame, not loaded again');
       assert.equal(await player.getByText('Playing live').count(), 1);
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'player-toggle',
+        'the keyboard stays on Play',
+      );
 
       // The full app's tabs work from here.
       await page.getByRole('tab', { name: 'SCHEDULE', exact: true }).first().click();

@@ -160,8 +160,8 @@ describe('the web build at a phone size and at a wide window', () => {
       }
 
       it('draws in a phone-sized column, every tab title and button label inside it', async () => {
-        const column = await page.getByTestId('phone-column').boundingBox();
-        assert.ok(column);
+        // Home's first drawing gives way to the full app's: the column as it stays.
+        const column = await settled(page.getByTestId('phone-column'));
         assert.ok(column.width <= 480, `column ${column.width} wide`);
         assert.equal(Math.round(column.x * 2 + column.width), size.width, 'centred');
         for (const [title, route] of STATION_TABS) {

@@ -12,9 +12,12 @@ import { textAt } from './textAt';
 export const BUILD_KEY = 'web_build';
 export const WORKER_URL = '/sw.js';
 
-/** The running build: the page's own scripts, whose names carry the hash of their content. */
+/**
+ * The running build: the page's own scripts, whose names carry the hash of their content.
+ * Not the chunks the app added since: which of those a start runs depends on where it opened.
+ */
 function runningBuild(): string {
-  return Array.from(document.scripts)
+  return Array.from(document.querySelectorAll<HTMLScriptElement>('script[defer][src]'))
     .map((s) => s.getAttribute('src') ?? '')
     .filter((src) => src.includes('/_expo/static/'))
     .join(' ');

@@ -168,10 +168,23 @@ function StartSplash() {
 const splashOver = () =>
   drawn.then(() => new Promise<void>((resolve) => setTimeout(resolve, splashTimeLeft(SPLASH_MS))));
 
-/** The whole tree in Home's place, Home's player and Play handed on. */
+// The control the keyboard was on in Home drawn on its own, found again in the full app's.
+let focusedControl: string | undefined;
+
+function controlOf(el: Element | null): string | undefined {
+  if (!el || el === document.body) return undefined;
+  for (const name of ['data-testid', 'aria-label']) {
+    const value = el.getAttribute(name);
+    if (value) return `[${name}="${CSS.escape(value)}"]`;
+  }
+  return undefined;
+}
+
+/** The whole tree in Home's place, Home's player, Play and the keyboard's place handed on. */
 function showTree(setTree: (tree: () => ComponentType) => void) {
   loadTree().then(
     (tree) => {
+      focusedControl = controlOf(document.activeElement);
       homeHandover.begin();
       startTransition(() => setTree(() => tree));
     },
@@ -194,6 +207,10 @@ export function App() {
   useEffect(() => {
     if (Tree) {
       homeHandover.end();
+      if (focusedControl && document.activeElement === document.body) {
+        document.querySelector<HTMLElement>(focusedControl)?.focus();
+      }
+      focusedControl = undefined;
       return;
     }
     let live = true;

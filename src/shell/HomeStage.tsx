@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startFontLoading } from '../Provider/fontLoading';
@@ -41,21 +41,56 @@ function whenPlayerLoaded(ready: () => void): () => void {
   };
 }
 
-// After the splash, Home slides in over it from the right, as the navigator moves a screen
-// in (the page's reduce-motion rule shortens it to nothing).
-const SLIDE = 'orv-home-in';
+/** How long Home takes to slide in over the splash. */
 const SLIDE_MS = 350;
-function slideRule() {
-  if (document.getElementById(SLIDE)) return;
-  const style = document.createElement('style');
-  style.id = SLIDE;
-  style.textContent = `@keyframes ${SLIDE}{from{transform:translateX(100%)}to{transform:none}}`;
-  document.head.appendChild(style);
+
+/**
+ * After the splash, Home slides in over it from the right, as the navigator moves a screen
+ * in; not for a person who asked for less motion. Moved frame by frame from a script, as the
+ * navigator does: the page's first drawing of Home is then the one out of view, and the
+ * browser keeps the splash as the page's largest paint, as it did before.
+ */
+function SlideIn({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return undefined;
+    if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+      el.style.transform = 'none';
+      el.style.opacity = '1';
+      return undefined;
+    }
+    let start: number | undefined;
+    let frame = 0;
+    const step = (now: number) => {
+      start ??= now;
+      const done = Math.min(1, (now - start) / SLIDE_MS);
+      const left = (1 - done) ** 3;
+      el.style.transform = done < 1 ? `translateX(${(left * 100).toFixed(2)}%)` : 'none';
+      el.style.opacity = '1';
+      if (done < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div ref={box} style={SLIDE_BOX}>
+      {children}
+    </div>
+  );
 }
+
+const SLIDE_BOX = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  transform: 'translateX(100%)',
+  opacity: 0,
+} as const;
 
 export function HomeStage({ onShown, over }: { onShown: () => void; over?: ReactNode }) {
   useEffect(() => whenPlayerLoaded(onShown), [onShown]);
-  if (over) slideRule();
   const home = <Home navigation={stageNavigation} route={STAGE_ROUTE} />;
   return (
     <GestureRoot>
@@ -63,21 +98,7 @@ export function HomeStage({ onShown, over }: { onShown: () => void; over?: React
         <AppFrame>
           <View style={CARD_STYLE}>
             {over}
-            {over ? (
-              <div
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  animation: `${SLIDE} ${SLIDE_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1) both`,
-                }}
-              >
-                {home}
-              </div>
-            ) : (
-              home
-            )}
+            {over ? <SlideIn>{home}</SlideIn> : home}
           </View>
         </AppFrame>
       </SafeAreaProvider>
