@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
-import { until, WAIT } from './support/wait.mts';
+import { holds, until, WAIT } from './support/wait.mts';
 
 // At the bare address the browser gets Home's code first and the rest of the app (the
 // navigator, the other screens) once Play can be pressed. Holding the rest back shows what a
@@ -54,47 +54,85 @@ describe('Home before the rest of the app', () => {
       WAIT,
     );
 
-  it("keeps the viewer's Play and the playing frame when the full app takes over", async () => {
+  /** The player's frames marked by `mark` still in the page, and how many frames there are. */
+  const markedFrames = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('iframe[data-testid="live-player"]'),
+        (f) => (f as Element & { seen?: true }).seen === true,
+      ),
+    );
+
+  /** Presses Play and waits for the player's page to play. */
+  async function play(page: Page) {
+    const toggle = page.getByTestId('player-toggle');
+    await toggle.getByText('Play', { exact: true }).waitFor(WAIT);
+    await toggle.click();
+    await toggle.getByText('Stop', { exact: true }).waitFor(WAIT);
+    const player = page.frameLocator('iframe[title="Orvandel live player"]').frameLocator('iframe');
+    await player.getByText('Playing live').waitFor(WAIT);
+    return player;
+  }
+
+  it('fetches the rest once Play is ready, and a viewer who stays on Home keeps it as drawn', async () => {
     const { context, page, release, errors, asked } = await heldStart();
     try {
-      const toggle = page.getByTestId('player-toggle');
-      await toggle.getByText('Play', { exact: true }).waitFor(WAIT);
-      await toggle.click();
-      await toggle.getByText('Stop', { exact: true }).waitFor(WAIT);
-      const player = page
-        .frameLocator('iframe[title="Orvandel live player"]')
-        .frameLocator('iframe');
-      await player.getByText('Playing live').waitFor(WAIT);
+      const player = await play(page);
       assert.equal(asked(), true, 'the rest is asked for once Play is ready');
-      // The keyboard on Play, as a person tabbing to it.
-      await until(async () => {
-        await page.keyboard.press('Tab');
-        return page.evaluate(
-          () => document.activeElement?.getAttribute('data-testid') === 'player-toggle',
-        );
-      }, 'Tab to reach Play');
       assert.equal(await mark(page), true);
-
+      const served = page.waitForResponse(/\/AppTree-[0-9a-f]+\.js$/);
       release();
-      await drawnAgain(page);
-      await toggle.getByText('Stop', { exact: true }).waitFor(WAIT);
-      const frames = await page.evaluate(() =>
-        Array.from(
-          document.querySelectorAll('iframe[data-testid="live-player"]'),
-          (f) => (f as Element & { seen?: true }).seen === true,
-        ),
-      );
-      assert.deepEqual(frames, [true], 'one player, the same frame, not loaded again');
-      assert.equal(await player.getByText('Playing live').count(), 1);
-      assert.equal(
-        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-        'player-toggle',
-        'the keyboard stays on Play',
+      await served;
+      // Nothing on Home is drawn again while the viewer watches.
+      await holds(
+        async () =>
+          (await markedFrames(page)).join() === 'true' &&
+          (await player.getByText('Playing live').count()) === 1 &&
+          (await page.evaluate(
+            () =>
+              (document.querySelector('[data-testid="player-toggle"]') as { seen?: true } | null)
+                ?.seen === true,
+          )),
+        'Home as drawn, playing',
+        1500,
       );
 
-      // The full app's tabs work from here.
+      // The first move brings the full app in, and back finds Home again.
       await page.getByRole('tab', { name: 'SCHEDULE', exact: true }).first().click();
       await page.waitForURL(/\/SCHEDULE$/, WAIT);
+      await page.getByText('Now Playing').first().waitFor(WAIT);
+      await page.goBack();
+      await page.waitForURL(/\/Home$/, WAIT);
+      await page.getByTestId('player-toggle').getByText('Play', { exact: true }).waitFor(WAIT);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a message on Home brings the full app in with the viewer's Play, player and keyboard kept", async () => {
+    const { context, page, release, errors } = await heldStart();
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const player = await play(page);
+      const served = page.waitForResponse(/\/AppTree-[0-9a-f]+\.js$/);
+      release();
+      await served;
+      assert.equal(await mark(page), true);
+      // The share control, reached by the keyboard and pressed: the link is copied, and the
+      // message saying so is the full app's.
+      const share = page.getByRole('button', { name: 'Share the live channel' });
+      await until(async () => {
+        await page.keyboard.press('Tab');
+        return share.evaluate((el) => el === document.activeElement);
+      }, 'Tab to reach Share');
+      await page.keyboard.press('Enter');
+      await page.getByText('Link copied', { exact: false }).first().waitFor(WAIT);
+      await drawnAgain(page);
+      await page.getByTestId('player-toggle').getByText('Stop', { exact: true }).waitFor(WAIT);
+      assert.deepEqual(await markedFrames(page), [true], 'one player, the same frame');
+      assert.equal(await player.getByText('Playing live').count(), 1);
+      assert.equal(await share.evaluate((el) => el === document.activeElement), true);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

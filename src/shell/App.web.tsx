@@ -18,7 +18,7 @@ import { warmPlayer } from '../station/playerWarmup.web';
 import { fetchChunks, loadChunks, pageNames } from './commonChunk.web';
 import { markSplashDrawn, SPLASH_MS, splashTimeLeft } from './splashClock';
 import { splashStyles } from './splashStyles';
-import { whenStageMoves } from './stageNavigation';
+import { forgetStageMoves, whenStageMoves } from './stageNavigation';
 
 // The browser's first script is only this: React, the few views of the splash, and the call
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
@@ -26,7 +26,12 @@ import { whenStageMoves } from './stageNavigation';
 // bare address, /Home) of an export that split Home's code off fetches only Home's during
 // the splash: Home is drawn on its own (HomeStage), and the rest comes once Play is ready.
 let AppTree: ComponentType | undefined;
-type Stage = ComponentType<{ onShown: () => void; over?: ReactNode }>;
+type Stage = ComponentType<{
+  onShown: () => void;
+  onNeedTree: () => void;
+  failed?: { retry: () => void; leave: () => void };
+  over?: ReactNode;
+}>;
 let HomeStage: Stage | undefined;
 
 const path = globalThis.location?.pathname ?? '/';
@@ -180,15 +185,28 @@ function controlOf(el: Element | null): string | undefined {
   return undefined;
 }
 
-/** The whole tree in Home's place, Home's player, Play and the keyboard's place handed on. */
-function showTree(setTree: (tree: () => ComponentType) => void) {
+/** The rest of the app fetched and run, to be drawn when Home needs it. */
+function prepareTree() {
+  loadTree().catch((err: unknown) => console.error('the app could not be loaded', err));
+}
+
+/**
+ * The whole tree in Home's place, Home's player, Play and the keyboard's place handed on.
+ * When it cannot be had (no connection, nothing saved), `failed` hears of it, and the next
+ * connection tries again.
+ */
+function showTree(setTree: (tree: () => ComponentType) => void, failed?: () => void) {
   loadTree().then(
     (tree) => {
       focusedControl = controlOf(document.activeElement);
       homeHandover.begin();
       startTransition(() => setTree(() => tree));
     },
-    (err: unknown) => console.error('the app could not be loaded', err),
+    (err: unknown) => {
+      console.error('the app could not be loaded', err);
+      failed?.();
+      window.addEventListener('online', () => showTree(setTree, failed), { once: true });
+    },
   );
 }
 
@@ -203,7 +221,17 @@ export function App() {
   // splash's end (at once at /Home) costs nothing but the showing.
   const [Home, setHome] = useState<Stage | undefined>(undefined);
   const [splashDone, setSplashDone] = useState(!atSplash);
-  const shown = useCallback(() => showTree(setTree), []);
+  const need = useCallback(() => showTree(setTree), []);
+  // A move asked for that cannot be made yet says so, as a screen whose code failed does.
+  const [moveFailed, setMoveFailed] = useState(false);
+  const move = useCallback(() => {
+    setMoveFailed(false);
+    showTree(setTree, () => setMoveFailed(true));
+  }, []);
+  const stay = useCallback(() => {
+    forgetStageMoves();
+    setMoveFailed(false);
+  }, []);
   useEffect(() => {
     if (Tree) {
       homeHandover.end();
@@ -219,7 +247,8 @@ export function App() {
       started.then(() => live && setHome(() => HomeStage), failed);
       if (atSplash) void splashOver().then(() => live && setSplashDone(true));
     } else {
-      loadTree().then((loaded) => live && setTree(() => loaded), failed);
+      // After a new build's handover, if this start takes one: nothing is fetched before it.
+      started.then(loadTree).then((loaded) => live && setTree(() => loaded), failed);
     }
     return () => {
       live = false;
@@ -231,8 +260,8 @@ export function App() {
     // The splash's address becomes Home's, as the navigator writes it after the splash.
     if (atSplash) history.replaceState(history.state, '', '/Home');
     // A tab or the member area pressed before the rest is in fetches it at once.
-    whenStageMoves(shown);
-  }, [homeShown, shown]);
+    whenStageMoves(move);
+  }, [homeShown, move]);
 
   if (Tree) return <Tree />;
   return (
@@ -241,7 +270,12 @@ export function App() {
       {Home && (
         <Activity mode={homeShown ? 'visible' : 'hidden'}>
           {/* From the splash, Home slides in over it as the navigator's move did. */}
-          <Home onShown={shown} over={atSplash ? <SplashLook /> : undefined} />
+          <Home
+            onShown={prepareTree}
+            onNeedTree={need}
+            failed={moveFailed ? { retry: move, leave: stay } : undefined}
+            over={atSplash ? <SplashLook /> : undefined}
+          />
         </Activity>
       )}
     </>

@@ -1,18 +1,24 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { firebaseprovider, messageCenter, reminders } from '../Provider';
 import { startFontLoading } from '../Provider/fontLoading';
 import { setUpNetInfo } from '../Provider/netInfoSetup';
 import { Home } from '../station/Home';
 import { AppFrame } from './AppFrame';
 import { GestureRoot } from './GestureRoot';
+import { registerPush } from './pushRegistration';
+import { ScreenFailed } from './ScreenFrame';
 import { CARD_STYLE } from './cardStyle';
 import { STAGE_ROUTE, stageNavigation } from './stageNavigation';
 import { startingMetrics } from './startingMetrics';
 
 // Home drawn on its own, in the same frame the navigator draws it in: at a web start that
 // opens on Home this is all the code there is until Play can be pressed. The navigator and
-// the other screens come after, and the navigator's Home then takes this one's place.
+// the other screens are fetched after that, and drawn in this one's place only when they are
+// needed (a move, a message, the connection gone): a viewer who stays on Home and watches
+// keeps this drawing.
 startFontLoading();
 // Before Home's first connectivity listener.
 setUpNetInfo();
@@ -89,9 +95,54 @@ const SLIDE_BOX = {
   opacity: 0,
 } as const;
 
-export function HomeStage({ onShown, over }: { onShown: () => void; over?: ReactNode }) {
+/**
+ * Calls `need` when something only the full app draws comes up: a message (a toast, a
+ * dialog) or the offline banner. Until then Home stays as drawn, however long the viewer
+ * watches; a move to another screen asks for the full app too (stageNavigation).
+ */
+function whenFullAppNeeded(need: () => void): () => void {
+  const messages = () => {
+    if (messageCenter.toasts().length > 0 || messageCenter.dialogs().length > 0) need();
+  };
+  const offMessages = messageCenter.subscribe(messages);
+  messages();
+  const offNet = NetInfo.addEventListener((state) => {
+    if (state.isConnected === false) need();
+  });
+  return () => {
+    offMessages();
+    offNet();
+  };
+}
+
+export function HomeStage({
+  onShown,
+  onNeedTree,
+  failed,
+  over,
+}: {
+  /** Play can be pressed: the rest of the app may be fetched now. */
+  onShown: () => void;
+  /** The full app must be drawn now. */
+  onNeedTree: () => void;
+  /** A move asked for could not be made: its screen's code did not arrive. */
+  failed?: { retry: () => void; leave: () => void };
+  over?: ReactNode;
+}) {
   useEffect(() => whenPlayerLoaded(onShown), [onShown]);
-  const home = <Home navigation={stageNavigation} route={STAGE_ROUTE} />;
+  useEffect(() => whenFullAppNeeded(onNeedTree), [onNeedTree]);
+  // What the full app's start does for a viewer who stays on Home: push, the programme
+  // reminders set in an earlier run, a stored member back online with the app in front.
+  useEffect(() => {
+    registerPush();
+    void reminders.list();
+    return firebaseprovider.followAppState();
+  }, []);
+  const home = failed ? (
+    <ScreenFailed retry={failed.retry} leave={failed.leave} />
+  ) : (
+    <Home navigation={stageNavigation} route={STAGE_ROUTE} />
+  );
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={STARTING_METRICS}>

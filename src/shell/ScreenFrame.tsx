@@ -61,38 +61,55 @@ class ScreenBoundary extends Component<BoundaryProps, { failed: boolean; attempt
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
     const contactTitle = STATION_CONTACT_TITLE[route];
     return (
-      <View style={styles.failed}>
-        <RetryOnReconnect retry={this.retry} />
-        <View style={styles.message}>
-          <Text style={styles.text} accessibilityRole="alert">
-            {SCREEN_FAILED_TEXT}
-          </Text>
-          <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-            <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
-          </Pressable>
-          {/* Off the tab bar a screen has no other way out while it fails. */}
-          {contactTitle === undefined && (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => goBack(navigation)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{LEAVE_FAILED_TEXT}</Text>
-            </Pressable>
-          )}
-        </View>
-        {contactTitle !== undefined && (
-          <Footer
-            footerpage={stationTabs(contactTitle)}
-            activepage={route}
-            usertype={1}
-            imagestyle1={stationImageStyle}
-            navigation={navigation}
-          />
-        )}
-      </View>
+      <ScreenFailed
+        retry={this.retry}
+        // Off the tab bar a screen has no other way out while it fails.
+        leave={contactTitle === undefined ? () => goBack(navigation) : undefined}
+        footer={
+          contactTitle !== undefined && (
+            <Footer
+              footerpage={stationTabs(contactTitle)}
+              activepage={route}
+              usertype={1}
+              imagestyle1={stationImageStyle}
+              navigation={navigation}
+            />
+          )
+        }
+      />
     );
   }
+}
+
+/** A screen that could not be drawn: the message, a retry (by itself on reconnect), a way out. */
+export function ScreenFailed({
+  retry,
+  leave,
+  footer,
+}: {
+  retry: () => void;
+  leave?: () => void;
+  footer?: ReactNode;
+}) {
+  return (
+    <View style={styles.failed}>
+      <RetryOnReconnect retry={retry} />
+      <View style={styles.message}>
+        <Text style={styles.text} accessibilityRole="alert">
+          {SCREEN_FAILED_TEXT}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
+          <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
+        </Pressable>
+        {leave && (
+          <Pressable accessibilityRole="button" onPress={leave} style={styles.button}>
+            <Text style={styles.buttonText}>{LEAVE_FAILED_TEXT}</Text>
+          </Pressable>
+        )}
+      </View>
+      {footer}
+    </View>
+  );
 }
 
 interface FrameProps {

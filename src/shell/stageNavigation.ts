@@ -33,6 +33,11 @@ export function whenStageMoves(then: () => void): void {
   if (moves.length) then();
 }
 
+/** Drops the moves asked for (the viewer stays on Home after one could not be made). */
+export function forgetStageMoves(): void {
+  moves = [];
+}
+
 /** Makes the moves Home asked for meanwhile, in order, on the navigator now ready. */
 export function replayStageMoves(navigator: Navigator): void {
   const kept = moves;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { apifuntion, config, consolepro } from '../Provider';
 import type { AppNavigation } from '../shell/routes';
+import { useOnFocus } from '../ui/navigation/useOnFocus';
 import { useOnReconnect } from '../ui/useOnReconnect';
 import { isOnAir, scheduleList, type ScheduleItem } from './stationApi';
 import { STATION_PATHS } from './stationPaths';
@@ -18,12 +19,14 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * What follows on the channel, asked of the station quietly (no overlay, nothing shown on a
  * failure) each time the screen is shown, when the programme on air ends, and on reconnect.
  */
-export function useUpNext(navigation: Pick<AppNavigation, 'addListener'>): ScheduleItem | null {
+export function useUpNext(
+  navigation: Pick<AppNavigation, 'addListener' | 'isFocused'>,
+): ScheduleItem | null {
   const [items, setItems] = useState<ScheduleItem[]>([]);
   const [asked, setAsked] = useState(0);
   useOnReconnect(() => setAsked((n) => n + 1));
 
-  useEffect(() => navigation.addListener('focus', () => setAsked((n) => n + 1)), [navigation]);
+  useOnFocus(navigation, () => setAsked((n) => n + 1));
 
   useEffect(() => {
     if (asked === 0) return;
