@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { holds, until, WAIT } from './support/wait.mts';
 
@@ -153,6 +153,28 @@ describe('Home before the rest of the app', () => {
       await page.waitForURL(/\/Home$/, WAIT);
       await drawnAgain(page);
       await page.getByTestId('player-toggle').getByText('Play', { exact: true }).waitFor(WAIT);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+  it('a move whose code cannot arrive says so, and "Try again" makes it once it can', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const tree = /\/AppTree-[0-9a-f]+\.js$/;
+      const refuse = (route: Route) => route.abort();
+      await context.route(tree, refuse);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+      await page.goto(`${app.urls.web}/`);
+      await page.getByTestId('player-toggle').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Member area', exact: true }).click();
+      await page.getByText('Something went wrong on this screen.', { exact: true }).waitFor(WAIT);
+      await context.unroute(tree, refuse);
+      await page.getByRole('button', { name: 'Try again', exact: true }).click();
+      await page.waitForURL(/\/Login$/, WAIT);
+      await page.getByText('Forgot Password?', { exact: true }).first().waitFor(WAIT);
       assert.deepEqual(errors, []);
     } finally {
       await context.close();

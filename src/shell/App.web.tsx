@@ -43,6 +43,7 @@ let splashDrawn!: () => void;
 const drawn = new Promise<void>((resolve) => (splashDrawn = resolve));
 
 let treeLoad: Promise<ComponentType> | undefined;
+let tabsFetch: (() => Promise<void>) | undefined;
 
 /** The navigator, the provider and every screen: fetched now, run once the splash is drawn. */
 function loadTree(): Promise<ComponentType> {
@@ -59,6 +60,7 @@ function loadTree(): Promise<ComponentType> {
       .then(() => import('./AppTree'))
       .then(async (m) => {
         if (openedList) await m.openedScreenCode();
+        tabsFetch = m.prefetchHomeTabs;
         return (AppTree = m.AppTree);
       });
   })().catch((err: unknown) => {
@@ -185,9 +187,12 @@ function controlOf(el: Element | null): string | undefined {
   return undefined;
 }
 
-/** The rest of the app fetched and run, to be drawn when Home needs it. */
+/** The rest of the app fetched and run, to be drawn when Home needs it; Home's tabs' code too. */
 function prepareTree() {
-  loadTree().catch((err: unknown) => console.error('the app could not be loaded', err));
+  loadTree().then(
+    () => void tabsFetch?.(),
+    (err: unknown) => console.error('the app could not be loaded', err),
+  );
 }
 
 /**
@@ -197,7 +202,9 @@ function prepareTree() {
  */
 function showTree(setTree: (tree: () => ComponentType) => void, failed?: () => void) {
   loadTree().then(
-    (tree) => {
+    async (tree) => {
+      // A tab opens with its screen's code in, sliding in whole as from the navigator's Home.
+      await tabsFetch?.();
       focusedControl = controlOf(document.activeElement);
       homeHandover.begin();
       startTransition(() => setTree(() => tree));

@@ -21,7 +21,7 @@ import { startingMetrics } from './startingMetrics';
 import type { RootStackParamList } from './routes';
 
 // For the browser's first script, which draws the tree only once the screen it opens can be.
-export { openedScreenCode } from './screenRegistry';
+export { openedScreenCode, prefetchHomeTabs } from './screenRegistry';
 
 // Fonts load beside the first drawing, never in front of it. A station list opened by its
 // address draws at once in the fallback face: the faces wait for its leading picture, so the

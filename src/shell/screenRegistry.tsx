@@ -17,6 +17,11 @@ export const screenFor: ScreenMap = {
 };
 
 /** The phone has every screen's code from the start. */
+/** The phone has every screen's code in its bundle already. */
+export function prefetchHomeTabs(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function openedScreenCode(): Promise<void> {
   return Promise.resolve();
 }

@@ -249,9 +249,17 @@ export function openedScreenCode(
     : Promise.resolve();
 }
 
+// Home's tabs open at once: their code comes once Home is up.
+const HOME_TABS = [stationFolder, loadLists] as const;
+
+/** Fetches Home's tabs' code now (Home drawn before the navigator is in); settles either way. */
+export function prefetchHomeTabs(): Promise<void> {
+  return Promise.all(HOME_TABS.map((load) => load().catch(() => undefined))).then(() => undefined);
+}
+
 export const screenFor: ScreenMap = {
   Splash,
-  Home: prefetchAfter(Home, [stationFolder, loadLists]),
+  Home: prefetchAfter(Home, HOME_TABS),
   // Complete by `folderOf`'s type; the entries are built in a loop, which types cannot follow.
   ...(Object.fromEntries(
     lazyRoutes.map((r) => [r, lazyScreen(r, folderOf[r], folderOf[r].loaded)]),
