@@ -24,7 +24,8 @@ import { forgetStageMoves, whenStageMoves } from './stageNavigation';
 // for the rest of the app, which is fetched and run while the splash shows. What the splash
 // leads to starts loading at once as well: Home's player. A start that opens on Home (the
 // bare address, /Home) of an export that split Home's code off fetches only Home's during
-// the splash: Home is drawn on its own (HomeStage), and the rest comes once Play is ready.
+// the splash: Home is drawn on its own (HomeStage); the rest is fetched once Play is ready
+// and drawn in Home's place when Home needs it.
 let AppTree: ComponentType | undefined;
 type Stage = ComponentType<{
   onShown: () => void;
