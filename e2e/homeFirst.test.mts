@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { launchApp, type LaunchedApp } from './support/harness.mts';
 import { holds, until, WAIT } from './support/wait.mts';
 
@@ -15,22 +15,46 @@ describe('Home before the rest of the app', () => {
   });
   after(() => app?.close());
 
-  /** A fresh start at the bare address, the app tree's chunk held until `release`. */
-  async function heldStart() {
+  interface HeldStart {
+    context: BrowserContext;
+    page: Page;
+    /** Lets the held chunk through. */
+    release: () => void;
+    /** Lets it through and waits until it has arrived. */
+    releaseServed: () => Promise<void>;
+    asked: () => boolean;
+  }
+
+  /**
+   * `journey` on a fresh start at the bare address, the app tree's chunk held until released;
+   * the page raises no error on the way.
+   */
+  async function onHeldStart(journey: (start: HeldStart) => Promise<void>) {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await context.route(/\/AppTree-[0-9a-f]+\.js$/, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (err) => errors.push(err.message));
-    await page.goto(`${app.urls.web}/`);
-    return { context, page, release, errors, asked: () => asked };
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      const tree = /\/AppTree-[0-9a-f]+\.js$/;
+      await context.route(tree, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(err.message));
+      await page.goto(`${app.urls.web}/`);
+      const releaseServed = async () => {
+        const served = page.waitForResponse(tree);
+        release();
+        await served;
+      };
+      await journey({ context, page, release, releaseServed, asked: () => asked });
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
   }
 
   /** Marks the player's frame and the Play control as they are now, to tell new ones. */
@@ -75,14 +99,11 @@ describe('Home before the rest of the app', () => {
   }
 
   it('fetches the rest once Play is ready, and a viewer who stays on Home keeps it as drawn', async () => {
-    const { context, page, release, errors, asked } = await heldStart();
-    try {
+    await onHeldStart(async ({ page, releaseServed, asked }) => {
       const player = await play(page);
       assert.equal(asked(), true, 'the rest is asked for once Play is ready');
       assert.equal(await mark(page), true);
-      const served = page.waitForResponse(/\/AppTree-[0-9a-f]+\.js$/);
-      release();
-      await served;
+      await releaseServed();
       // Nothing on Home is drawn again while the viewer watches.
       await holds(
         async () =>
@@ -104,20 +125,14 @@ describe('Home before the rest of the app', () => {
       await page.goBack();
       await page.waitForURL(/\/Home$/, WAIT);
       await page.getByTestId('player-toggle').getByText('Play', { exact: true }).waitFor(WAIT);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it("a message on Home brings the full app in with the viewer's Play, player and keyboard kept", async () => {
-    const { context, page, release, errors } = await heldStart();
-    try {
+    await onHeldStart(async ({ context, page, releaseServed }) => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
       const player = await play(page);
-      const served = page.waitForResponse(/\/AppTree-[0-9a-f]+\.js$/);
-      release();
-      await served;
+      await releaseServed();
       assert.equal(await mark(page), true);
       // The share control, reached by the keyboard and pressed: the link is copied, and the
       // message saying so is the full app's.
@@ -133,15 +148,11 @@ describe('Home before the rest of the app', () => {
       assert.deepEqual(await markedFrames(page), [true], 'one player, the same frame');
       assert.equal(await player.getByText('Playing live').count(), 1);
       assert.equal(await share.evaluate((el) => el === document.activeElement), true);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('opens a tab pressed before the rest is in as soon as it is, and back returns Home', async () => {
-    const { context, page, release, errors } = await heldStart();
-    try {
+    await onHeldStart(async ({ page, release }) => {
       await page.getByTestId('player-toggle').waitFor(WAIT);
       assert.match(page.url(), /\/Home$/);
       assert.equal(await mark(page), true);
@@ -153,10 +164,7 @@ describe('Home before the rest of the app', () => {
       await page.waitForURL(/\/Home$/, WAIT);
       await drawnAgain(page);
       await page.getByTestId('player-toggle').getByText('Play', { exact: true }).waitFor(WAIT);
-      assert.deepEqual(errors, []);
-    } finally {
-      await context.close();
-    }
+    });
   });
   it('a move whose code cannot arrive says so, and "Try again" makes it once it can', async () => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });

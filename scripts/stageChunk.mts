@@ -60,7 +60,7 @@ export function readChunk(code: string): Chunk {
 }
 
 /** The definitions of `chunk` that `roots` need, directly or through each other. */
-export function neededBy(roots: Iterable<number>, chunk: Chunk): Set<number> {
+function neededBy(roots: Iterable<number>, chunk: Chunk): Set<number> {
   const byId = new Map(chunk.definitions.map((d) => [d.id, d]));
   const needed = new Set<number>();
   const next = [...roots];

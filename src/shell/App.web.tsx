@@ -188,12 +188,11 @@ function controlOf(el: Element | null): string | undefined {
   return undefined;
 }
 
+const notLoaded = (err: unknown) => console.error('the app could not be loaded', err);
+
 /** The rest of the app fetched and run, to be drawn when Home needs it; Home's tabs' code too. */
 function prepareTree() {
-  loadTree().then(
-    () => void tabsFetch?.(),
-    (err: unknown) => console.error('the app could not be loaded', err),
-  );
+  loadTree().then(() => void tabsFetch?.(), notLoaded);
 }
 
 /**
@@ -211,7 +210,7 @@ function showTree(setTree: (tree: () => ComponentType) => void, failed?: () => v
       startTransition(() => setTree(() => tree));
     },
     (err: unknown) => {
-      console.error('the app could not be loaded', err);
+      notLoaded(err);
       failed?.();
       window.addEventListener('online', () => showTree(setTree, failed), { once: true });
     },
@@ -250,13 +249,12 @@ export function App() {
       return;
     }
     let live = true;
-    const failed = (err: unknown) => console.error('the app could not be loaded', err);
     if (staged) {
-      started.then(() => live && setHome(() => HomeStage), failed);
+      started.then(() => live && setHome(() => HomeStage), notLoaded);
       if (atSplash) void splashOver().then(() => live && setSplashDone(true));
     } else {
       // After a new build's handover, if this start takes one: nothing is fetched before it.
-      started.then(loadTree).then((loaded) => live && setTree(() => loaded), failed);
+      started.then(loadTree).then((loaded) => live && setTree(() => loaded), notLoaded);
     }
     return () => {
       live = false;

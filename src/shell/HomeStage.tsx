@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import NetInfo from '@react-native-community/netinfo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { firebaseprovider, messageCenter, reminders } from '../Provider';
@@ -26,7 +26,7 @@ setUpNetInfo();
 const STARTING_METRICS = startingMetrics();
 
 /** Longest wait for the player's page before the rest of the app is fetched anyway. */
-export const PLAYER_WAIT_MS = 3000;
+const PLAYER_WAIT_MS = 3000;
 
 /** Calls `ready` once, when Home's player has loaded or PLAYER_WAIT_MS has passed. */
 function whenPlayerLoaded(ready: () => void): () => void {
@@ -147,12 +147,20 @@ export function HomeStage({
     <GestureRoot>
       <SafeAreaProvider initialMetrics={STARTING_METRICS}>
         <AppFrame>
-          <View style={CARD_STYLE}>
-            {over}
-            {over ? <SlideIn>{home}</SlideIn> : home}
+          {/* As the navigator lays a card out: over the whole column, never taller than it,
+              whatever Home's own height when zoomed in. */}
+          <View style={styles.stack}>
+            <View style={[StyleSheet.absoluteFill, CARD_STYLE]}>
+              {over}
+              {over ? <SlideIn>{home}</SlideIn> : home}
+            </View>
           </View>
         </AppFrame>
       </SafeAreaProvider>
     </GestureRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+});
