@@ -204,7 +204,9 @@ function showTree(setTree: (tree: () => ComponentType) => void, failed?: () => v
   loadTree().then(
     async (tree) => {
       // A tab opens with its screen's code in, sliding in whole as from the navigator's Home.
-      await tabsFetch?.();
+      // A message or the connection gone is drawn at once: Home's player must hear the
+      // connection come back.
+      if (failed) await tabsFetch?.();
       focusedControl = controlOf(document.activeElement);
       homeHandover.begin();
       startTransition(() => setTree(() => tree));
